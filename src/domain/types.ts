@@ -1,0 +1,40 @@
+import type { Id } from "../api/types";
+import type { Tone } from "../ui/theme";
+
+export type MissionStatus = "available" | "pending" | "validated" | "rejected";
+
+export type MissionVisuals = {
+  category: string;
+  tone: Tone;
+  effortLabel: string;
+};
+
+export type MissionStatusMeta = {
+  label: string;
+  tone: Tone;
+};
+
+export type DecoratedMission = {
+  id: Id;
+  title: string;
+  description: string;
+  estimatedDurationMinutes: number;
+  category: string;
+  tone: Tone;
+  effortLabel: string;
+  status: MissionStatus;
+  rewardMinutes: number;
+  rewardRemainingMinutes?: number | null;
+  completedAt?: string | null;
+  validatedAt?: string | null;
+  rewardAvailableOn?: string | null;
+  parentNote: string;
+};
+
+export type RewardLog = {
+  id: Id;
+  missionTitle: string;
+  minutes: number;
+  availableOn: string;
+  status: "scheduled" | "consumed";
+};

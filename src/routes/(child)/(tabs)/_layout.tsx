@@ -1,0 +1,1 @@
+export { ChildTabsLayout as default } from "../../../screens/child/ChildTabsLayout";

@@ -1,0 +1,1 @@
+export { ParentTabsLayout as default } from "../../../screens/parent/ParentTabsLayout";

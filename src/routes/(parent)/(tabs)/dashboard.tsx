@@ -1,0 +1,1 @@
+export { ParentDashboardScreen as default } from "../../../screens/parent/ParentDashboardScreen";

@@ -1,0 +1,1 @@
+export { ParentMissionsScreen as default } from "../../../screens/parent/ParentMissionsScreen";

@@ -1,0 +1,1 @@
+export { ParentValidationsScreen as default } from "../../../screens/parent/ParentValidationsScreen";

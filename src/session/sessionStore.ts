@@ -1,0 +1,50 @@
+import type { SessionInfo } from "./types";
+
+export const SESSION_STORAGE_KEY = "orvane.mobile.session";
+
+type KeyValueStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+let memoryCopy: SessionInfo | null = null;
+
+function deviceStore(): KeyValueStore | null {
+  try {
+    return typeof localStorage === "undefined" ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+// A store that throws (quota full, storage disabled) counts as no store: sign-in must not break.
+function attempt<T>(work: (store: KeyValueStore) => T): T | undefined {
+  const store = deviceStore();
+  if (!store) return undefined;
+  try {
+    return work(store);
+  } catch {
+    return undefined;
+  }
+}
+
+export async function loadSessionFromStorage(): Promise<SessionInfo | null> {
+  const raw = attempt((store) => store.getItem(SESSION_STORAGE_KEY));
+  if (!raw) return memoryCopy;
+  try {
+    memoryCopy = JSON.parse(raw) as SessionInfo;
+  } catch {
+    attempt((store) => store.removeItem(SESSION_STORAGE_KEY));
+  }
+  return memoryCopy;
+}
+
+export async function persistSession(value: SessionInfo | null): Promise<void> {
+  memoryCopy = value;
+  attempt((store) => {
+    if (value) store.setItem(SESSION_STORAGE_KEY, JSON.stringify(value));
+    else store.removeItem(SESSION_STORAGE_KEY);
+  });
+}
+
+/** Tests start each case from a fresh process-wide copy. */
+export function resetSessionMemoryForTests(): void {
+  memoryCopy = null;
+}

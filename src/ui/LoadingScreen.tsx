@@ -1,0 +1,24 @@
+import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+
+import { theme } from "./theme";
+
+export function LoadingScreen({ label }: { label: string }) {
+  return (
+    <View style={styles.frame} accessibilityRole="progressbar" accessibilityLabel={label}>
+      <ActivityIndicator size="large" color={theme.colors.primary} />
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: theme.spacing.md,
+    padding: theme.spacing.xl,
+    backgroundColor: theme.colors.background,
+  },
+  label: { color: theme.colors.textMuted, textAlign: "center", fontSize: 15 },
+});

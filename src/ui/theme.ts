@@ -1,0 +1,70 @@
+// Text levels and hairlines derive from one navy; surfaces are translucent whites over a warm page,
+// so the decorative circles show faintly through cards and fields.
+const navy = "16, 24, 48";
+const blueRgb = "47, 107, 230";
+const coralRgb = "238, 99, 82";
+const pinkRgb = "219, 90, 160";
+const greenRgb = "132, 204, 22";
+
+const rgba = (rgb: string, alpha: number) => `rgba(${rgb}, ${alpha})`;
+
+const colors = {
+  background: "#FBF7F0",
+  backgroundSecondary: "#F2F7EE",
+  surface: "rgba(255, 253, 249, 0.86)",
+  surfaceStrong: "#FFFDF9",
+  surfaceElevated: "rgba(255, 255, 255, 0.72)",
+  surfaceMuted: "rgba(255, 255, 255, 0.58)",
+  border: rgba(navy, 0.09),
+  borderStrong: rgba(navy, 0.18),
+  text: `rgb(${navy})`,
+  textMuted: "#5B6478",
+  textFaint: "#8A91A3",
+  primary: `rgb(${blueRgb})`,
+  primarySoft: rgba(blueRgb, 0.16),
+  coral: `rgb(${coralRgb})`,
+  coralSoft: rgba(coralRgb, 0.17),
+  pink: `rgb(${pinkRgb})`,
+  pinkSoft: rgba(pinkRgb, 0.16),
+  green: `rgb(${greenRgb})`,
+  greenSoft: rgba(greenRgb, 0.19),
+  blue: `rgb(${blueRgb})`,
+  blueSoft: rgba(blueRgb, 0.16),
+  neutralSoft: rgba(navy, 0.06),
+  warning: "#F59E0B",
+  danger: "#B42318",
+  black: "#000000",
+  white: "#FFFFFF",
+} as const;
+
+export const theme = {
+  colors,
+  spacing: { xs: 4, sm: 8, md: 12, lg: 18, xl: 24, xxl: 32, xxxl: 48 },
+  radius: { sm: 8, md: 12, lg: 16, xl: 24, pill: 999 },
+  shadow: {
+    elevation: 5,
+    shadowColor: "#101830",
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  fonts: { sans: "sans-serif-medium", serif: "serif" },
+} as const;
+
+export const TONES = ["neutral", "blue", "pink", "green", "coral"] as const;
+export type Tone = (typeof TONES)[number];
+
+/** Any value outside the five accents is drawn as neutral. */
+export function resolveTone(tone: unknown): Tone {
+  return (TONES as readonly unknown[]).includes(tone) ? (tone as Tone) : "neutral";
+}
+
+/** The accent behind each coloured tone, for tints at low opacity. */
+export const toneRgb: Record<Exclude<Tone, "neutral">, string> = {
+  blue: blueRgb,
+  pink: pinkRgb,
+  green: greenRgb,
+  coral: coralRgb,
+};
+
+export const tint = (tone: Exclude<Tone, "neutral">, alpha: number) => rgba(toneRgb[tone], alpha);
