@@ -1,0 +1,39 @@
+import { ApiError, apiRequest } from "./client";
+import { segment } from "./path";
+import type { ConsumeBody, Id, ScreenTimeOverview, ScreenTimeSettings } from "./types";
+
+export function getScreenTimeOverview(childId: Id): Promise<ScreenTimeOverview | null> {
+  return apiRequest<ScreenTimeOverview | null>(`/api/temps/${segment(childId)}`);
+}
+
+/** A child without a record answers 404: that is no overview, not a failure. */
+export async function readScreenTimeOverview(childId: Id): Promise<ScreenTimeOverview | null> {
+  try {
+    return await getScreenTimeOverview(childId);
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return null;
+    throw error;
+  }
+}
+
+export function updateScreenTime(
+  childId: Id,
+  settings: ScreenTimeSettings,
+): Promise<ScreenTimeOverview | null> {
+  const body: ScreenTimeSettings = {
+    tempsMax: settings.tempsMax,
+    tempsRecompenses: settings.tempsRecompenses,
+  };
+  return apiRequest<ScreenTimeOverview | null>(`/api/temps/${segment(childId)}`, {
+    method: "POST",
+    body: JSON.stringify(body),
+  });
+}
+
+export function consumeReward(childId: Id, body: ConsumeBody): Promise<unknown> {
+  const payload: ConsumeBody = { minutes: body.minutes };
+  return apiRequest(`/api/temps/${segment(childId)}/consume`, {
+    method: "POST",
+    body: JSON.stringify(payload),
+  });
+}
