@@ -70,7 +70,6 @@ export function createFakeBackend() {
     },
     fetch: async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
       const url = typeof input === "string" ? input : input.toString();
-      if (offline) throw new TypeError("Network request failed");
       const path = url.startsWith(BASE_URL) ? url.slice(BASE_URL.length) : url;
       const rawBody = typeof init.body === "string" ? init.body : undefined;
       let body: unknown = rawBody;
@@ -86,7 +85,9 @@ export function createFakeBackend() {
         body,
         rawBody,
       };
+      // Attempts are recorded even when they never reach the backend.
       requests.push(request);
+      if (offline) throw new TypeError("Network request failed");
       const route = routes.find((r) => r.method === request.method && r.pattern.test(path));
       if (!route) {
         return new Response(

@@ -1,17 +1,43 @@
 import { act, screen, waitFor } from "expo-router/testing-library";
 
-import { createFakeBackend, deferred } from "../../test/fakeBackend";
+import { createFakeBackend, deferred, type Reply } from "../../test/fakeBackend";
 import { renderApp } from "../../test/renderApp";
 
-describe("start-up routing", () => {
-  it("shows the start-up label while the backend has not answered, then the login", async () => {
-    const answer = deferred<{ status: number }>();
+const users: Record<string, Reply> = {
+  nobody: { status: 200 },
+  parent: { body: { id: 1, email: "p@orvane.example", parent: true } },
+  child: { body: { id: 2, email: "c@orvane.example", parent: false } },
+  "child without flag": { body: { id: 3, email: "d@orvane.example" } },
+};
+
+describe("start-up and sign-in area routing", () => {
+  it.each([
+    ["/", "Initialisation de Orvane..."],
+    ["/(auth)/login", "Vérification de la session..."],
+    ["/(auth)/register", "Vérification de la session..."],
+  ])("%s shows %s until the bootstrap ends", async (url, label) => {
+    const answer = deferred<Reply>();
     createFakeBackend()
       .on("GET", "/api/users/me", () => answer.promise)
       .install();
-    renderApp("/");
-    expect(screen.getByText("Initialisation de Orvane...")).toBeTruthy();
-    await act(async () => answer.resolve({ status: 200 }));
-    await waitFor(() => expect(screen).toHavePathname("/login"));
+    renderApp(url);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByText("Bienvenue")).toBeNull();
+    await act(async () => answer.resolve(users.nobody));
+    await waitFor(() => expect(screen.queryByText(label)).toBeNull());
+  });
+
+  it.each([
+    ["/", "nobody", "/login"],
+    ["/", "parent", "/dashboard"],
+    ["/", "child", "/home"],
+    ["/", "child without flag", "/home"],
+    ["/(auth)/login", "parent", "/dashboard"],
+    ["/(auth)/register", "child", "/home"],
+    ["/(auth)/register", "nobody", "/register"],
+  ])("%s for %s lands on %s", async (url, who, pathname) => {
+    createFakeBackend().on("GET", "/api/users/me", users[who]).install();
+    renderApp(url);
+    await waitFor(() => expect(screen).toHavePathname(pathname));
   });
 });

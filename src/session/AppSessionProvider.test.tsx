@@ -1,0 +1,218 @@
+import { act, render, screen, waitFor } from "@testing-library/react-native";
+import { useEffect } from "react";
+import { Text } from "react-native";
+
+import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
+import { installMemoryStorage, removeStorage } from "../test/memoryStorage";
+import { AppSessionProvider, useAppSession } from "./AppSessionProvider";
+import { loadSessionFromStorage, persistSession, SESSION_STORAGE_KEY } from "./sessionStore";
+import type { AppSession } from "./types";
+
+const PARENT = { id: 1, email: "parent@orvane.example", parent: true };
+const CHILD = { id: 2, email: "enfant@orvane.example", parent: false };
+const stored = JSON.stringify(PARENT);
+
+let latest: AppSession;
+function Probe() {
+  const value = useAppSession();
+  useEffect(() => {
+    latest = value;
+  });
+  const { session, isBootstrapping } = value;
+  return <Text>{`${isBootstrapping ? "boot" : "ready"}:${session ? session.email : "none"}`}</Text>;
+}
+
+const mount = () =>
+  render(
+    <AppSessionProvider>
+      <Probe />
+    </AppSessionProvider>,
+  );
+
+afterEach(() => removeStorage());
+
+describe("bootstrap", () => {
+  type Answer = "user" | "none" | "401" | "offline";
+  const replies: Record<Exclude<Answer, "offline">, Reply> = {
+    user: { body: CHILD },
+    none: { status: 200 },
+    "401": { status: 401, body: { error: "Non connecté." } },
+  };
+  it.each<[boolean, Answer, string, string | undefined]>([
+    [false, "user", "ready:enfant@orvane.example", JSON.stringify(CHILD)],
+    [false, "none", "ready:none", undefined],
+    [false, "401", "ready:none", undefined],
+    [false, "offline", "ready:none", undefined],
+    [true, "user", "ready:enfant@orvane.example", JSON.stringify(CHILD)],
+    [true, "none", "ready:none", undefined],
+    [true, "401", "ready:parent@orvane.example", stored],
+    [true, "offline", "ready:parent@orvane.example", stored],
+  ])("stored=%s, backend answers %s → %s", async (hasStored, answer, shown, entry) => {
+    const store = installMemoryStorage(hasStored ? { [SESSION_STORAGE_KEY]: stored } : {});
+    const backend = createFakeBackend().install();
+    if (answer === "offline") backend.setOffline(true);
+    else backend.on("GET", "/api/users/me", replies[answer]);
+    mount();
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+    expect(store.data.get(SESSION_STORAGE_KEY)).toBe(entry);
+    expect(backend.calls()).toEqual(["GET /api/users/me"]);
+  });
+
+  it("publishes the stored session while still bootstrapping", async () => {
+    installMemoryStorage({ [SESSION_STORAGE_KEY]: stored });
+    const answer = deferred<Reply>();
+    createFakeBackend()
+      .on("GET", "/api/users/me", () => answer.promise)
+      .install();
+    mount();
+    await waitFor(() => expect(screen.getByText("boot:parent@orvane.example")).toBeTruthy());
+    await act(async () => answer.resolve({ body: PARENT }));
+    expect(screen.getByText("ready:parent@orvane.example")).toBeTruthy();
+  });
+
+  it("removes a corrupt entry and goes on as without one", async () => {
+    const store = installMemoryStorage({ [SESSION_STORAGE_KEY]: "{pas du json" });
+    createFakeBackend().install().setOffline(true);
+    mount();
+    await waitFor(() => expect(screen.getByText("ready:none")).toBeTruthy());
+    expect(store.data.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  it("publishes and persists nothing once unmounted during the bootstrap", async () => {
+    const store = installMemoryStorage();
+    const answer = deferred<Reply>();
+    createFakeBackend()
+      .on("GET", "/api/users/me", () => answer.promise)
+      .install();
+    const view = mount();
+    await waitFor(() => expect(screen.getByText("boot:none")).toBeTruthy());
+    view.unmount();
+    await act(async () => answer.resolve({ body: CHILD }));
+    expect(store.data.size).toBe(0);
+  });
+
+  it("works without any device store", async () => {
+    removeStorage();
+    createFakeBackend().on("GET", "/api/users/me", { body: PARENT }).install();
+    mount();
+    await waitFor(() => expect(screen.getByText("ready:parent@orvane.example")).toBeTruthy());
+    await expect(loadSessionFromStorage()).resolves.toEqual(PARENT);
+  });
+});
+
+describe("session store", () => {
+  it("treats a throwing store like an absent one", async () => {
+    const fail = () => {
+      throw new Error("QuotaExceededError");
+    };
+    Object.defineProperty(globalThis, "localStorage", {
+      value: { getItem: fail, setItem: fail, removeItem: fail },
+      configurable: true,
+    });
+    await expect(persistSession(PARENT)).resolves.toBeUndefined();
+    await expect(loadSessionFromStorage()).resolves.toEqual(PARENT);
+  });
+
+  it("writes the three members in order", async () => {
+    const store = installMemoryStorage();
+    await persistSession({ email: "x@y.fr", parent: false, id: 3 } as never);
+    expect(store.data.get(SESSION_STORAGE_KEY)).toBe('{"email":"x@y.fr","parent":false,"id":3}');
+  });
+});
+
+describe("operations", () => {
+  let backend: FakeBackend;
+  beforeEach(async () => {
+    installMemoryStorage();
+    backend = createFakeBackend().on("GET", "/api/users/me", { status: 200 }).install();
+    mount();
+    await waitFor(() => expect(screen.getByText("ready:none")).toBeTruthy());
+    backend.reset();
+  });
+
+  it("login trims the e-mail but not the password, then publishes and persists", async () => {
+    backend.on("POST", "/api/users/login", { body: { ...PARENT, extra: "ignored" } });
+    let result: unknown;
+    await act(async () => {
+      result = await latest.login("  parent@orvane.example ", "  mot de passe ");
+    });
+    expect(backend.requests[0].rawBody).toBe(
+      '{"email":"parent@orvane.example","mdp":"  mot de passe "}',
+    );
+    expect(result).toEqual(PARENT);
+    expect(screen.getByText("ready:parent@orvane.example")).toBeTruthy();
+    expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBe(stored);
+  });
+
+  it("a refused login changes nothing and passes the backend's message", async () => {
+    backend.on("POST", "/api/users/login", {
+      status: 401,
+      body: { error: "Identifiants invalides." },
+    });
+    await act(async () => {
+      await expect(latest.login("a@b.fr", "x")).rejects.toThrow("Identifiants invalides.");
+    });
+    expect(screen.getByText("ready:none")).toBeTruthy();
+  });
+
+  it("registers a parent, then signs in", async () => {
+    backend
+      .on("POST", "/api/users/register/parent", { status: 201 })
+      .on("POST", "/api/users/login", { body: PARENT });
+    await act(async () => {
+      await latest.register({ role: "PARENT", email: " p@b.fr ", mdp: " s " });
+    });
+    expect(backend.calls()).toEqual(["POST /api/users/register/parent", "POST /api/users/login"]);
+    expect(backend.requests.map((r) => r.rawBody)).toEqual([
+      '{"email":"p@b.fr","mdp":" s "}',
+      '{"email":"p@b.fr","mdp":" s "}',
+    ]);
+  });
+
+  it("creates a child under its parent, then signs the child in", async () => {
+    backend
+      .on("POST", "/api/users/:parent/addChild", { status: 200 })
+      .on("POST", "/api/users/login", { body: CHILD });
+    await act(async () => {
+      await latest.register({ role: "ENFANT", email: "c@b.fr", mdp: "k", parentEmail: " p@b.fr " });
+    });
+    expect(backend.calls()).toEqual(["POST /api/users/p%40b.fr/addChild", "POST /api/users/login"]);
+    expect(screen.getByText("ready:enfant@orvane.example")).toBeTruthy();
+  });
+
+  it.each([undefined, ""])(
+    "a child without parent e-mail (%j) sends nothing",
+    async (parentEmail) => {
+      await act(async () => {
+        await expect(
+          latest.register({ role: "ENFANT", email: "c@b.fr", mdp: "k", parentEmail }),
+        ).rejects.toThrow("L'email du parent est requis pour créer un compte enfant.");
+      });
+      expect(backend.requests).toHaveLength(0);
+    },
+  );
+
+  it("logout signs out on the device even when the backend is unreachable", async () => {
+    backend.on("POST", "/api/users/login", { body: PARENT });
+    await act(async () => void (await latest.login("p@b.fr", "x")));
+    backend.setOffline(true);
+    await act(async () => latest.logout());
+    expect(screen.getByText("ready:none")).toBeTruthy();
+    expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
+  it("refreshSession follows the backend's answer", async () => {
+    backend.on("GET", "/api/users/me", { body: CHILD });
+    await act(async () => expect(await latest.refreshSession()).toEqual(CHILD));
+    backend.on("GET", "/api/users/me", { status: 200 });
+    await act(async () => expect(await latest.refreshSession()).toBeNull());
+    expect(screen.getByText("ready:none")).toBeTruthy();
+  });
+});
+
+it("useAppSession outside its provider fails with its message", () => {
+  jest.spyOn(console, "error").mockImplementation(() => {});
+  expect(() => render(<Probe />)).toThrow(
+    "useAppSession doit être utilisé à l\u2019intérieur de AppSessionProvider.",
+  );
+});
