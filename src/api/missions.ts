@@ -2,16 +2,26 @@ import { apiRequest } from "./client";
 import { segment } from "./path";
 import type { Id, MissionCreationBody, MissionRecord } from "./types";
 
-export function createMission(mission: MissionCreationBody): Promise<unknown> {
-  return apiRequest("/api/missions", { method: "POST", body: JSON.stringify(mission) });
+// Async throughout, so that a refused identifier rejects the call instead of throwing from it.
+
+export async function createMission(mission: MissionCreationBody): Promise<unknown> {
+  // Members in the backend's order, whatever order the caller built them in.
+  const body: MissionCreationBody = {
+    title: mission.title,
+    description: mission.description,
+    tmp: mission.tmp,
+    childId: mission.childId,
+    parentId: mission.parentId,
+  };
+  return apiRequest("/api/missions", { method: "POST", body: JSON.stringify(body) });
 }
 
-export function getAllMissions(childId: Id): Promise<MissionRecord[]> {
+export async function getAllMissions(childId: Id): Promise<MissionRecord[]> {
   return apiRequest<MissionRecord[]>(`/api/missions/all/${segment(childId)}`);
 }
 
 // The three actions carry no body, hence no content type.
-const action = (verb: string, childId: Id, missionId: Id): Promise<unknown> =>
+const action = async (verb: string, childId: Id, missionId: Id): Promise<unknown> =>
   apiRequest(`/api/missions/${verb}/${segment(childId)}/${segment(missionId)}`, {
     method: "POST",
   });

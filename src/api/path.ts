@@ -1,4 +1,13 @@
 import type { Id } from "./types";
 
-/** One identifier, one path segment: a "/" or ".." inside it cannot reach another resource. */
-export const segment = (value: Id): string => encodeURIComponent(String(value));
+/**
+ * One identifier, one path segment: a "/" inside it is encoded. An identifier that is empty, "." or
+ * ".." would still be read as a step of the path (even encoded), so it is refused before sending.
+ */
+export function segment(value: Id): string {
+  const text = String(value);
+  if (text === "" || text === "." || text === "..") {
+    throw new Error(`Identifiant invalide: "${text}".`);
+  }
+  return encodeURIComponent(text);
+}

@@ -2,7 +2,7 @@ import { ApiError, apiRequest } from "./client";
 import { segment } from "./path";
 import type { ConsumeBody, Id, ScreenTimeOverview, ScreenTimeSettings } from "./types";
 
-export function getScreenTimeOverview(childId: Id): Promise<ScreenTimeOverview | null> {
+export async function getScreenTimeOverview(childId: Id): Promise<ScreenTimeOverview | null> {
   return apiRequest<ScreenTimeOverview | null>(`/api/temps/${segment(childId)}`);
 }
 
@@ -16,7 +16,7 @@ export async function readScreenTimeOverview(childId: Id): Promise<ScreenTimeOve
   }
 }
 
-export function updateScreenTime(
+export async function updateScreenTime(
   childId: Id,
   settings: ScreenTimeSettings,
 ): Promise<ScreenTimeOverview | null> {
@@ -30,7 +30,7 @@ export function updateScreenTime(
   });
 }
 
-export function consumeReward(childId: Id, body: ConsumeBody): Promise<unknown> {
+export async function consumeReward(childId: Id, body: ConsumeBody): Promise<unknown> {
   const payload: ConsumeBody = { minutes: body.minutes };
   return apiRequest(`/api/temps/${segment(childId)}/consume`, {
     method: "POST",
