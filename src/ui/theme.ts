@@ -8,6 +8,9 @@ const greenRgb = "132, 204, 22";
 
 const rgba = (rgb: string, alpha: number) => `rgba(${rgb}, ${alpha})`;
 
+const primary = `rgb(${blueRgb})`;
+const primarySoft = rgba(blueRgb, 0.16);
+
 const colors = {
   background: "#FBF7F0",
   backgroundSecondary: "#F2F7EE",
@@ -18,18 +21,19 @@ const colors = {
   border: rgba(navy, 0.09),
   borderStrong: rgba(navy, 0.18),
   text: `rgb(${navy})`,
-  textMuted: "#5B6478",
-  textFaint: "#8A91A3",
-  primary: `rgb(${blueRgb})`,
-  primarySoft: rgba(blueRgb, 0.16),
+  textMuted: rgba(navy, 0.68),
+  textFaint: rgba(navy, 0.5),
+  primary,
+  primarySoft,
   coral: `rgb(${coralRgb})`,
   coralSoft: rgba(coralRgb, 0.17),
   pink: `rgb(${pinkRgb})`,
   pinkSoft: rgba(pinkRgb, 0.16),
   green: `rgb(${greenRgb})`,
   greenSoft: rgba(greenRgb, 0.19),
-  blue: `rgb(${blueRgb})`,
-  blueSoft: rgba(blueRgb, 0.16),
+  // The blue tone is the action colour itself.
+  blue: primary,
+  blueSoft: primarySoft,
   neutralSoft: rgba(navy, 0.06),
   warning: "#F59E0B",
   danger: "#B42318",
@@ -68,3 +72,15 @@ export const toneRgb: Record<Exclude<Tone, "neutral">, string> = {
 };
 
 export const tint = (tone: Exclude<Tone, "neutral">, alpha: number) => rgba(toneRgb[tone], alpha);
+
+/**
+ * Darker shades of each accent for text laid on its soft tint (badge labels, success messages).
+ * Chosen for legibility, they are not palette tokens.
+ */
+export const toneInk: Record<Tone, string> = {
+  neutral: colors.textMuted,
+  blue: "#1D4ED8",
+  pink: "#9D174D",
+  green: "#3F6212",
+  coral: "#B03A2B",
+};

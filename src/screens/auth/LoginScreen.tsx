@@ -1,6 +1,103 @@
-import { Text } from "react-native";
+import { Link, useRouter } from "expo-router";
+import { useState } from "react";
+import { StyleSheet, Text } from "react-native";
 
-// Placeholder until this screen is built.
-export function LoginScreen() {
-  return <Text>Connexion</Text>;
+import { type BuildSettings, readBuildSettings } from "../../api/config";
+import { useAppSession } from "../../session/AppSessionProvider";
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { InlineMessage } from "../../ui/InlineMessage";
+import { TextField } from "../../ui/TextField";
+import { theme } from "../../ui/theme";
+import { homePathFor } from "../shell/homePath";
+import { AuthHeroCard } from "./AuthHeroCard";
+import { authStyles } from "./authStyles";
+import { failureMessage } from "./failureMessage";
+
+const tick = (value: string) => `\`${value}\``;
+
+/** The hint names the demo accounts only when every one of the four settings is filled in. */
+export function demoHint(settings: BuildSettings): string | null {
+  const { DEMO_PARENT_EMAIL, DEMO_PARENT_PASSWORD, DEMO_CHILD_EMAIL, DEMO_CHILD_PASSWORD } =
+    settings;
+  if (!DEMO_PARENT_EMAIL || !DEMO_PARENT_PASSWORD || !DEMO_CHILD_EMAIL || !DEMO_CHILD_PASSWORD) {
+    return null;
+  }
+  return (
+    `Demo backend: parent ${tick(DEMO_PARENT_EMAIL)} / ${tick(DEMO_PARENT_PASSWORD)} ` +
+    `ou enfant ${tick(DEMO_CHILD_EMAIL)} / ${tick(DEMO_CHILD_PASSWORD)}.`
+  );
 }
+
+export function LoginScreen() {
+  const { login } = useAppSession();
+  const router = useRouter();
+  const [settings] = useState(readBuildSettings);
+  const [email, setEmail] = useState(settings.DEMO_PARENT_EMAIL ?? "");
+  const [password, setPassword] = useState(settings.DEMO_PARENT_PASSWORD ?? "");
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const hint = demoHint(settings);
+
+  const submit = async () => {
+    if (email.trim() === "" || password.trim() === "") {
+      setMessage("Renseigne un email et un mot de passe.");
+      return;
+    }
+    setBusy(true);
+    setMessage(null);
+    try {
+      // The password goes as typed: spaces may be part of it.
+      const session = await login(email.trim(), password);
+      router.replace(homePathFor(session));
+    } catch (error) {
+      setMessage(failureMessage(error, "Connexion impossible."));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow="Orvane"
+          title="Bienvenue"
+          subtitle="Connexion au vrai backend pour acceder a l'espace parent ou enfant, avec la meme logique produit que le front web."
+        />
+      }
+    >
+      <AuthHeroCard />
+      <Card tone="blue">
+        <TextField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="parent@exemple.fr"
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <TextField
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          secureTextEntry
+          autoCapitalize="none"
+        />
+        {message ? <InlineMessage message={message} tone="error" /> : null}
+        <Button label={busy ? "Connexion..." : "Se connecter"} onPress={submit} />
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+        <Link href="/(auth)/register" style={authStyles.link}>
+          Créer un compte
+        </Link>
+      </Card>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { color: theme.colors.textMuted, fontSize: 12, lineHeight: 18 },
+});

@@ -1,6 +1,175 @@
-import { Text } from "react-native";
+import { Link, useRouter } from "expo-router";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
-// Placeholder until this screen is built.
-export function RegisterScreen() {
-  return <Text>Créer un profil</Text>;
+import { readBuildSettings } from "../../api/config";
+import { useAppSession } from "../../session/AppSessionProvider";
+import type { RegisterInput } from "../../session/types";
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { InlineMessage } from "../../ui/InlineMessage";
+import { TextField } from "../../ui/TextField";
+import { theme } from "../../ui/theme";
+import { homePathFor } from "../shell/homePath";
+import { AuthHeroCard } from "./AuthHeroCard";
+import { authStyles } from "./authStyles";
+import { failureMessage } from "./failureMessage";
+
+type Role = RegisterInput["role"];
+
+type RegisterForm = {
+  role: Role;
+  email: string;
+  password: string;
+  parentEmail: string;
+};
+
+const ROLES: readonly { role: Role; label: string }[] = [
+  { role: "PARENT", label: "Parent" },
+  { role: "ENFANT", label: "Enfant" },
+];
+
+/** What a press sends, or the message that stops it before anything is sent. */
+export function registrationRequest(form: RegisterForm): RegisterInput | { refusal: string } {
+  if (form.email.trim() === "" || form.password.trim() === "") {
+    return { refusal: "Email et mot de passe sont requis." };
+  }
+  if (form.role === "ENFANT" && form.parentEmail.trim() === "") {
+    return { refusal: "L'email du parent est requis pour le compte enfant." };
+  }
+  const input: RegisterInput = { role: form.role, email: form.email.trim(), mdp: form.password };
+  // A parent's account never carries the parent e-mail, even when the hidden field holds text.
+  if (form.role === "ENFANT") input.parentEmail = form.parentEmail.trim();
+  return input;
 }
+
+export function RegisterScreen() {
+  const { register } = useAppSession();
+  const router = useRouter();
+  const [form, setForm] = useState<RegisterForm>(() => ({
+    role: "PARENT",
+    email: "",
+    password: "",
+    parentEmail: readBuildSettings().DEMO_PARENT_EMAIL ?? "",
+  }));
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const update = (change: Partial<RegisterForm>) =>
+    setForm((current) => ({ ...current, ...change }));
+
+  const submit = async () => {
+    const request = registrationRequest(form);
+    if ("refusal" in request) {
+      setMessage(request.refusal);
+      return;
+    }
+    setBusy(true);
+    setMessage(null);
+    try {
+      const session = await register(request);
+      router.replace(homePathFor(session));
+    } catch (error) {
+      setMessage(failureMessage(error, "Impossible de créer le compte."));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow="Nouveau compte"
+          title="Créer un profil"
+          subtitle="Creation reelle via l'API existante: parent autonome ou enfant rattache a un parent connu."
+        />
+      }
+    >
+      <AuthHeroCard />
+      <Card tone="pink">
+        {/* A choice of one among two inside a form: radio buttons, whose checked state is the selection. */}
+        <View accessibilityRole="radiogroup" style={styles.roles}>
+          {ROLES.map(({ role, label }) => {
+            const selected = form.role === role;
+            return (
+              <Pressable
+                key={role}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                accessibilityState={{ checked: selected, selected }}
+                aria-checked={selected}
+                onPress={() => update({ role })}
+                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+              >
+                <Text
+                  style={[styles.chipLabel, selected ? styles.labelSelected : styles.labelIdle]}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <TextField
+          label="Email"
+          value={form.email}
+          onChangeText={(email) => update({ email })}
+          placeholder="prenom@exemple.fr"
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <TextField
+          label="Mot de passe"
+          value={form.password}
+          onChangeText={(password) => update({ password })}
+          placeholder="••••••••"
+          secureTextEntry
+          autoCapitalize="none"
+        />
+        {form.role === "ENFANT" ? (
+          <TextField
+            label="Email du parent"
+            value={form.parentEmail}
+            onChangeText={(parentEmail) => update({ parentEmail })}
+            placeholder="parent@exemple.fr"
+            keyboardType="email-address"
+            autoCapitalize="none"
+          />
+        ) : null}
+        {message ? <InlineMessage message={message} tone="error" /> : null}
+        <Button label={busy ? "Création..." : "Créer le compte"} onPress={submit} />
+        <Link href="/(auth)/login" dismissTo style={authStyles.link}>
+          Retour à la connexion
+        </Link>
+      </Card>
+      <Card>
+        <Text style={styles.note}>
+          Le backend ne propose pas encore un endpoint dedie a l&apos;inscription autonome enfant.
+          Le flux enfant passe donc par l&apos;ajout au parent existant.
+        </Text>
+      </Card>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  roles: { flexDirection: "row", gap: theme.spacing.sm },
+  chip: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingHorizontal: theme.spacing.md,
+    borderRadius: theme.radius.pill,
+    borderWidth: 1,
+  },
+  chipSelected: { backgroundColor: theme.colors.primarySoft, borderColor: theme.colors.primary },
+  chipIdle: { backgroundColor: theme.colors.surfaceElevated, borderColor: theme.colors.border },
+  chipLabel: { fontSize: 15, fontWeight: "700" },
+  labelSelected: { color: theme.colors.primary },
+  labelIdle: { color: theme.colors.textMuted },
+  note: { color: theme.colors.textMuted, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,89 @@
+import type { ReactNode } from "react";
+import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { theme, tint } from "./theme";
+
+type AppScreenProps = {
+  header?: ReactNode;
+  children?: ReactNode;
+  footer?: ReactNode;
+  scroll?: boolean;
+  /** Applied after the column's own settings, so the caller's values win. */
+  contentStyle?: StyleProp<ViewStyle>;
+};
+
+export function AppScreen({
+  header,
+  children,
+  footer,
+  scroll = true,
+  contentStyle,
+}: AppScreenProps) {
+  const column = [styles.column, contentStyle];
+  const content = (
+    <>
+      {header}
+      {children}
+      {footer}
+    </>
+  );
+  return (
+    <SafeAreaView style={styles.frame}>
+      {/* Outside the scroll area, so the circles stay put while the content moves. */}
+      <View style={styles.decor} testID="app-screen-decor">
+        <View style={[styles.circle, styles.coral]} />
+        <View style={[styles.circle, styles.blue]} />
+        <View style={[styles.circle, styles.green]} />
+      </View>
+      {scroll ? (
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={column}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
+        >
+          {content}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, column]}>{content}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const CIRCLE_ALPHA = 0.125;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: theme.colors.background, overflow: "hidden" },
+  fill: { flex: 1 },
+  decor: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, pointerEvents: "none" },
+  circle: { position: "absolute", borderRadius: theme.radius.pill },
+  coral: {
+    width: 280,
+    height: 280,
+    top: -110,
+    left: -100,
+    backgroundColor: tint("coral", CIRCLE_ALPHA),
+  },
+  blue: {
+    width: 300,
+    height: 300,
+    top: "38%",
+    right: -150,
+    backgroundColor: tint("blue", CIRCLE_ALPHA),
+  },
+  green: {
+    width: 320,
+    height: 320,
+    bottom: -170,
+    left: -40,
+    backgroundColor: tint("green", CIRCLE_ALPHA),
+  },
+  column: {
+    paddingHorizontal: theme.spacing.lg,
+    paddingTop: theme.spacing.md,
+    paddingBottom: theme.spacing.xxxl,
+    gap: theme.spacing.md,
+  },
+});

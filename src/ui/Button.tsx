@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { theme } from "./theme";
+
+export type ButtonVariant = "primary" | "secondary" | "ghost" | "danger";
+
+const VARIANTS: readonly ButtonVariant[] = ["primary", "secondary", "ghost", "danger"];
+
+/** Any value outside the four looks is drawn as primary. */
+export function resolveButtonVariant(variant: unknown): ButtonVariant {
+  return VARIANTS.includes(variant as ButtonVariant) ? (variant as ButtonVariant) : "primary";
+}
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+};
+
+export function Button({ label, onPress, variant = "primary", disabled = false }: ButtonProps) {
+  const look = resolveButtonVariant(variant);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.body,
+        bodies[look],
+        disabled ? styles.disabled : pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.label, labels[look]]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    minHeight: 48,
+    paddingHorizontal: theme.spacing.lg,
+    paddingVertical: theme.spacing.sm,
+    borderRadius: theme.radius.pill,
+    alignItems: "center",
+    justifyContent: "center",
+    ...theme.shadow,
+  },
+  pressed: { transform: [{ scale: 0.98 }] },
+  disabled: { opacity: 0.55 },
+  label: { fontSize: 16, fontWeight: "800", textAlign: "center" },
+});
+
+const bodies = StyleSheet.create({
+  primary: { backgroundColor: theme.colors.primary },
+  secondary: {
+    backgroundColor: theme.colors.surfaceMuted,
+    borderWidth: 1,
+    borderColor: theme.colors.border,
+  },
+  ghost: { backgroundColor: theme.colors.surfaceMuted },
+  danger: { backgroundColor: theme.colors.coralSoft },
+});
+
+const labels = StyleSheet.create({
+  primary: { color: theme.colors.white },
+  secondary: { color: theme.colors.text },
+  ghost: { color: theme.colors.textMuted },
+  danger: { color: theme.colors.danger },
+});

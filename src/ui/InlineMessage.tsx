@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { theme, tint, toneInk } from "./theme";
+
+export type MessageTone = "info" | "success" | "error";
+
+const TONES: readonly MessageTone[] = ["info", "success", "error"];
+
+/** Any value outside the three looks is drawn as info. */
+export function resolveMessageTone(tone: unknown): MessageTone {
+  return TONES.includes(tone as MessageTone) ? (tone as MessageTone) : "info";
+}
+
+type InlineMessageProps = {
+  message: string;
+  tone?: MessageTone;
+};
+
+export function InlineMessage({ message, tone = "info" }: InlineMessageProps) {
+  const look = resolveMessageTone(tone);
+  const isError = look === "error";
+  return (
+    // An error is announced at once; other outcomes wait for the reader to be idle.
+    <View
+      accessibilityRole={isError ? "alert" : undefined}
+      accessibilityLiveRegion={isError ? "assertive" : "polite"}
+      style={[styles.box, boxes[look]]}
+    >
+      <Text style={[styles.text, texts[look]]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: theme.radius.lg,
+    borderWidth: 1,
+    paddingHorizontal: theme.spacing.md,
+    paddingVertical: theme.spacing.sm,
+  },
+  text: { fontSize: 14, lineHeight: 20, fontWeight: "700" },
+});
+
+const boxes = StyleSheet.create({
+  info: { backgroundColor: theme.colors.primarySoft, borderColor: tint("blue", 0.3) },
+  success: { backgroundColor: theme.colors.greenSoft, borderColor: tint("green", 0.4) },
+  error: { backgroundColor: theme.colors.coralSoft, borderColor: tint("coral", 0.35) },
+});
+
+const texts = StyleSheet.create({
+  info: { color: theme.colors.primary },
+  success: { color: toneInk.green },
+  error: { color: theme.colors.danger },
+});
