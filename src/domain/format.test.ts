@@ -1,0 +1,38 @@
+import * as fc from "fast-check";
+
+import { humanizeEmail } from "./format";
+
+describe("humanizeEmail", () => {
+  it.each([
+    ["enfant.un@orvane.fr", "Enfant Un"],
+    ["-petit__loup..42-@orvane.fr", "Petit Loup 42"],
+    ["eNFANT@orvane.fr", "ENFANT"],
+    ["enfant+test@orvane.fr", "Enfant+test"],
+    ["élodie-marie@orvane.fr", "Élodie Marie"],
+    ["sans.arobase", "Sans Arobase"],
+    ["a.b@c.d@e.f", "A B"],
+    ["._-@orvane.fr", ""],
+    ["@orvane.fr", ""],
+    ["42_ans@x", "42 Ans"],
+    ["ßeta@x", "SSeta"],
+  ])("%s → %j", (email, name) => {
+    expect(humanizeEmail(email)).toBe(name);
+  });
+
+  // Addresses carry no white space; only the separators decide where words are.
+  const addressChar = fc.oneof(
+    fc.constantFrom(".", "_", "-", "@", "+", "é", "ß", "1"),
+    fc.string({ unit: "grapheme", minLength: 1, maxLength: 1 }).filter((c) => !/\s/u.test(c)),
+  );
+
+  it("never gives empty words, leading, trailing or doubled spaces", () => {
+    fc.assert(
+      fc.property(fc.string({ unit: addressChar, maxLength: 30 }), (email) => {
+        const name = humanizeEmail(email);
+        expect(name).not.toMatch(/^ | $| {2}/);
+        expect(name).not.toMatch(/[._@-]/);
+        if (name !== "") expect(name.split(" ").every((word) => word !== "")).toBe(true);
+      }),
+    );
+  });
+});
