@@ -25,10 +25,10 @@ export function addChild(parentEmail: string, input: Credentials): Promise<unkno
   return apiRequest(`/api/users/${encodeURIComponent(parentEmail)}/addChild`, post(input));
 }
 
-export function getChildren(parentId: Id): Promise<UserRecord[]> {
+export async function getChildren(parentId: Id): Promise<UserRecord[]> {
   return apiRequest<UserRecord[]>(`/api/users/${segment(parentId)}/children`);
 }
 
-export function getUser(userId: Id): Promise<UserRecord> {
+export async function getUser(userId: Id): Promise<UserRecord> {
   return apiRequest<UserRecord>(`/api/users/${segment(userId)}`);
 }
