@@ -1,0 +1,558 @@
+import { act, render, renderHook, waitFor } from "@testing-library/react-native";
+import { type ReactNode, useEffect } from "react";
+
+import type { MissionRecord, ScreenTimeOverview, UserRecord } from "../api/types";
+import type { SessionInfo } from "../session/types";
+import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
+import {
+  type ParentWorkspace,
+  ParentWorkspaceProvider,
+  useParentWorkspace,
+} from "./ParentWorkspaceProvider";
+
+const PARENT: SessionInfo = { id: 1, email: "parent@orvane.example", parent: true };
+const ALICE: UserRecord = { id: 11, email: "alice@orvane.example", parent: false };
+const BRUNO: UserRecord = { id: 12, email: "bruno@orvane.example", parent: false };
+const CLARA: UserRecord = { id: 13, email: "clara@orvane.example", parent: false };
+
+const mission = (missionId: number, title: string, extra: Partial<MissionRecord> = {}) => ({
+  missionId,
+  title,
+  description: "",
+  tmp: 20,
+  ...extra,
+});
+
+const missionsOf: Record<number, MissionRecord[]> = {
+  11: [
+    mission(101, "Ranger la chambre"),
+    mission(102, "Lire un chapitre", { completedAt: "2024-06-15T10:00:00" }),
+  ],
+  12: [mission(201, "Sortie vélo", { validated: true, validatedAt: "2024-06-14T18:00:00" })],
+  13: [mission(301, "Mettre la table")],
+};
+const timeOf: Record<number, ScreenTimeOverview> = {
+  11: { tempsMax: 90, tempsRecompenses: 20, bonusDisponibleAujourdhui: 0 },
+  12: { tempsMax: 60, tempsRecompenses: 10, bonusDisponibleAujourdhui: 5 },
+  13: { tempsMax: 30, tempsRecompenses: 5, bonusDisponibleAujourdhui: 0 },
+};
+
+/** A family whose routes answer from the tables above; tests override routes as they need. */
+function family(children: UserRecord[]): FakeBackend {
+  return createFakeBackend()
+    .on("GET", "/api/users/:parentId/children", { body: children })
+    .on("GET", "/api/missions/all/:childId", (_, { childId }) => ({
+      body: missionsOf[Number(childId)] ?? [],
+    }))
+    .on("GET", "/api/temps/:childId", (_, { childId }) =>
+      timeOf[Number(childId)]
+        ? { body: timeOf[Number(childId)] }
+        : { status: 404, body: { error: "Aucun temps" } },
+    )
+    .install();
+}
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <ParentWorkspaceProvider session={PARENT}>{children}</ParentWorkspaceProvider>
+);
+
+async function mountWorkspace() {
+  const hook = renderHook(() => useParentWorkspace(), { wrapper });
+  await waitFor(() => {
+    expect(hook.result.current.isLoadingChildren).toBe(false);
+    expect(hook.result.current.isLoadingWorkspace).toBe(false);
+  });
+  return hook;
+}
+
+const workspaceReads = (backend: FakeBackend) =>
+  backend.calls().filter((call) => call.startsWith("GET /api/missions") || call.includes("temps"));
+
+describe("loading the family", () => {
+  it("publishes its fields in order", async () => {
+    family([]);
+    const { result } = await mountWorkspace();
+    expect(Object.keys(result.current)).toEqual([
+      "session",
+      "children",
+      "selectedChildId",
+      "selectedChild",
+      "missions",
+      "decoratedMissions",
+      "availableMissions",
+      "pendingMissions",
+      "validatedMissions",
+      "rejectedMissions",
+      "rewardLogs",
+      "screenTime",
+      "isLoadingChildren",
+      "isLoadingWorkspace",
+      "error",
+      "setSelectedChildId",
+      "refreshChildren",
+      "refreshWorkspace",
+      "addChildProfile",
+      "createMissionForSelectedChild",
+      "validateMissionForSelectedChild",
+      "rejectMissionForSelectedChild",
+      "updateSelectedChildScreenTime",
+    ]);
+  });
+
+  it("a parent without children sends no mission or screen-time request", async () => {
+    const backend = family([]);
+    const { result } = await mountWorkspace();
+    expect(result.current).toMatchObject({
+      children: [],
+      selectedChildId: null,
+      selectedChild: null,
+      missions: [],
+      screenTime: null,
+      isLoadingChildren: false,
+      isLoadingWorkspace: false,
+      error: null,
+    });
+    expect(backend.calls()).toEqual(["GET /api/users/1/children"]);
+  });
+
+  it("selects the first child and derives its lists", async () => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    const ws = result.current;
+    expect(ws.selectedChildId).toBe(11);
+    expect(ws.selectedChild).toEqual(ALICE);
+    expect(ws.screenTime).toEqual(timeOf[11]);
+    expect(ws.decoratedMissions.map((m) => [m.id, m.status])).toEqual([
+      [101, "available"],
+      [102, "pending"],
+    ]);
+    expect(ws.availableMissions.map((m) => m.id)).toEqual([101]);
+    expect(ws.pendingMissions.map((m) => m.id)).toEqual([102]);
+    expect(ws.validatedMissions).toEqual([]);
+    expect(ws.rejectedMissions).toEqual([]);
+    expect(backend.calls().sort()).toEqual(
+      ["GET /api/users/1/children", "GET /api/missions/all/11", "GET /api/temps/11"].sort(),
+    );
+  });
+
+  it("recomputes the decorated missions and the ledger only when the missions change", async () => {
+    family([ALICE]);
+    const { result } = await mountWorkspace();
+    const { decoratedMissions, rewardLogs } = result.current;
+    // A children reload publishes new values without touching the missions.
+    await act(() => result.current.refreshChildren());
+    expect(result.current.decoratedMissions).toBe(decoratedMissions);
+    expect(result.current.rewardLogs).toBe(rewardLogs);
+    await act(() => result.current.refreshWorkspace());
+    expect(result.current.decoratedMissions).not.toBe(decoratedMissions);
+  });
+
+  it("a children load that fails shows its message and keeps the list and the selection", async () => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    act(() => result.current.setSelectedChildId(12));
+    await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
+    backend.on("GET", "/api/users/:parentId/children", { status: 500, body: { error: "Panne" } });
+    await act(() => result.current.refreshChildren());
+    expect(result.current).toMatchObject({
+      children: [ALICE, BRUNO],
+      selectedChildId: 12,
+      error: "Panne",
+      isLoadingChildren: false,
+    });
+  });
+
+  it.each<[string, UserRecord[], number | null]>([
+    ["keeps the selected child still listed, though no longer first", [CLARA, BRUNO], 12],
+    ["takes the first child when the selected one is gone", [CLARA, ALICE], 13],
+    ["selects none for an empty list", [], null],
+  ])("a children reload %s", async (_, reloaded, expected) => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    act(() => result.current.setSelectedChildId(12));
+    await waitFor(() => expect(result.current.missions).toEqual(missionsOf[12]));
+
+    backend.on("GET", "/api/users/:parentId/children", { body: reloaded });
+    backend.reset();
+    await act(() => result.current.refreshChildren());
+    await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
+
+    expect(result.current.selectedChildId).toBe(expected);
+    const reads = workspaceReads(backend);
+    if (expected === 12) expect(reads).toEqual([]);
+    if (expected === 13) expect(result.current.missions).toEqual(missionsOf[13]);
+    if (expected === null) {
+      expect(reads).toEqual([]);
+      expect(result.current).toMatchObject({ missions: [], screenTime: null, rewardLogs: [] });
+    }
+  });
+
+  it("selecting the child already selected sends nothing", async () => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    backend.reset();
+    act(() => result.current.setSelectedChildId(11));
+    await act(async () => {});
+    expect(backend.calls()).toEqual([]);
+    expect(result.current.isLoadingWorkspace).toBe(false);
+  });
+
+  it("a new session record with the same id reloads nothing; a new id reloads the children", async () => {
+    const backend = family([ALICE]);
+    let latest: ParentWorkspace | undefined;
+    function Probe() {
+      const value = useParentWorkspace();
+      useEffect(() => {
+        latest = value;
+      });
+      return null;
+    }
+    const view = render(
+      <ParentWorkspaceProvider session={PARENT}>
+        <Probe />
+      </ParentWorkspaceProvider>,
+    );
+    await waitFor(() => expect(latest?.missions).toEqual(missionsOf[11]));
+    backend.reset();
+    const renamed = { ...PARENT, email: "autre@orvane.example" };
+    view.rerender(
+      <ParentWorkspaceProvider session={renamed}>
+        <Probe />
+      </ParentWorkspaceProvider>,
+    );
+    await act(async () => {});
+    expect(latest?.session).toBe(renamed);
+    expect(backend.calls()).toEqual([]);
+
+    view.rerender(
+      <ParentWorkspaceProvider session={{ ...PARENT, id: 2 }}>
+        <Probe />
+      </ParentWorkspaceProvider>,
+    );
+    await waitFor(() => expect(backend.calls()).toContain("GET /api/users/2/children"));
+  });
+
+  it("useParentWorkspace outside a provider fails with its message", () => {
+    jest.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => renderHook(() => useParentWorkspace())).toThrow(
+      "useParentWorkspace doit être utilisé dans ParentWorkspaceProvider.",
+    );
+  });
+});
+
+describe("the selected child's screen time", () => {
+  it("a child without a record (404) loads with no record and no error", async () => {
+    const backend = family([ALICE]);
+    backend.on("GET", "/api/temps/:childId", { status: 404, body: { error: "Aucun temps" } });
+    const { result } = await mountWorkspace();
+    expect(result.current).toMatchObject({ screenTime: null, error: null });
+    expect(result.current.missions).toEqual(missionsOf[11]);
+  });
+
+  it.each<[string, Reply | "offline"]>([
+    ["a 500 on the screen time", { status: 500, body: { error: "Erreur serveur" } }],
+    ["a transport failure", "offline"],
+  ])("%s fails the whole load and keeps the previous data", async (_, failure) => {
+    const backend = family([ALICE]);
+    const { result } = await mountWorkspace();
+    backend.on("GET", "/api/missions/all/:childId", { body: [mission(109, "Nouvelle")] });
+    if (failure === "offline") backend.setOffline(true);
+    else backend.on("GET", "/api/temps/:childId", failure);
+    await act(() => result.current.refreshWorkspace());
+    expect(result.current.missions).toEqual(missionsOf[11]);
+    expect(result.current.screenTime).toEqual(timeOf[11]);
+    expect(result.current.isLoadingWorkspace).toBe(false);
+    expect(result.current.error).toMatch(
+      failure === "offline" ? /Impossible de joindre/ : /Erreur serveur/,
+    );
+  });
+
+  it("saving publishes the backend's reply and reads nothing afterwards", async () => {
+    const backend = family([ALICE]);
+    const { result } = await mountWorkspace();
+    const reply = { tempsMax: 120, tempsRecompenses: 15, totalDisponibleAujourdhui: 120 };
+    backend.on("POST", "/api/temps/:childId", { body: reply });
+    backend.reset();
+    await act(() =>
+      result.current.updateSelectedChildScreenTime({ tempsMax: 120, tempsRecompenses: 15 }),
+    );
+    expect(backend.calls()).toEqual(["POST /api/temps/11"]);
+    expect(backend.requests[0].rawBody).toBe('{"tempsMax":120,"tempsRecompenses":15}');
+    expect(result.current.screenTime).toEqual(reply);
+  });
+
+  it("a refused save fails with the backend's failure and keeps the record", async () => {
+    const backend = family([ALICE]);
+    const { result } = await mountWorkspace();
+    backend.on("POST", "/api/temps/:childId", { status: 400, body: { error: "Quota invalide" } });
+    await expect(
+      result.current.updateSelectedChildScreenTime({ tempsMax: 5, tempsRecompenses: 0 }),
+    ).rejects.toThrow("Quota invalide");
+    expect(result.current.screenTime).toEqual(timeOf[11]);
+    expect(result.current.error).toBeNull();
+  });
+});
+
+describe("operations on the selected child", () => {
+  const operations: [string, (ws: ParentWorkspace) => Promise<void>, string][] = [
+    [
+      "create",
+      (ws) => ws.createMissionForSelectedChild({ title: "T", description: "", duration: 20 }),
+      "POST /api/missions",
+    ],
+    [
+      "validate",
+      (ws) => ws.validateMissionForSelectedChild(102),
+      "POST /api/missions/validate/11/102",
+    ],
+    ["reject", (ws) => ws.rejectMissionForSelectedChild(102), "POST /api/missions/reject/11/102"],
+    [
+      "save",
+      (ws) => ws.updateSelectedChildScreenTime({ tempsMax: 60, tempsRecompenses: 10 }),
+      "POST /api/temps/11",
+    ],
+  ];
+
+  it.each(operations)("%s without a selected child fails and sends nothing", async (_, run) => {
+    const backend = family([]);
+    const { result } = await mountWorkspace();
+    backend.reset();
+    await expect(run(result.current)).rejects.toThrow("Aucun enfant n'est sélectionné.");
+    expect(backend.calls()).toEqual([]);
+  });
+
+  it.each(operations.slice(0, 3))(
+    "%s succeeds though the reload after it fails, which shows as the error",
+    async (_, run, request) => {
+      const backend = family([ALICE]);
+      const { result } = await mountWorkspace();
+      backend
+        .on("POST", "/api/missions", { status: 200 })
+        .on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 })
+        .on("GET", "/api/missions/all/:childId", { status: 500, body: { error: "Relecture KO" } });
+      backend.reset();
+      await act(() => run(result.current));
+      expect(backend.calls()[0]).toBe(request);
+      expect(backend.calls()).toContain("GET /api/missions/all/11");
+      expect(result.current.error).toBe("Relecture KO");
+      expect(result.current.missions).toEqual(missionsOf[11]);
+    },
+  );
+
+  it.each(operations.slice(1, 3))(
+    "%s refused by the backend fails with its message and reloads nothing",
+    async (_, run) => {
+      const backend = family([ALICE]);
+      const { result } = await mountWorkspace();
+      backend.on("POST", "/api/missions/:verb/:childId/:missionId", {
+        status: 409,
+        body: { error: "Déjà décidée" },
+      });
+      backend.reset();
+      await expect(run(result.current)).rejects.toThrow("Déjà décidée");
+      expect(workspaceReads(backend)).toEqual([]);
+    },
+  );
+
+  it("sends the new mission trimmed, in the backend's order, and reloads the child", async () => {
+    const backend = family([ALICE]);
+    const { result } = await mountWorkspace();
+    backend.on("POST", "/api/missions", { status: 200 });
+    backend.reset();
+    await act(() =>
+      result.current.createMissionForSelectedChild({
+        title: "  Ranger la chambre  ",
+        description: "\tAvant le dîner ",
+        duration: 25,
+      }),
+    );
+    expect(backend.requests[0].rawBody).toBe(
+      '{"title":"Ranger la chambre","description":"Avant le dîner","tmp":25,"childId":11,"parentId":1}',
+    );
+    expect(workspaceReads(backend).sort()).toEqual(
+      ["GET /api/missions/all/11", "GET /api/temps/11"].sort(),
+    );
+  });
+
+  it("an operation keeps the child selected when it was called, for its request and its reload", async () => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    const answer = deferred<Reply>();
+    backend.on("POST", "/api/missions/:verb/:childId/:missionId", () => answer.promise);
+    backend.reset();
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.validateMissionForSelectedChild(102);
+    });
+    act(() => result.current.setSelectedChildId(12));
+    await waitFor(() => expect(result.current.missions).toEqual(missionsOf[12]));
+    await act(async () => {
+      answer.resolve({ status: 200 });
+      await done;
+    });
+    expect(backend.calls()).toContain("POST /api/missions/validate/11/102");
+    expect(backend.calls().filter((c) => c === "GET /api/missions/all/11")).toHaveLength(1);
+    // Alice's reload lands after Bruno was selected: Bruno's data stays.
+    expect(result.current).toMatchObject({
+      selectedChildId: 12,
+      missions: missionsOf[12],
+      screenTime: timeOf[12],
+      isLoadingWorkspace: false,
+    });
+  });
+});
+
+describe("attaching a child", () => {
+  it("attaches the first child, trimming its e-mail but not its password, then selects and loads it", async () => {
+    const backend = family([]);
+    const { result } = await mountWorkspace();
+    backend
+      .on("POST", "/api/users/:parentEmail/addChild", { status: 200 })
+      .on("GET", "/api/users/:parentId/children", { body: [ALICE] });
+    backend.reset();
+    await act(() => result.current.addChildProfile("  alice@orvane.example ", "  secret "));
+    await waitFor(() => expect(result.current.missions).toEqual(missionsOf[11]));
+    expect(backend.requests[0].path).toBe("/api/users/parent%40orvane.example/addChild");
+    expect(backend.requests[0].rawBody).toBe('{"email":"alice@orvane.example","mdp":"  secret "}');
+    expect(result.current.selectedChildId).toBe(11);
+  });
+
+  it("a further child leaves the selection as it was and loads no workspace", async () => {
+    const backend = family([ALICE]);
+    const { result } = await mountWorkspace();
+    backend
+      .on("POST", "/api/users/:parentEmail/addChild", { status: 200 })
+      .on("GET", "/api/users/:parentId/children", { body: [ALICE, BRUNO] });
+    backend.reset();
+    await act(() => result.current.addChildProfile("bruno@orvane.example", "pw"));
+    await act(async () => {});
+    expect(result.current.children).toEqual([ALICE, BRUNO]);
+    expect(result.current.selectedChildId).toBe(11);
+    expect(workspaceReads(backend)).toEqual([]);
+  });
+
+  it("a refused attachment fails with the backend's failure and loads nothing", async () => {
+    const backend = family([]);
+    const { result } = await mountWorkspace();
+    backend.on("POST", "/api/users/:parentEmail/addChild", {
+      status: 409,
+      body: { error: "Email déjà utilisé" },
+    });
+    backend.reset();
+    await expect(result.current.addChildProfile("a@b.c", "pw")).rejects.toThrow(
+      "Email déjà utilisé",
+    );
+    expect(backend.calls()).toHaveLength(1);
+  });
+
+  it("succeeds though the children reload fails, which shows as the error", async () => {
+    const backend = family([]);
+    const { result } = await mountWorkspace();
+    backend
+      .on("POST", "/api/users/:parentEmail/addChild", { status: 200 })
+      .on("GET", "/api/users/:parentId/children", { status: 503, body: { error: "Indisponible" } });
+    await act(() => result.current.addChildProfile("a@b.c", "pw"));
+    expect(result.current.error).toBe("Indisponible");
+  });
+});
+
+describe("overlapping loads", () => {
+  /** Holds every workspace read of the given children until the test releases it. */
+  function holdReads(backend: FakeBackend) {
+    const held: { childId: number; release: (missions: MissionRecord[]) => void }[] = [];
+    backend.on("GET", "/api/missions/all/:childId", (_, { childId }) => {
+      const answer = deferred<Reply>();
+      held.push({ childId: Number(childId), release: (body) => answer.resolve({ body }) });
+      return answer.promise;
+    });
+    return held;
+  }
+
+  it("after a quick switch, the first child's late answer neither shows nor clears the flag", async () => {
+    const backend = family([ALICE, BRUNO]);
+    const held = holdReads(backend);
+    const { result } = renderHook(() => useParentWorkspace(), { wrapper });
+    await waitFor(() => expect(held.map((h) => h.childId)).toEqual([11]));
+    act(() => result.current.setSelectedChildId(12));
+    await waitFor(() => expect(held.map((h) => h.childId)).toEqual([11, 12]));
+
+    await act(async () => held[0].release(missionsOf[11]));
+    expect(result.current.missions).toEqual([]);
+    expect(result.current.isLoadingWorkspace).toBe(true);
+
+    await act(async () => held[1].release(missionsOf[12]));
+    expect(result.current.missions).toEqual(missionsOf[12]);
+    expect(result.current.screenTime).toEqual(timeOf[12]);
+    expect(result.current.isLoadingWorkspace).toBe(false);
+  });
+
+  it("the second child's answer, then the first child's later one: the second child's data stays", async () => {
+    const backend = family([ALICE, BRUNO]);
+    const held = holdReads(backend);
+    const { result } = renderHook(() => useParentWorkspace(), { wrapper });
+    await waitFor(() => expect(held).toHaveLength(1));
+    act(() => result.current.setSelectedChildId(12));
+    await waitFor(() => expect(held).toHaveLength(2));
+    await act(async () => held[1].release(missionsOf[12]));
+    await act(async () => held[0].release(missionsOf[11]));
+    expect(result.current).toMatchObject({
+      selectedChildId: 12,
+      missions: missionsOf[12],
+      screenTime: timeOf[12],
+      isLoadingWorkspace: false,
+    });
+  });
+
+  it("only the latest load of the same child applies (A, B, then A again)", async () => {
+    const backend = family([ALICE, BRUNO]);
+    const held = holdReads(backend);
+    const { result } = renderHook(() => useParentWorkspace(), { wrapper });
+    await waitFor(() => expect(held).toHaveLength(1));
+    act(() => result.current.setSelectedChildId(12));
+    await waitFor(() => expect(held).toHaveLength(2));
+    act(() => result.current.setSelectedChildId(11));
+    await waitFor(() => expect(held).toHaveLength(3));
+    const fresh = [mission(105, "Arroser les plantes")];
+    await act(async () => held[2].release(fresh));
+    await act(async () => held[0].release(missionsOf[11]));
+    await act(async () => held[1].release(missionsOf[12]));
+    expect(result.current.missions).toEqual(fresh);
+    expect(result.current.isLoadingWorkspace).toBe(false);
+  });
+
+  it("only the latest children load applies", async () => {
+    const backend = family([]);
+    const answers = [deferred<Reply>(), deferred<Reply>()];
+    let calls = 0;
+    const { result } = await mountWorkspace();
+    backend.on("GET", "/api/users/:parentId/children", () => answers[calls++].promise);
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = result.current.refreshChildren();
+      second = result.current.refreshChildren();
+    });
+    await act(async () => {
+      answers[1].resolve({ body: [BRUNO] });
+      await second;
+    });
+    expect(result.current.isLoadingChildren).toBe(false);
+    await act(async () => {
+      answers[0].resolve({ body: [ALICE] });
+      await first;
+    });
+    expect(result.current.children).toEqual([BRUNO]);
+    expect(result.current.selectedChildId).toBe(12);
+  });
+
+  it("answers arriving after the provider has ended change nothing", async () => {
+    const backend = family([ALICE]);
+    const held = holdReads(backend);
+    const errors = jest.spyOn(console, "error").mockImplementation(() => {});
+    const { unmount } = renderHook(() => useParentWorkspace(), { wrapper });
+    await waitFor(() => expect(held).toHaveLength(1));
+    unmount();
+    await act(async () => held[0].release(missionsOf[11]));
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
