@@ -1,0 +1,139 @@
+import { requireOptionalNativeModule } from "expo";
+import { NativeModules, Platform } from "react-native";
+
+import type { Id } from "../api/types";
+
+export type ParentalControlCapabilities = {
+  moduleAvailable: boolean;
+  usageAccess: boolean;
+  overlay: boolean;
+  accessibility: boolean;
+};
+
+export type ParentalControlStatus = {
+  moduleAvailable: boolean;
+  usageAccessGranted: boolean;
+  overlayGranted: boolean;
+  accessibilityGranted: boolean;
+  blockerEnabled: boolean;
+  overQuota: boolean;
+  usedTodayMinutes: number;
+  lastSyncAt?: string;
+  capabilities: ParentalControlCapabilities;
+  note: string;
+};
+
+export type QuotaConfig = {
+  childId: Id;
+  allowedMinutes: number;
+  enforceBlock: boolean;
+};
+
+/** What the native side may offer; any operation can be missing from a given build. */
+type NativeParentalControl = {
+  getStatus?: () => Promise<ParentalControlStatus>;
+  syncQuotaConfig?: (config: QuotaConfig) => Promise<ParentalControlStatus>;
+  openUsageAccessSettings?: () => Promise<unknown>;
+  openAccessibilitySettings?: () => Promise<unknown>;
+  openOverlaySettings?: () => Promise<unknown>;
+};
+
+export const PARENTAL_CONTROL_MODULE = "OrvaneParentalControl";
+
+type Operation = keyof NativeParentalControl;
+
+// A module built with the Expo Modules API is only found by expo's lookup; a classic or turbo
+// module through NativeModules (expo's lookup may also wrap one of those, but then without the
+// methods it holds on the object itself). Both are kept; the web build has neither.
+function findModules(): NativeParentalControl[] {
+  if (Platform.OS === "web") return [];
+  const candidates: (NativeParentalControl | null | undefined)[] = [
+    requireOptionalNativeModule<NativeParentalControl>(PARENTAL_CONTROL_MODULE),
+    NativeModules[PARENTAL_CONTROL_MODULE] as NativeParentalControl | undefined,
+  ];
+  return candidates.filter((candidate): candidate is NativeParentalControl => candidate != null);
+}
+
+const nativeModules = findModules();
+
+/** The first module found that offers this operation, if any. */
+const offering = <K extends Operation>(operation: K) =>
+  nativeModules.find((candidate) => typeof candidate[operation] === "function");
+
+/** Every flag false, every capability false, nothing measured. */
+export function inactiveStatus(note: string, lastSyncAt?: string): ParentalControlStatus {
+  return {
+    moduleAvailable: false,
+    usageAccessGranted: false,
+    overlayGranted: false,
+    accessibilityGranted: false,
+    blockerEnabled: false,
+    overQuota: false,
+    usedTodayMinutes: 0,
+    ...(lastSyncAt === undefined ? {} : { lastSyncAt }),
+    capabilities: {
+      moduleAvailable: false,
+      usageAccess: false,
+      overlay: false,
+      accessibility: false,
+    },
+    note,
+  };
+}
+
+const deepFreeze = (status: ParentalControlStatus): ParentalControlStatus => {
+  Object.freeze(status.capabilities);
+  return Object.freeze(status);
+};
+
+export const FALLBACK_PARENTAL_CONTROL_STATUS: ParentalControlStatus = deepFreeze(
+  inactiveStatus(
+    "Le module Android natif de contrôle parental n'est pas encore branché dans ce build. " +
+      "La couche d'interface de l'app est prête à l'utiliser dès qu'un module natif sera ajouté.",
+  ),
+);
+
+export const SYNC_FALLBACK_NOTE =
+  "Le quota a été synchronisé uniquement dans la couche d'interface de l'app. " +
+  "Le blocage système réel demande d'ajouter le module Android natif et de construire l'app " +
+  "hors du mode entièrement géré du framework.";
+
+export const SHORTCUT_UNAVAILABLE = {
+  usageAccess:
+    "Le raccourci natif vers les réglages Android n'est pas disponible tant que le module Android n'est pas intégré.",
+  accessibility:
+    "Le raccourci natif vers les réglages d'accessibilité n'est pas disponible tant que le module Android n'est pas intégré.",
+  overlay:
+    "Le raccourci natif vers les permissions d'overlay n'est pas disponible tant que le module Android n'est pas intégré.",
+} as const;
+
+export async function getParentalControlStatus(): Promise<ParentalControlStatus> {
+  const native = offering("getStatus");
+  return native?.getStatus ? native.getStatus() : FALLBACK_PARENTAL_CONTROL_STATUS;
+}
+
+export async function syncParentalControlQuota(
+  config: QuotaConfig,
+): Promise<ParentalControlStatus> {
+  const native = offering("syncQuotaConfig");
+  if (native?.syncQuotaConfig) return native.syncQuotaConfig(config);
+  return inactiveStatus(SYNC_FALLBACK_NOTE, new Date().toISOString());
+}
+
+type Shortcut = "openUsageAccessSettings" | "openAccessibilitySettings" | "openOverlaySettings";
+
+async function openShortcut(operation: Shortcut, unavailable: string): Promise<void> {
+  const native = offering(operation);
+  const open = native?.[operation];
+  if (!open) throw new Error(unavailable);
+  await open.call(native);
+}
+
+export const openUsageAccessSettings = () =>
+  openShortcut("openUsageAccessSettings", SHORTCUT_UNAVAILABLE.usageAccess);
+
+export const openAccessibilitySettings = () =>
+  openShortcut("openAccessibilitySettings", SHORTCUT_UNAVAILABLE.accessibility);
+
+export const openOverlaySettings = () =>
+  openShortcut("openOverlaySettings", SHORTCUT_UNAVAILABLE.overlay);
