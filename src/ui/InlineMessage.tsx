@@ -22,6 +22,7 @@ export function InlineMessage({ message, tone = "info" }: InlineMessageProps) {
   return (
     // An error is announced at once; other outcomes wait for the reader to be idle.
     <View
+      accessible
       accessibilityRole={isError ? "alert" : undefined}
       accessibilityLiveRegion={isError ? "assertive" : "polite"}
       style={[styles.box, boxes[look]]}

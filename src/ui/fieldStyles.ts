@@ -25,7 +25,8 @@ export const fieldStyles = StyleSheet.create({
     paddingHorizontal: theme.spacing.md,
     color: theme.colors.text,
     fontSize: 16,
-    // The outline colour is the focus cue; the browser's own ring would double it on the web build.
+    // The border is the focus cue; on the web build the browser's own ring would cover it.
+    outlineStyle: "solid",
     outlineWidth: 0,
   },
   focused: {

@@ -1,0 +1,96 @@
+import { render, screen, within } from "@testing-library/react-native";
+import { ScrollView, StyleSheet, Text } from "react-native";
+
+import { boxOf, styleOf } from "../test/styles";
+
+import { AppHeader } from "./AppHeader";
+import { AppScreen } from "./AppScreen";
+import { EmptyState } from "./EmptyState";
+import { SectionTitle } from "./SectionTitle";
+import { theme } from "./theme";
+
+describe("AppScreen", () => {
+  const body = <Text>corps</Text>;
+
+  it("scrolls by default, without indicator, with the decor outside the scroll area", () => {
+    render(<AppScreen header={<Text>tête</Text>}>{body}</AppScreen>);
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(scroll.props.showsVerticalScrollIndicator).toBe(false);
+    expect(within(scroll).getByText("corps")).toBeTruthy();
+    expect(within(scroll).queryByTestId("app-screen-decor")).toBeNull();
+    expect(screen.getByTestId("app-screen-decor").children).toHaveLength(3);
+  });
+
+  it("does not scroll when scroll is false", () => {
+    render(<AppScreen scroll={false}>{body}</AppScreen>);
+    expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
+    expect(screen.getByText("corps")).toBeTruthy();
+  });
+
+  it.each([true, false])("lets contentStyle win over the column settings (scroll=%s)", (scroll) => {
+    render(
+      <AppScreen scroll={scroll} contentStyle={{ gap: theme.spacing.lg, justifyContent: "center" }}>
+        {body}
+      </AppScreen>,
+    );
+    const column = boxOf(screen.getByText("corps"));
+    const style = scroll
+      ? StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
+      : styleOf(column);
+    expect(style).toMatchObject({
+      gap: theme.spacing.lg,
+      justifyContent: "center",
+      paddingHorizontal: theme.spacing.lg,
+      paddingBottom: theme.spacing.xxxl,
+    });
+  });
+
+  it("keeps header, body and footer in that order", () => {
+    render(
+      <AppScreen header={<Text>A</Text>} footer={<Text>C</Text>}>
+        <Text>B</Text>
+      </AppScreen>,
+    );
+    expect(screen.getAllByText(/^[ABC]$/).map((t) => t.props.children)).toEqual(["A", "B", "C"]);
+  });
+});
+
+describe("AppHeader", () => {
+  it("shows the eyebrow in capitals, the serif title and the subtitle", () => {
+    render(
+      <AppHeader eyebrow="Espace enfant" title="Bonjour Léa" subtitle="Tes missions du jour." />,
+    );
+    expect(styleOf(screen.getByText("Espace enfant")).textTransform).toBe("uppercase");
+    const title = screen.getByRole("header", { name: "Bonjour Léa" });
+    expect(styleOf(title).fontFamily).toBe(theme.fonts.serif);
+    expect(screen.getByText("Tes missions du jour.")).toBeTruthy();
+  });
+
+  it("draws only the title when eyebrow and subtitle are empty and no actions are given", () => {
+    render(<AppHeader eyebrow="" title="Réglages" subtitle="" />);
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(1);
+    expect(screen.getByText("Réglages")).toBeTruthy();
+  });
+
+  it("puts the actions in a wrapping row below the text", () => {
+    render(<AppHeader title="Tableau de bord" actions={<Text>Déconnexion</Text>} />);
+    const row = boxOf(screen.getByText("Déconnexion"));
+    expect(styleOf(row)).toMatchObject({ flexDirection: "row", flexWrap: "wrap" });
+  });
+});
+
+describe("SectionTitle and EmptyState", () => {
+  it("draws a section title alone, or with its description and action", () => {
+    const { rerender } = render(<SectionTitle title="Missions" />);
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(1);
+    rerender(<SectionTitle title="Missions" description="À valider" action={<Text>+</Text>} />);
+    expect(screen.getByText("À valider")).toBeTruthy();
+    expect(styleOf(boxOf(screen.getByText("+"))).flexShrink).toBe(0);
+  });
+
+  it("always draws both lines of an empty state, the title in serif", () => {
+    render(<EmptyState title="Rien ici" description="" />);
+    expect(styleOf(screen.getByText("Rien ici")).fontFamily).toBe(theme.fonts.serif);
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(2);
+  });
+});
