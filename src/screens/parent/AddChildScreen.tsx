@@ -1,6 +1,81 @@
-import { Text } from "react-native";
+import { useRouter } from "expo-router";
+import { useEffect, useRef, useState } from "react";
 
-// Placeholder until this screen is built.
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { InlineMessage } from "../../ui/InlineMessage";
+import { TextField } from "../../ui/TextField";
+import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { failureMessage } from "../auth/failureMessage";
+
 export function AddChildScreen() {
-  return <Text>AddChildScreen</Text>;
+  const router = useRouter();
+  const { addChildProfile } = useParentWorkspace();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  // Closed with "Fermer" while the addition ran: its success must not go back a second time.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const handleAddChild = async () => {
+    if (email.trim() === "" || password.trim() === "") {
+      setMessage("Renseigne l'email et le mot de passe de l'enfant.");
+      return;
+    }
+    setBusy(true);
+    setMessage(null);
+    try {
+      // The password goes as typed: spaces may be part of it.
+      await addChildProfile(email.trim(), password);
+      if (shown.current) router.back();
+    } catch (error) {
+      setMessage(failureMessage(error, "Impossible d'ajouter l'enfant."));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow="Parent"
+          title="Ajouter un enfant"
+          subtitle="Rattachement direct au parent actuellement connecté."
+          actions={<Button label="Fermer" variant="ghost" onPress={() => router.back()} />}
+        />
+      }
+    >
+      <Card tone="blue">
+        <TextField
+          label="Email enfant"
+          value={email}
+          onChangeText={setEmail}
+          placeholder="enfant@exemple.fr"
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <TextField
+          label="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          secureTextEntry
+          autoCapitalize="none"
+        />
+        {message ? <InlineMessage message={message} tone="error" /> : null}
+        <Button label={busy ? "Ajout..." : "Ajouter l'enfant"} onPress={handleAddChild} />
+      </Card>
+    </AppScreen>
+  );
 }

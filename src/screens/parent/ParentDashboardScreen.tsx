@@ -1,6 +1,121 @@
-import { Text } from "react-native";
+import { useRouter } from "expo-router";
 
-// Placeholder until this screen is built.
+import { humanizeEmail } from "../../domain/format";
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { EmptyState } from "../../ui/EmptyState";
+import { RewardList } from "../../ui/RewardList";
+import { SectionTitle } from "../../ui/SectionTitle";
+import { StatCard } from "../../ui/StatCard";
+import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { SignOutButton, WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
+
+const ADD_CHILD_PATH = "/(parent)/add-child";
+const SHOWN_REWARDS = 4;
+
 export function ParentDashboardScreen() {
-  return <Text>ParentDashboardScreen</Text>;
+  const router = useRouter();
+  const {
+    session,
+    selectedChild,
+    isLoadingWorkspace,
+    screenTime,
+    pendingMissions,
+    availableMissions,
+    rewardLogs,
+  } = useParentWorkspace();
+
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow="Espace parent"
+          title="Pilotage familial"
+          subtitle={`Connecté comme ${session.email}. Le backend reste la source de vérité.`}
+          actions={
+            <>
+              <Button
+                label="Ajouter un enfant"
+                variant="secondary"
+                onPress={() => router.push(ADD_CHILD_PATH)}
+              />
+              <SignOutButton />
+            </>
+          }
+        />
+      }
+    >
+      <WorkspaceError />
+      <Card>
+        <SectionTitle
+          title="Profils enfant"
+          description="Sélectionne un enfant pour charger ses missions et son quota."
+        />
+        <WorkspaceChildSelector />
+      </Card>
+      {selectedChild ? (
+        <>
+          <Card tone="blue">
+            <SectionTitle
+              title={humanizeEmail(selectedChild.email)}
+              description="Vue synthétique des validations, récompenses et réglages actifs."
+            />
+          </Card>
+          {isLoadingWorkspace ? (
+            <Card>
+              <EmptyState
+                title="Chargement du dashboard"
+                description="Récupération des missions et du temps d’écran en cours."
+              />
+            </Card>
+          ) : (
+            <>
+              <StatCard
+                title="Quota quotidien"
+                value={`${screenTime?.tempsMax ?? 0} min`}
+                detail="Paramètre actuel envoyé par le backend."
+                icon="time-outline"
+                tone="blue"
+              />
+              <StatCard
+                title="Bonus par mission"
+                value={`${screenTime?.tempsRecompenses ?? 0} min`}
+                detail="Ajouté quand le parent valide une mission."
+                icon="gift-outline"
+                tone="green"
+              />
+              <StatCard
+                title="Missions à traiter"
+                value={String(pendingMissions.length + availableMissions.length)}
+                detail="Disponibles ou en attente de validation."
+                icon="checkbox-outline"
+                tone="pink"
+              />
+              <Card>
+                <SectionTitle
+                  title="Récompenses générées"
+                  description="Historique simple des bonus enregistrés côté backend."
+                />
+                {/* The ledger is sorted earliest day first: these are the earliest rewards. */}
+                <RewardList
+                  rewards={rewardLogs.slice(0, SHOWN_REWARDS)}
+                  emptyTitle="Pas encore de récompense"
+                  emptyDescription="Les missions validées créeront des bonus visibles ici."
+                />
+              </Card>
+            </>
+          )}
+        </>
+      ) : (
+        <Card>
+          <EmptyState
+            title="Aucun enfant sélectionné"
+            description="Ajoute un profil enfant ou sélectionne-en un pour afficher le dashboard."
+          />
+        </Card>
+      )}
+    </AppScreen>
+  );
 }

@@ -1,6 +1,108 @@
-import { Text } from "react-native";
+import { useState } from "react";
 
-// Placeholder until this screen is built.
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { EmptyState } from "../../ui/EmptyState";
+import { InlineMessage } from "../../ui/InlineMessage";
+import { MissionCard } from "../../ui/MissionCard";
+import { NumberStepper } from "../../ui/NumberStepper";
+import { SectionTitle } from "../../ui/SectionTitle";
+import { TextAreaField } from "../../ui/TextAreaField";
+import { TextField } from "../../ui/TextField";
+import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { failureMessage } from "../auth/failureMessage";
+import { SignOutButton, WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
+
+const DEFAULT_DURATION = 20;
+
 export function ParentMissionsScreen() {
-  return <Text>ParentMissionsScreen</Text>;
+  const { decoratedMissions, createMissionForSelectedChild } = useParentWorkspace();
+  const [title, setTitle] = useState("");
+  const [description, setDescription] = useState("");
+  const [duration, setDuration] = useState(DEFAULT_DURATION);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const handleCreateMission = async () => {
+    if (title.trim() === "") {
+      setMessage("Le titre de mission est obligatoire.");
+      return;
+    }
+    try {
+      // The workspace trims both texts.
+      await createMissionForSelectedChild({ title, description, duration });
+      setTitle("");
+      setDescription("");
+      setDuration(DEFAULT_DURATION);
+      setMessage("Mission créée et assignée.");
+    } catch (error) {
+      setMessage(failureMessage(error, "Création de mission impossible."));
+    }
+  };
+
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow="Parent"
+          title="Missions"
+          subtitle="Création branchée au backend. L’API actuelle ne propose pas encore d’édition ni de suppression."
+          actions={<SignOutButton />}
+        />
+      }
+    >
+      <WorkspaceError />
+      {message ? <InlineMessage message={message} tone="info" /> : null}
+      <Card>
+        <WorkspaceChildSelector />
+      </Card>
+      <Card tone="blue">
+        <SectionTitle
+          title="Créer une mission"
+          description="Une mission est créée et affectée à l’enfant sélectionné."
+        />
+        <TextField
+          label="Titre"
+          value={title}
+          onChangeText={setTitle}
+          placeholder="Ranger la chambre"
+        />
+        <TextAreaField
+          label="Description"
+          value={description}
+          onChangeText={setDescription}
+          placeholder="Consigne claire et courte pour l'enfant."
+        />
+        <NumberStepper
+          label="Durée estimée"
+          unit="min"
+          hint="Utilisée aussi comme valeur de repli pour la récompense."
+          value={duration}
+          min={5}
+          max={60}
+          step={5}
+          onChange={setDuration}
+        />
+        <Button label="Créer la mission" onPress={handleCreateMission} />
+      </Card>
+      {/* Lists what the workspace holds, also while another child's missions load. */}
+      <Card>
+        <SectionTitle
+          title="Catalogue actuel"
+          description="Toutes les missions liées à l’enfant sélectionné."
+        />
+        {decoratedMissions.length > 0 ? (
+          decoratedMissions.map((mission) => (
+            <MissionCard key={String(mission.id)} mission={mission} />
+          ))
+        ) : (
+          <EmptyState
+            title="Aucune mission"
+            description="Crée la première mission pour lancer le parcours enfant."
+          />
+        )}
+      </Card>
+    </AppScreen>
+  );
 }

@@ -1,6 +1,103 @@
-import { Text } from "react-native";
+import { useState } from "react";
+import { StyleSheet, Text } from "react-native";
 
-// Placeholder until this screen is built.
+import type { Id } from "../../api/types";
+import { formatShortDate } from "../../domain/format";
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { EmptyState } from "../../ui/EmptyState";
+import { InlineMessage } from "../../ui/InlineMessage";
+import { MissionCard } from "../../ui/MissionCard";
+import { theme } from "../../ui/theme";
+import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { failureMessage } from "../auth/failureMessage";
+import { SignOutButton, WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
+
+export type Decision = "validate" | "reject";
+
 export function ParentValidationsScreen() {
-  return <Text>ParentValidationsScreen</Text>;
+  const {
+    pendingMissions,
+    isLoadingWorkspace,
+    validateMissionForSelectedChild,
+    rejectMissionForSelectedChild,
+  } = useParentWorkspace();
+  const [message, setMessage] = useState<string | null>(null);
+
+  // The previous message stays until this decision's outcome replaces it.
+  const handleDecision = async (missionId: Id, decision: Decision) => {
+    try {
+      if (decision === "validate") {
+        await validateMissionForSelectedChild(missionId);
+        setMessage("Mission validée.");
+      } else {
+        await rejectMissionForSelectedChild(missionId);
+        setMessage("Mission refusée.");
+      }
+    } catch (error) {
+      setMessage(failureMessage(error, "Impossible d'enregistrer la décision."));
+    }
+  };
+
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow="Parent"
+          title="Validations"
+          subtitle="Vérifie les missions terminées et déclenche les bonus du lendemain."
+          actions={<SignOutButton />}
+        />
+      }
+    >
+      <WorkspaceError />
+      {message ? <InlineMessage message={message} tone="success" /> : null}
+      <Card>
+        <WorkspaceChildSelector />
+      </Card>
+      {isLoadingWorkspace ? (
+        <Card>
+          <EmptyState
+            title="Chargement des validations"
+            description="Les missions à confirmer arrivent..."
+          />
+        </Card>
+      ) : pendingMissions.length > 0 ? (
+        pendingMissions.map((mission) => (
+          <MissionCard
+            key={String(mission.id)}
+            mission={mission}
+            trailing={
+              <Text
+                style={styles.completed}
+              >{`Terminée: ${formatShortDate(mission.completedAt)}`}</Text>
+            }
+            actions={
+              <>
+                <Button label="Valider" onPress={() => handleDecision(mission.id, "validate")} />
+                <Button
+                  label="Refuser"
+                  variant="danger"
+                  onPress={() => handleDecision(mission.id, "reject")}
+                />
+              </>
+            }
+          />
+        ))
+      ) : (
+        <Card>
+          <EmptyState
+            title="Aucune mission en attente"
+            description="Dès qu’un enfant termine une mission, elle apparaîtra ici."
+          />
+        </Card>
+      )}
+    </AppScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  completed: { color: theme.colors.text, fontSize: 13, fontWeight: "700" },
+});
