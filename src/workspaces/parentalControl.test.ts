@@ -12,10 +12,12 @@ const expoModules = (globalThis as unknown as { expo: { modules: Record<string, 
 function loadBridge(native?: Native, registry: Registry = "expo", os = "android"): Bridge {
   let bridge!: Bridge;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per case
     const rn = require("react-native");
     Object.defineProperty(rn.Platform, "OS", { value: os, configurable: true });
     if (native && registry === "expo") expoModules[NAME] = native;
     if (native && registry === "NativeModules") rn.NativeModules[NAME] = native;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per case
     bridge = require("./parentalControl");
   });
   return bridge;
@@ -151,7 +153,7 @@ describe.each<Registry>(["expo", "NativeModules"])("a module found through %s", 
       overQuota: true,
     });
     expect(native.syncQuotaConfig).toHaveBeenCalledWith(config);
-    expect(native.syncQuotaConfig.mock.calls[0][0]).toBe(config);
+    expect((native.syncQuotaConfig.mock.calls[0] as unknown[])[0]).toBe(config);
     await expect(bridge.getParentalControlStatus()).rejects.toBe(failure);
     // Each shortcut succeeds or fails on its own.
     await expect(bridge.openUsageAccessSettings()).resolves.toBeUndefined();
