@@ -16,7 +16,7 @@ export function cardColors(tone: unknown): { backgroundColor: string; borderColo
   if (resolved === "neutral") {
     return { backgroundColor: theme.colors.surface, borderColor: theme.colors.border };
   }
-  return { backgroundColor: TINTED_BACKGROUND, borderColor: tint(resolved, 0.3) };
+  return { backgroundColor: TINTED_BACKGROUND, borderColor: tint(resolved, 0.38) };
 }
 
 export function Card({ children, tone = "neutral" }: CardProps) {
