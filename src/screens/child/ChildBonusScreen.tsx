@@ -1,6 +1,110 @@
-import { Text } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
-// Placeholder until this screen is built.
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { RewardList } from "../../ui/RewardList";
+import { SectionTitle } from "../../ui/SectionTitle";
+import { StatCard } from "../../ui/StatCard";
+import { theme } from "../../ui/theme";
+import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { failureMessage } from "../auth/failureMessage";
+import { useBonusMessage } from "./ChildLayout";
+import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
+
+const CONSUME_STEP_MINUTES = 10;
+
 export function ChildBonusScreen() {
-  return <Text>ChildBonusScreen</Text>;
+  const {
+    screenTime,
+    nextRewardLogs,
+    consumeRewardMinutes,
+    remainingTodayMinutes,
+    tomorrowBonusMinutes,
+  } = useChildWorkspace();
+  const [message, setMessage] = useBonusMessage();
+  const available = screenTime?.bonusDisponibleAujourdhui ?? 0;
+  const nothingToConsume = available <= 0;
+
+  // The message is not cleared first: it stays until this outcome replaces it.
+  const consume = async (minutes: number) => {
+    try {
+      await consumeRewardMinutes(minutes);
+      setMessage(`${minutes} min de bonus consommés.`);
+    } catch (failure) {
+      setMessage(failureMessage(failure, "Consommation du bonus impossible."));
+    }
+  };
+
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow={CHILD_EYEBROW}
+          title="Bonus & quota"
+          subtitle="Distinction claire entre le temps d’aujourd’hui et les récompenses du lendemain."
+        />
+      }
+    >
+      <ChildMessages message={message} withNativeNote />
+      <StatCard
+        title="Temps restant"
+        value={`${remainingTodayMinutes} min`}
+        detail="Calculé à partir du quota backend et de l’usage natif si disponible."
+        icon="time-outline"
+        tone="blue"
+      />
+      <StatCard
+        title="Bonus dispo aujourd’hui"
+        value={`${available} min`}
+        detail="Consommable via le backend."
+        icon="gift-outline"
+        tone="green"
+      />
+      <StatCard
+        title="Bonus pour demain"
+        value={`${tomorrowBonusMinutes} min`}
+        detail="Valable uniquement le lendemain."
+        icon="sunny-outline"
+        tone="pink"
+      />
+      <Card tone="green">
+        <SectionTitle
+          title="Consommer le bonus"
+          description={"Action réelle sur `/api/temps/{childId}/consume`."}
+        />
+        <Button
+          label="Consommer 10 min"
+          onPress={() => void consume(Math.min(CONSUME_STEP_MINUTES, available))}
+          disabled={nothingToConsume}
+        />
+        <Button
+          label="Tout consommer"
+          variant="secondary"
+          onPress={() => void consume(available)}
+          disabled={nothingToConsume}
+        />
+        <Text style={styles.hint}>
+          Le backend gère la consommation du bonus. Le temps de base de la journée n’est pas
+          décrémenté par l’API actuelle.
+        </Text>
+      </Card>
+      <Card>
+        <SectionTitle
+          title="Récompenses à venir"
+          description="Bonus déjà planifiés par les validations parent."
+        />
+        <RewardList
+          rewards={nextRewardLogs}
+          emptyTitle="Aucun bonus à venir"
+          emptyDescription="Les prochaines récompenses apparaîtront ici."
+        />
+      </Card>
+    </AppScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  hint: { color: theme.colors.textMuted, fontSize: 13, lineHeight: 18 },
+});

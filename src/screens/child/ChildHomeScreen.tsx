@@ -1,6 +1,94 @@
-import { Text } from "react-native";
+import { useRouter } from "expo-router";
 
-// Placeholder until this screen is built.
+import { humanizeEmail } from "../../domain/format";
+import { useAppSession } from "../../session/AppSessionProvider";
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
+import { EmptyState } from "../../ui/EmptyState";
+import { MissionCard } from "../../ui/MissionCard";
+import { SectionTitle } from "../../ui/SectionTitle";
+import { StatCard } from "../../ui/StatCard";
+import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { LOGIN_PATH } from "../shell/homePath";
+import { CHILD_EYEBROW, ChildMessages, useMarkMissionDone } from "./childScreen";
+
+const HOME_MISSION_COUNT = 3;
+
 export function ChildHomeScreen() {
-  return <Text>ChildHomeScreen</Text>;
+  const { logout } = useAppSession();
+  const router = useRouter();
+  const {
+    session,
+    availableMissions,
+    pendingMissions,
+    remainingTodayMinutes,
+    tomorrowBonusMinutes,
+    usedTodayMinutes,
+    isLoading,
+  } = useChildWorkspace();
+  const markDone = useMarkMissionDone();
+
+  const signOut = async () => {
+    await logout();
+    router.replace(LOGIN_PATH);
+  };
+
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow={CHILD_EYEBROW}
+          title={`Bonjour ${humanizeEmail(session.email)}`}
+          subtitle="Temps du jour, bonus du lendemain et missions en cours."
+          actions={<Button label="Déconnexion" variant="ghost" onPress={() => void signOut()} />}
+        />
+      }
+    >
+      <ChildMessages withNativeNote />
+      <StatCard
+        title="Temps restant"
+        value={`${remainingTodayMinutes} min`}
+        detail={`Utilisé aujourd'hui: ${usedTodayMinutes} min`}
+        icon="time-outline"
+        tone="blue"
+      />
+      <StatCard
+        title="Bonus demain"
+        value={`${tomorrowBonusMinutes} min`}
+        detail="Gagné via les missions validées."
+        icon="gift-outline"
+        tone="green"
+      />
+      <StatCard
+        title="En attente"
+        value={String(pendingMissions.length)}
+        detail="Missions terminées en attente de validation parent."
+        icon="checkbox-outline"
+        tone="pink"
+      />
+      <Card>
+        <SectionTitle title="Missions à faire" description="Priorité du moment." />
+        {isLoading ? (
+          <EmptyState title="Chargement..." description="Tes missions arrivent." />
+        ) : availableMissions.length > 0 ? (
+          availableMissions
+            .slice(0, HOME_MISSION_COUNT)
+            .map((mission) => (
+              <MissionCard
+                key={String(mission.id)}
+                mission={mission}
+                actions={<Button label="Mission terminée" onPress={() => markDone(mission.id)} />}
+              />
+            ))
+        ) : (
+          <EmptyState
+            title="Aucune mission active"
+            description="Ton parent n’a pas encore ajouté de mission ou tout est déjà terminé."
+          />
+        )}
+      </Card>
+    </AppScreen>
+  );
 }

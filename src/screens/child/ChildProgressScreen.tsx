@@ -1,6 +1,47 @@
-import { Text } from "react-native";
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Card } from "../../ui/Card";
+import { EmptyState } from "../../ui/EmptyState";
+import { MissionCard } from "../../ui/MissionCard";
+import { RewardList } from "../../ui/RewardList";
+import { SectionTitle } from "../../ui/SectionTitle";
+import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
-// Placeholder until this screen is built.
 export function ChildProgressScreen() {
-  return <Text>ChildProgressScreen</Text>;
+  const { validatedMissions, rejectedMissions, rewardLogs } = useChildWorkspace();
+  const history = [...validatedMissions, ...rejectedMissions];
+
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow={CHILD_EYEBROW}
+          title="Mon suivi"
+          subtitle="Historique des validations, refus et bonus déjà créés."
+        />
+      }
+    >
+      <ChildMessages />
+      <Card>
+        <SectionTitle title="Historique missions" description="Ce que le parent a déjà traité." />
+        {history.length > 0 ? (
+          history.map((mission) => <MissionCard key={String(mission.id)} mission={mission} />)
+        ) : (
+          <EmptyState
+            title="Pas encore d'historique"
+            description="Dès qu’une mission est validée ou refusée, elle sera visible ici."
+          />
+        )}
+      </Card>
+      <Card>
+        <SectionTitle title="Récompenses" description="Historique simple des bonus générés." />
+        <RewardList
+          rewards={rewardLogs}
+          emptyTitle="Aucune récompense"
+          emptyDescription="Les missions validées créeront ici un historique de bonus."
+        />
+      </Card>
+    </AppScreen>
+  );
 }
