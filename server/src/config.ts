@@ -1,0 +1,94 @@
+import path from "node:path";
+
+/** The repository root, so that relative settings mean the same whatever the working directory. */
+export const REPO_ROOT = path.resolve(__dirname, "..", "..");
+
+export type DemoAccounts = {
+  parentEmail: string;
+  parentPassword: string;
+  childEmail: string;
+  childPassword: string;
+};
+
+export type ServerSettings = {
+  host: string;
+  port: number;
+  /** The origin the browser should use; the web build's API_URL and the target of the host redirect. */
+  publicUrl: string;
+  dbPath: string;
+  webDir: string;
+  clockOffsetDays: number;
+  sessionDays: number;
+  trustProxy: boolean;
+  logLevel: string;
+  seedDemo: boolean;
+  demo: DemoAccounts;
+};
+
+export const DEFAULT_DEMO: DemoAccounts = {
+  parentEmail: "parent@orvane.example",
+  parentPassword: "orvane-parent",
+  childEmail: "enfant@orvane.example",
+  childPassword: "orvane-enfant",
+};
+
+type Env = Record<string, string | undefined>;
+
+const text = (env: Env, name: string, fallback: string): string => {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+};
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number between ${min} and ${max}, got "${raw}".`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (["1", "true", "yes", "on"].includes(raw)) return true;
+  if (["0", "false", "no", "off"].includes(raw)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}".`);
+}
+
+/** The browser must reach a name it can type; a wildcard address is reached through loopback. */
+function defaultPublicUrl(host: string, port: number): string {
+  const reachable = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host;
+  const shown = reachable.includes(":") ? `[${reachable}]` : reachable;
+  return `http://${shown}:${port}`;
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const host = text(env, "ORVANE_HOST", "127.0.0.1");
+  const port = integer(env, "ORVANE_PORT", 8080, 1, 65535);
+  const publicUrl = text(env, "ORVANE_PUBLIC_URL", defaultPublicUrl(host, port)).replace(/\/$/, "");
+  try {
+    new URL(publicUrl);
+  } catch {
+    throw new Error(`ORVANE_PUBLIC_URL is not a URL: "${publicUrl}".`);
+  }
+  return {
+    host,
+    port,
+    publicUrl,
+    dbPath: path.resolve(REPO_ROOT, text(env, "ORVANE_DB_PATH", "data/orvane.sqlite")),
+    webDir: path.resolve(REPO_ROOT, text(env, "ORVANE_WEB_DIR", "dist")),
+    clockOffsetDays: integer(env, "ORVANE_CLOCK_OFFSET_DAYS", 0, -36500, 36500),
+    sessionDays: integer(env, "ORVANE_SESSION_DAYS", 30, 1, 3650),
+    trustProxy: flag(env, "ORVANE_TRUST_PROXY", false),
+    logLevel: text(env, "ORVANE_LOG_LEVEL", "warn"),
+    seedDemo: flag(env, "ORVANE_DEMO_SEED", true),
+    demo: {
+      parentEmail: text(env, "DEMO_PARENT_EMAIL", DEFAULT_DEMO.parentEmail),
+      parentPassword: text(env, "DEMO_PARENT_PASSWORD", DEFAULT_DEMO.parentPassword),
+      childEmail: text(env, "DEMO_CHILD_EMAIL", DEFAULT_DEMO.childEmail),
+      childPassword: text(env, "DEMO_CHILD_PASSWORD", DEFAULT_DEMO.childPassword),
+    },
+  };
+}

@@ -1,0 +1,29 @@
+import type { MissionRow, ScreenTimeRow, UserRow } from "./store";
+
+// The wire records, members in the order the client documents them; absent values are null.
+
+export const userRecord = (user: UserRow) => ({
+  id: user.id,
+  email: user.email,
+  parent: user.parent,
+});
+
+export const missionRecord = (mission: MissionRow) => ({
+  missionId: mission.id,
+  title: mission.title,
+  description: mission.description,
+  tmp: mission.tmp,
+  validated: mission.validated,
+  validatedAt: mission.validatedAt,
+  completedAt: mission.completedAt,
+  rewardMinutes: mission.rewardMinutes,
+  rewardRemainingMinutes: mission.rewardRemainingMinutes,
+  rewardAvailableOn: mission.rewardAvailableOn,
+});
+
+export const screenTimeOverview = (settings: ScreenTimeRow, bonusToday: number) => ({
+  tempsMax: settings.tempsMax,
+  tempsRecompenses: settings.tempsRecompenses,
+  bonusDisponibleAujourdhui: bonusToday,
+  totalDisponibleAujourdhui: settings.tempsMax + bonusToday,
+});

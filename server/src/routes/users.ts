@@ -1,0 +1,81 @@
+import type { FastifyInstance } from "fastify";
+import { createAccount } from "../accounts";
+import { clearSessionCookie, requireUser, sessionToken, setSessionCookie } from "../auth";
+import type { Context } from "../context";
+import { forbidden, notFound, unauthorized } from "../errors";
+import { decoyHash, verifyPassword } from "../passwords";
+import { userRecord } from "../records";
+import { credentials, newAccount, parseId, PASSWORD_MAX } from "../validation";
+
+type UserRef = { Params: { userRef: string } };
+
+export function userRoutes(app: FastifyInstance, { store, sessions, clock }: Context): void {
+  app.post("/api/users/login", async (request, reply) => {
+    const { email, mdp } = credentials(request.body);
+    const user = store.userByEmail(email);
+    const stored = user?.passwordHash ?? (await decoyHash());
+    const matches = mdp.length <= PASSWORD_MAX && (await verifyPassword(mdp, stored));
+    if (!user || !matches) throw unauthorized("Email ou mot de passe incorrect.");
+    sessions.close(sessionToken(request));
+    const { token, expiresAt } = sessions.open(user.id);
+    setSessionCookie(request, reply, token, expiresAt);
+    return userRecord(user);
+  });
+
+  app.post("/api/users/register/parent", async (request, reply) => {
+    const { email, mdp } = newAccount(request.body);
+    await createAccount(store, clock, { email, mdp, parentId: null });
+    return reply.code(204).send();
+  });
+
+  // The client reads an answer without a body as "nobody is signed in".
+  app.get("/api/users/me", async (request, reply) => {
+    if (!request.user) {
+      if (sessionToken(request)) clearSessionCookie(request, reply);
+      return reply.code(200).send();
+    }
+    return userRecord(request.user);
+  });
+
+  app.get("/api/users/logout", async (request, reply) => {
+    sessions.close(sessionToken(request));
+    clearSessionCookie(request, reply);
+    return reply.code(204).send();
+  });
+
+  // Open to nobody-signed-in on purpose: the registration screen creates a child account this way.
+  app.post<UserRef>("/api/users/:userRef/addChild", async (request, reply) => {
+    const parent = store.userByEmail(request.params.userRef);
+    if (!parent || !parent.parent) throw notFound("Aucun compte parent avec cette adresse email.");
+    if (request.user && request.user.id !== parent.id) {
+      throw forbidden(
+        "Un enfant ne peut être ajouté que par son parent, ou lors de l'inscription.",
+      );
+    }
+    const { email, mdp } = newAccount(request.body);
+    await createAccount(store, clock, { email, mdp, parentId: parent.id });
+    return reply.code(204).send();
+  });
+
+  app.get<UserRef>("/api/users/:userRef/children", async (request) => {
+    const user = requireUser(request);
+    const id = parseId(request.params.userRef);
+    const target = id === null ? null : store.userById(id);
+    if (!target) throw notFound("Utilisateur introuvable.");
+    if (user.id !== target.id || !user.parent) {
+      throw forbidden("Tu ne peux voir que tes propres enfants.");
+    }
+    return store.children(user.id).map(userRecord);
+  });
+
+  app.get<UserRef>("/api/users/:userRef", async (request) => {
+    const user = requireUser(request);
+    const id = parseId(request.params.userRef);
+    const target = id === null ? null : store.userById(id);
+    if (!target) throw notFound("Utilisateur introuvable.");
+    if (user.id !== target.id && user.id !== target.parentId) {
+      throw forbidden("Tu n'as pas accès à ce profil.");
+    }
+    return userRecord(target);
+  });
+}

@@ -1,0 +1,46 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { UNKNOWN_API_PATH } from "../errors";
+
+export const isApiPath = (url: string): boolean => url === "/api" || /^\/api[/?#]/.test(url);
+
+const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1"]);
+
+/**
+ * The session cookie belongs to one host name, and the web build calls one API origin. A visitor who
+ * typed the other loopback name is sent to the canonical origin, so that page, API and cookie agree.
+ */
+export function hostRedirect(app: FastifyInstance, canonicalOrigin: () => URL): void {
+  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") return;
+    if (isApiPath(request.url) || !LOOPBACK_NAMES.has(request.hostname)) return;
+    const canonical = canonicalOrigin();
+    if (request.host === canonical.host) return;
+    return reply.redirect(`${canonical.origin}${request.url}`, 302);
+  });
+}
+
+const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Orvane</title>
+<p>L'application web n'est pas encore construite : lance <code>npm run web:build</code>, puis recharge la page.</p></html>`;
+
+/** The web export on the same origin; every unknown non-API path is the app's own route. */
+export async function webRoutes(app: FastifyInstance, webDir: string | null): Promise<void> {
+  if (webDir && fs.existsSync(webDir)) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: "/",
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url) || (request.method !== "GET" && request.method !== "HEAD")) {
+      return reply.code(404).send({ error: UNKNOWN_API_PATH });
+    }
+    if (webDir && fs.existsSync(path.join(webDir, "index.html"))) {
+      return reply.sendFile("index.html");
+    }
+    return reply.code(503).type("text/html; charset=utf-8").send(NOT_BUILT);
+  });
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from "fastify";
+import { buildServer } from "./app";
+import { DAY_MS, shiftedClock } from "./clock";
+import type { ServerSettings } from "./config";
+
+/** Builds the server from the settings and listens; stops cleanly on SIGINT and SIGTERM. */
+export async function serve(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = await buildServer({
+    dbPath: settings.dbPath,
+    webDir: settings.webDir,
+    clock: shiftedClock(settings.clockOffsetDays),
+    sessionTtlMs: settings.sessionDays * DAY_MS,
+    demo: settings.seedDemo ? settings.demo : false,
+    publicUrl: settings.publicUrl,
+    trustProxy: settings.trustProxy,
+    logger: { level: settings.logLevel },
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  return app;
+}

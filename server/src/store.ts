@@ -1,0 +1,214 @@
+import type { Db } from "./db";
+
+export type UserRow = {
+  id: number;
+  email: string;
+  passwordHash: string;
+  parent: boolean;
+  parentId: number | null;
+};
+
+export type MissionRow = {
+  id: number;
+  childId: number;
+  parentId: number;
+  title: string;
+  description: string;
+  tmp: number;
+  completedAt: string | null;
+  validated: boolean;
+  validatedAt: string | null;
+  rewardMinutes: number | null;
+  rewardRemainingMinutes: number | null;
+  rewardAvailableOn: string | null;
+};
+
+export type ScreenTimeRow = { tempsMax: number; tempsRecompenses: number };
+
+export type NewMission = {
+  childId: number;
+  parentId: number;
+  title: string;
+  description: string;
+  tmp: number;
+  createdAt: string;
+};
+
+/** Unique without regard to case: the key under which an address is looked up. */
+export const emailKey = (email: string): string => email.trim().toLowerCase();
+
+const userColumns = (table: string) =>
+  `${table}.id, ${table}.email, ${table}.password_hash AS passwordHash, ${table}.is_parent AS parent,
+   ${table}.parent_id AS parentId`;
+const USER_COLUMNS = userColumns("users");
+const MISSION_COLUMNS = `id, child_id AS childId, parent_id AS parentId, title, description, tmp,
+  completed_at AS completedAt, validated, validated_at AS validatedAt,
+  reward_minutes AS rewardMinutes, reward_remaining_minutes AS rewardRemainingMinutes,
+  reward_available_on AS rewardAvailableOn`;
+
+type RawUser = Omit<UserRow, "parent"> & { parent: number };
+type RawMission = Omit<MissionRow, "validated"> & { validated: number };
+
+const toUser = (row: RawUser | undefined): UserRow | null =>
+  row ? { ...row, parent: row.parent === 1 } : null;
+const toMission = (row: RawMission): MissionRow => ({ ...row, validated: row.validated === 1 });
+
+/** Every statement is prepared once, with bound parameters only. */
+export function createStore(db: Db) {
+  const q = {
+    userById: db.prepare<[number], RawUser>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`),
+    userByEmail: db.prepare<[string], RawUser>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE email_key = ?`,
+    ),
+    children: db.prepare<[number], RawUser>(
+      `SELECT ${USER_COLUMNS} FROM users WHERE parent_id = ? ORDER BY id`,
+    ),
+    insertUser: db.prepare(
+      `INSERT INTO users (email, email_key, password_hash, is_parent, parent_id, created_at)
+       VALUES (@email, @emailKey, @passwordHash, @isParent, @parentId, @createdAt)`,
+    ),
+    countUsers: db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM users`),
+
+    insertSession: db.prepare(
+      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`,
+    ),
+    sessionUser: db.prepare<[string], RawUser & { expiresAt: string }>(
+      `SELECT ${userColumns("u")}, s.expires_at AS expiresAt
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    ),
+    deleteSession: db.prepare(`DELETE FROM sessions WHERE token_hash = ?`),
+    deleteExpiredSessions: db.prepare(`DELETE FROM sessions WHERE expires_at <= ?`),
+
+    insertMission: db.prepare(
+      `INSERT INTO missions (child_id, parent_id, title, description, tmp, created_at)
+       VALUES (@childId, @parentId, @title, @description, @tmp, @createdAt)`,
+    ),
+    missions: db.prepare<[number], RawMission>(
+      `SELECT ${MISSION_COLUMNS} FROM missions WHERE child_id = ? ORDER BY id`,
+    ),
+    mission: db.prepare<[number, number], RawMission>(
+      `SELECT ${MISSION_COLUMNS} FROM missions WHERE id = ? AND child_id = ?`,
+    ),
+    complete: db.prepare(
+      `UPDATE missions SET completed_at = ?
+       WHERE id = ? AND completed_at IS NULL AND validated_at IS NULL`,
+    ),
+    validate: db.prepare(
+      `UPDATE missions SET validated = 1, validated_at = @at, reward_minutes = @reward,
+         reward_remaining_minutes = @reward, reward_available_on = @availableOn
+       WHERE id = @id AND completed_at IS NOT NULL AND validated_at IS NULL`,
+    ),
+    reject: db.prepare(
+      `UPDATE missions SET validated = 0, validated_at = ?
+       WHERE id = ? AND completed_at IS NOT NULL AND validated_at IS NULL`,
+    ),
+
+    screenTime: db.prepare<[number], ScreenTimeRow>(
+      `SELECT temps_max AS tempsMax, temps_recompenses AS tempsRecompenses
+       FROM screen_time WHERE child_id = ?`,
+    ),
+    saveScreenTime: db.prepare(
+      `INSERT INTO screen_time (child_id, temps_max, temps_recompenses, updated_at)
+       VALUES (@childId, @tempsMax, @tempsRecompenses, @at)
+       ON CONFLICT (child_id) DO UPDATE SET temps_max = excluded.temps_max,
+         temps_recompenses = excluded.temps_recompenses, updated_at = excluded.updated_at`,
+    ),
+    rewardsOfDay: db.prepare<[number, string], { id: number; remaining: number }>(
+      `SELECT id, reward_remaining_minutes AS remaining FROM missions
+       WHERE child_id = ? AND validated = 1 AND reward_available_on = ?
+         AND reward_remaining_minutes > 0
+       ORDER BY validated_at, id`,
+    ),
+    drawReward: db.prepare(`UPDATE missions SET reward_remaining_minutes = ? WHERE id = ?`),
+  };
+
+  const rewardsOfDay = (childId: number, day: string) => q.rewardsOfDay.all(childId, day);
+  const bonusOfDay = (childId: number, day: string): number =>
+    rewardsOfDay(childId, day).reduce((sum, reward) => sum + reward.remaining, 0);
+
+  /**
+   * Draws on the day's rewards, oldest first. Read and write happen in one immediate transaction,
+   * so two consumptions can never both spend the same minutes. Gives the minutes that were
+   * available when the amount exceeds them, null when the draw was made.
+   */
+  const consumeTransaction = db.transaction(
+    (childId: number, day: string, minutes: number): number | null => {
+      const rewards = rewardsOfDay(childId, day);
+      const available = rewards.reduce((sum, reward) => sum + reward.remaining, 0);
+      if (minutes > available) return available;
+      let left = minutes;
+      for (const reward of rewards) {
+        if (left === 0) break;
+        const taken = Math.min(left, reward.remaining);
+        q.drawReward.run(reward.remaining - taken, reward.id);
+        left -= taken;
+      }
+      return null;
+    },
+  );
+
+  return {
+    userById: (id: number) => toUser(q.userById.get(id)),
+    userByEmail: (email: string) => toUser(q.userByEmail.get(emailKey(email))),
+    children: (parentId: number) => q.children.all(parentId).map((row) => toUser(row)!),
+    countUsers: () => q.countUsers.get()!.n,
+    insertUser(user: {
+      email: string;
+      passwordHash: string;
+      parentId: number | null;
+      createdAt: string;
+    }): number {
+      const result = q.insertUser.run({
+        email: user.email,
+        emailKey: emailKey(user.email),
+        passwordHash: user.passwordHash,
+        isParent: user.parentId === null ? 1 : 0,
+        parentId: user.parentId,
+        createdAt: user.createdAt,
+      });
+      return Number(result.lastInsertRowid);
+    },
+
+    insertSession(tokenHash: string, userId: number, createdAt: string, expiresAt: string): void {
+      q.insertSession.run(tokenHash, userId, createdAt, expiresAt);
+    },
+    sessionUser(tokenHash: string): { user: UserRow; expiresAt: string } | null {
+      const row = q.sessionUser.get(tokenHash);
+      if (!row) return null;
+      const { expiresAt, ...user } = row;
+      return { user: toUser(user)!, expiresAt };
+    },
+    deleteSession: (tokenHash: string) => void q.deleteSession.run(tokenHash),
+    deleteExpiredSessions: (now: string) => void q.deleteExpiredSessions.run(now),
+
+    insertMission: (mission: NewMission) => Number(q.insertMission.run(mission).lastInsertRowid),
+    missions: (childId: number) => q.missions.all(childId).map(toMission),
+    mission(id: number, childId: number): MissionRow | null {
+      const row = q.mission.get(id, childId);
+      return row ? toMission(row) : null;
+    },
+    // Each state change names the state it leaves, so a repeat or a race changes nothing.
+    complete: (id: number, at: string) => q.complete.run(at, id).changes === 1,
+    validate: (id: number, at: string, reward: number, availableOn: string) =>
+      q.validate.run({ id, at, reward, availableOn }).changes === 1,
+    reject: (id: number, at: string) => q.reject.run(at, id).changes === 1,
+
+    screenTime: (childId: number) => q.screenTime.get(childId) ?? null,
+    saveScreenTime(childId: number, settings: ScreenTimeRow, at: string): void {
+      q.saveScreenTime.run({ childId, ...settings, at });
+    },
+    bonusOfDay,
+    drawReward: (id: number, remaining: number) => void q.drawReward.run(remaining, id),
+    /** Runs `work` as one transaction: all of it is stored, or nothing. */
+    atomically: <T>(work: () => T): T => db.transaction(work).immediate(),
+    /**
+     * Draws on the day's rewards, oldest first. Read and write happen in one immediate transaction,
+     * so two consumptions can never both spend the same minutes. Returns the minutes that were
+     * available when the amount exceeds them, null when the draw was made.
+     */
+    consume: (childId: number, day: string, minutes: number) =>
+      consumeTransaction.immediate(childId, day, minutes),
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

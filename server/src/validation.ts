@@ -1,0 +1,69 @@
+import { badRequest } from "./errors";
+
+export type Body = Record<string, unknown>;
+
+export function objectBody(body: unknown): Body {
+  if (body === null || typeof body !== "object" || Array.isArray(body)) {
+    throw badRequest("Le corps de la requête doit être un objet JSON.");
+  }
+  return body as Body;
+}
+
+export function textMember(body: Body, name: string): string {
+  const value = body[name];
+  if (value === undefined || value === null) throw badRequest(`Le champ ${name} est obligatoire.`);
+  if (typeof value !== "string") throw badRequest(`Le champ ${name} doit être un texte.`);
+  return value;
+}
+
+/** Whole minutes within bounds; 20.0 is 20, "20" and 20.5 are refused. */
+export function minutesMember(body: Body, name: string, min: number, max: number): number {
+  const value = body[name];
+  if (value === undefined || value === null) throw badRequest(`Le champ ${name} est obligatoire.`);
+  if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) {
+    throw badRequest(`${name} doit être un nombre entier de minutes entre ${min} et ${max}.`);
+  }
+  return value;
+}
+
+/** Identifiers are the backend's integers; the client may send them as numbers or as their text. */
+export function parseId(value: unknown): number | null {
+  if (typeof value === "number") return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === "string" && /^[1-9][0-9]{0,15}$/.test(value)) {
+    const id = Number(value);
+    return Number.isSafeInteger(id) ? id : null;
+  }
+  return null;
+}
+
+export function idMember(body: Body, name: string): number {
+  const value = body[name];
+  if (value === undefined || value === null) throw badRequest(`Le champ ${name} est obligatoire.`);
+  const id = parseId(value);
+  if (id === null) throw badRequest(`Le champ ${name} n'est pas un identifiant valide.`);
+  return id;
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+const EMAIL_MAX = 254;
+export const PASSWORD_MAX = 256;
+
+export function credentials(body: unknown): { email: string; mdp: string } {
+  const members = objectBody(body);
+  const email = textMember(members, "email").trim();
+  const mdp = textMember(members, "mdp");
+  return { email, mdp };
+}
+
+/** Rules for a new account; sign-in only needs the two texts. */
+export function newAccount(body: unknown): { email: string; mdp: string } {
+  const { email, mdp } = credentials(body);
+  if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) {
+    throw badRequest("Adresse email invalide.");
+  }
+  if (mdp.trim() === "") throw badRequest("Le mot de passe est obligatoire.");
+  if (mdp.length > PASSWORD_MAX) {
+    throw badRequest(`Le mot de passe est trop long (${PASSWORD_MAX} caractères au plus).`);
+  }
+  return { email, mdp };
+}
