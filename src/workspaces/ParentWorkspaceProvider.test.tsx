@@ -2,26 +2,13 @@ import { act, render, renderHook, waitFor } from "@testing-library/react-native"
 import { type ReactNode, useEffect } from "react";
 
 import type { MissionRecord, ScreenTimeOverview, UserRecord } from "../api/types";
-import type { SessionInfo } from "../session/types";
-import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
+import { deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
+import { ALICE, BRUNO, CLARA, mission, PARENT, parentFamily } from "../test/parentFamily";
 import {
   type ParentWorkspace,
   ParentWorkspaceProvider,
   useParentWorkspace,
 } from "./ParentWorkspaceProvider";
-
-const PARENT: SessionInfo = { id: 1, email: "parent@orvane.example", parent: true };
-const ALICE: UserRecord = { id: 11, email: "alice@orvane.example", parent: false };
-const BRUNO: UserRecord = { id: 12, email: "bruno@orvane.example", parent: false };
-const CLARA: UserRecord = { id: 13, email: "clara@orvane.example", parent: false };
-
-const mission = (missionId: number, title: string, extra: Partial<MissionRecord> = {}) => ({
-  missionId,
-  title,
-  description: "",
-  tmp: 20,
-  ...extra,
-});
 
 const missionsOf: Record<number, MissionRecord[]> = {
   11: [
@@ -37,20 +24,8 @@ const timeOf: Record<number, ScreenTimeOverview> = {
   13: { tempsMax: 30, tempsRecompenses: 5, bonusDisponibleAujourdhui: 0 },
 };
 
-/** A family whose routes answer from the tables above; tests override routes as they need. */
-function family(children: UserRecord[]): FakeBackend {
-  return createFakeBackend()
-    .on("GET", "/api/users/:parentId/children", { body: children })
-    .on("GET", "/api/missions/all/:childId", (_, { childId }) => ({
-      body: missionsOf[Number(childId)] ?? [],
-    }))
-    .on("GET", "/api/temps/:childId", (_, { childId }) =>
-      timeOf[Number(childId)]
-        ? { body: timeOf[Number(childId)] }
-        : { status: 404, body: { error: "Aucun temps" } },
-    )
-    .install();
-}
+const family = (children: UserRecord[]) =>
+  parentFamily({ children, missions: missionsOf, screenTime: timeOf });
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <ParentWorkspaceProvider session={PARENT}>{children}</ParentWorkspaceProvider>

@@ -1,0 +1,134 @@
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import type { ScreenTimeOverview } from "../../api/types";
+import { deferred, type Reply } from "../../test/fakeBackend";
+import { ALICE, BRUNO, messageToneOf, parentFamily } from "../../test/parentFamily";
+import { renderApp } from "../../test/renderApp";
+
+const control = (verb: "Diminuer" | "Augmenter", label: string) =>
+  screen.getByRole("button", { name: `${verb} ${label}` });
+const QUOTA = "Quota quotidien";
+const BONUS = "Bonus par mission";
+const save = () => fireEvent.press(screen.getByRole("button", { name: "Enregistrer" }));
+
+async function openSettings(screenTime: Record<number, ScreenTimeOverview>, children = [ALICE]) {
+  const backend = parentFamily({ children, screenTime });
+  renderApp("/(parent)/(tabs)/settings");
+  await waitFor(() => expect(screen.queryByText("Chargement des profils enfants...")).toBeNull());
+  await waitFor(() => expect(backend.calls()).toContain("GET /api/temps/11"));
+  return backend;
+}
+
+describe("settings tab", () => {
+  it("fills the fields from the record: 95, then - gives 90 and + gives 100", async () => {
+    await openSettings({ 11: { tempsMax: 95, tempsRecompenses: 15 } });
+    await waitFor(() => expect(screen.getByText("95 min")).toBeTruthy());
+    expect(screen.getByText("15 min")).toBeTruthy();
+    fireEvent.press(control("Diminuer", QUOTA));
+    expect(screen.getByText("90 min")).toBeTruthy();
+    fireEvent.press(control("Augmenter", QUOTA));
+    fireEvent.press(control("Augmenter", QUOTA));
+    expect(screen.getByText("100 min")).toBeTruthy();
+  });
+
+  it("shows a quota above the range as it comes, with + disabled", async () => {
+    await openSettings({ 11: { tempsMax: 250, tempsRecompenses: 60 } });
+    await waitFor(() => expect(screen.getByText("250 min")).toBeTruthy());
+    expect(control("Augmenter", QUOTA).props.accessibilityState).toMatchObject({ disabled: true });
+    expect(control("Augmenter", BONUS).props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(control("Diminuer", QUOTA));
+    expect(screen.getByText("245 min")).toBeTruthy();
+  });
+
+  it("without a record: fields at 90 and 20, read-back lines at 0", async () => {
+    await openSettings({});
+    expect(screen.getByText("90 min")).toBeTruthy();
+    expect(screen.getByText("20 min")).toBeTruthy();
+    for (const line of [
+      "Quota de base: 0 min",
+      "Bonus disponible aujourd’hui: 0 min",
+      "Total accordé aujourd’hui: 0 min",
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+  });
+
+  it("saves the fields, confirms in the success tone and shows the reply as it comes", async () => {
+    const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } });
+    await waitFor(() => expect(screen.getByText("60 min")).toBeTruthy());
+    backend.on("POST", "/api/temps/:childId", {
+      body: {
+        tempsMax: 70,
+        tempsRecompenses: 5,
+        bonusDisponibleAujourdhui: 3,
+        totalDisponibleAujourdhui: 73,
+      },
+    });
+    fireEvent.press(control("Augmenter", QUOTA));
+    fireEvent.press(control("Augmenter", QUOTA));
+    backend.reset();
+    save();
+    const message = await screen.findByText("Réglages d'écran enregistrés.");
+    expect(messageToneOf(message)).toBe("success");
+    expect(backend.calls()).toEqual(["POST /api/temps/11"]);
+    expect(backend.requests[0].body).toEqual({ tempsMax: 70, tempsRecompenses: 10 });
+    // The fields follow the reply, which the backend may have adjusted.
+    expect(screen.getByText("5 min")).toBeTruthy();
+    expect(screen.getByText("Quota de base: 70 min")).toBeTruthy();
+    expect(screen.getByText("Bonus disponible aujourd’hui: 3 min")).toBeTruthy();
+    expect(screen.getByText("Total accordé aujourd’hui: 73 min")).toBeTruthy();
+  });
+
+  it("a refused save shows its text in the success tone and keeps the fields", async () => {
+    const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } });
+    await waitFor(() => expect(screen.getByText("60 min")).toBeTruthy());
+    backend.on("POST", "/api/temps/:childId", { status: 400, body: { error: "Quota refusé" } });
+    fireEvent.press(control("Diminuer", QUOTA));
+    save();
+    expect(messageToneOf(await screen.findByText("Quota refusé"))).toBe("success");
+    expect(screen.getByText("55 min")).toBeTruthy();
+  });
+
+  it("a new record replaces unsaved values; a child without one keeps them for its save", async () => {
+    const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } }, [
+      ALICE,
+      BRUNO,
+    ]);
+    await waitFor(() => expect(screen.getByText("60 min")).toBeTruthy());
+    fireEvent.press(control("Augmenter", QUOTA));
+    expect(screen.getByText("65 min")).toBeTruthy();
+
+    // Bruno has no record: the fields keep what they showed.
+    fireEvent.press(screen.getByRole("tab", { name: "Bruno" }));
+    await waitFor(() => expect(screen.getByText("Quota de base: 0 min")).toBeTruthy());
+    expect(screen.getByText("65 min")).toBeTruthy();
+    backend.on("POST", "/api/temps/:childId", { body: { tempsMax: 65, tempsRecompenses: 10 } });
+    save();
+    await screen.findByText("Réglages d'écran enregistrés.");
+    expect(backend.requests.at(-1)).toMatchObject({
+      path: "/api/temps/12",
+      body: { tempsMax: 65, tempsRecompenses: 10 },
+    });
+
+    // Back on Alice, her record arrives anew and replaces the values.
+    const read = deferred<Reply>();
+    backend.on("GET", "/api/temps/:childId", () => read.promise);
+    fireEvent.press(control("Augmenter", QUOTA));
+    fireEvent.press(screen.getByRole("tab", { name: "Alice" }));
+    expect(screen.getByText("70 min")).toBeTruthy();
+    await act(async () => read.resolve({ body: { tempsMax: 30, tempsRecompenses: 0 } }));
+    await waitFor(() => expect(screen.getByText("30 min")).toBeTruthy());
+    expect(screen.getByText("0 min")).toBeTruthy();
+  });
+
+  it("with no child selected, saving shows the workspace's refusal and sends nothing", async () => {
+    const backend = parentFamily();
+    renderApp("/(parent)/(tabs)/settings");
+    await waitFor(() => expect(screen.getByText("Aucun enfant rattaché")).toBeTruthy());
+    save();
+    expect(messageToneOf(await screen.findByText("Aucun enfant n'est sélectionné."))).toBe(
+      "success",
+    );
+    expect(backend.calls().some((call) => call.startsWith("POST"))).toBe(false);
+  });
+});

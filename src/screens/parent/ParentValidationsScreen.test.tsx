@@ -1,0 +1,106 @@
+import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+
+import { deferred, type Reply } from "../../test/fakeBackend";
+import { ALICE, BRUNO, messageToneOf, mission, parentFamily } from "../../test/parentFamily";
+import { renderApp } from "../../test/renderApp";
+
+const waiting = mission(102, "Lire un chapitre", { completedAt: "2024-06-15T10:00:00" });
+const done = mission(103, "Mettre la table", { completedAt: "2024-01-03T18:30:00" });
+const todo = mission(101, "Ranger la chambre");
+
+async function openValidations(missions = [todo, waiting, done]) {
+  const backend = parentFamily({ children: [ALICE, BRUNO], missions: { 11: missions } });
+  renderApp("/(parent)/(tabs)/validations");
+  await waitFor(() => expect(screen.getByText("Lire un chapitre")).toBeTruthy());
+  return backend;
+}
+
+describe("validations tab", () => {
+  it("lists only the waiting missions, each with its completion day and two actions", async () => {
+    await openValidations();
+    expect(screen.queryByText("Ranger la chambre")).toBeNull();
+    expect(screen.getByText("Terminée: 15 juin")).toBeTruthy();
+    expect(screen.getByText("Terminée: 3 janv.")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "Valider" })).toHaveLength(2);
+    expect(screen.getAllByRole("button", { name: "Refuser" })).toHaveLength(2);
+  });
+
+  it.each([
+    ["Valider", "validate", "Mission validée."],
+    ["Refuser", "reject", "Mission refusée."],
+  ])(
+    "%s gives way to the loading state during the reload, then confirms in the success tone",
+    async (label, verb, confirmation) => {
+      const backend = await openValidations();
+      const reload = deferred<Reply>();
+      backend
+        .on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 })
+        .on("GET", "/api/missions/all/:childId", () => reload.promise);
+      fireEvent.press(screen.getAllByRole("button", { name: label })[0]);
+
+      await waitFor(() => expect(screen.getByText("Chargement des validations")).toBeTruthy());
+      expect(screen.queryByText("Lire un chapitre")).toBeNull();
+      expect(screen.queryByText(confirmation)).toBeNull();
+      expect(backend.calls()).toContain(`POST /api/missions/${verb}/11/102`);
+
+      await act(async () => reload.resolve({ body: [todo, done] }));
+      await waitFor(() => expect(screen.getByText(confirmation)).toBeTruthy());
+      expect(messageToneOf(screen.getByText(confirmation))).toBe("success");
+      expect(screen.queryByText("Lire un chapitre")).toBeNull();
+      expect(screen.getByText("Mettre la table")).toBeTruthy();
+    },
+  );
+
+  it("a refused decision shows the backend's text in the success tone", async () => {
+    const backend = await openValidations();
+    backend.on("POST", "/api/missions/:verb/:childId/:missionId", {
+      status: 409,
+      body: { error: "Mission déjà décidée." },
+    });
+    fireEvent.press(screen.getAllByRole("button", { name: "Valider" })[0]);
+    const message = await screen.findByText("Mission déjà décidée.");
+    expect(messageToneOf(message)).toBe("success");
+    expect(backend.calls().filter((call) => call.startsWith("GET /api/missions"))).toHaveLength(1);
+  });
+
+  it("a failed reload after a decision shows both the confirmation and the workspace error", async () => {
+    const backend = await openValidations();
+    backend
+      .on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 })
+      .on("GET", "/api/missions/all/:childId", { status: 500, body: { error: "Relecture KO" } });
+    fireEvent.press(screen.getAllByRole("button", { name: "Valider" })[0]);
+    await waitFor(() => expect(screen.getByText("Mission validée.")).toBeTruthy());
+    expect(messageToneOf(screen.getByText("Relecture KO"))).toBe("error");
+  });
+
+  it("two quick presses send two requests", async () => {
+    const backend = await openValidations();
+    const answer = deferred<Reply>();
+    backend.on("POST", "/api/missions/:verb/:childId/:missionId", () => answer.promise);
+    const button = screen.getAllByRole("button", { name: "Valider" })[0];
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => answer.resolve({ status: 200 }));
+    await waitFor(() => expect(screen.getByText("Mission validée.")).toBeTruthy());
+    expect(
+      backend.calls().filter((call) => call === "POST /api/missions/validate/11/102"),
+    ).toHaveLength(2);
+  });
+
+  it("keeps its message when another child is selected", async () => {
+    const backend = await openValidations();
+    backend.on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 });
+    fireEvent.press(screen.getAllByRole("button", { name: "Refuser" })[0]);
+    await waitFor(() => expect(screen.getByText("Mission refusée.")).toBeTruthy());
+    fireEvent.press(screen.getByRole("tab", { name: "Bruno" }));
+    await waitFor(() => expect(screen.getByText("Aucune mission en attente")).toBeTruthy());
+    expect(screen.getByText("Mission refusée.")).toBeTruthy();
+  });
+
+  it("a parent without children sees no waiting mission", async () => {
+    parentFamily();
+    renderApp("/(parent)/(tabs)/validations");
+    await waitFor(() => expect(screen.getByText("Aucune mission en attente")).toBeTruthy());
+    expect(screen.getByText("Aucun enfant rattaché")).toBeTruthy();
+  });
+});
