@@ -24,6 +24,7 @@ import { buildRewardLogs } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
 import { failureMessage } from "../screens/auth/failureMessage";
 import type { SessionInfo } from "../session/types";
+import { useMountedRef } from "./useMountedRef";
 
 export type NewMissionInput = {
   title: string;
@@ -80,17 +81,10 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
 
   // Answers arrive after the selection may have moved on: they are checked against these,
   // read when they arrive, so one child's data never shows under another child's name.
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const selected = useRef<Id | null>(null);
   const childrenLoads = useRef(0);
   const workspaceLoads = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const select = (childId: Id | null) => {
     selected.current = childId;

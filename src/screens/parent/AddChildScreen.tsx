@@ -1,5 +1,5 @@
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
@@ -8,6 +8,7 @@ import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { TextField } from "../../ui/TextField";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { useMountedRef } from "../../workspaces/useMountedRef";
 import { failureMessage } from "../auth/failureMessage";
 
 export function AddChildScreen() {
@@ -19,13 +20,7 @@ export function AddChildScreen() {
   const [busy, setBusy] = useState(false);
 
   // Closed with "Fermer" while the addition ran: its success must not go back a second time.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const handleAddChild = async () => {
     if (email.trim() === "" || password.trim() === "") {

@@ -1,11 +1,8 @@
 import { useState } from "react";
 
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
-import { InlineMessage } from "../../ui/InlineMessage";
 import { MissionCard } from "../../ui/MissionCard";
 import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
@@ -13,7 +10,7 @@ import { TextAreaField } from "../../ui/TextAreaField";
 import { TextField } from "../../ui/TextField";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { failureMessage } from "../auth/failureMessage";
-import { SignOutButton, WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
+import { ParentTabFrame } from "./ParentScreenParts";
 
 const DEFAULT_DURATION = 20;
 
@@ -42,21 +39,12 @@ export function ParentMissionsScreen() {
   };
 
   return (
-    <AppScreen
-      header={
-        <AppHeader
-          eyebrow="Parent"
-          title="Missions"
-          subtitle="Création branchée au backend. L’API actuelle ne propose pas encore d’édition ni de suppression."
-          actions={<SignOutButton />}
-        />
-      }
+    <ParentTabFrame
+      title="Missions"
+      subtitle="Création branchée au backend. L’API actuelle ne propose pas encore d’édition ni de suppression."
+      message={message}
+      messageTone="info"
     >
-      <WorkspaceError />
-      {message ? <InlineMessage message={message} tone="info" /> : null}
-      <Card>
-        <WorkspaceChildSelector />
-      </Card>
       <Card tone="blue">
         <SectionTitle
           title="Créer une mission"
@@ -103,6 +91,6 @@ export function ParentMissionsScreen() {
           />
         )}
       </Card>
-    </AppScreen>
+    </ParentTabFrame>
   );
 }

@@ -1,9 +1,13 @@
 import { useRouter } from "expo-router";
+import type { ReactNode } from "react";
 
 import { useAppSession } from "../../session/AppSessionProvider";
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
+import { Card } from "../../ui/Card";
 import { ChildSelector } from "../../ui/ChildSelector";
-import { InlineMessage } from "../../ui/InlineMessage";
+import { InlineMessage, type MessageTone } from "../../ui/InlineMessage";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { LOGIN_PATH } from "../shell/homePath";
 
@@ -35,5 +39,38 @@ export function WorkspaceChildSelector() {
     >
       {children}
     </ChildSelector>
+  );
+}
+
+type ParentTabFrameProps = {
+  title: string;
+  subtitle: string;
+  message: string | null;
+  /** The box's tone is the screen's, whatever the message reports. */
+  messageTone: MessageTone;
+  children: ReactNode;
+};
+
+/** Header, workspace error, the screen's message and the child selector, as the tabs show them. */
+export function ParentTabFrame({
+  title,
+  subtitle,
+  message,
+  messageTone,
+  children,
+}: ParentTabFrameProps) {
+  return (
+    <AppScreen
+      header={
+        <AppHeader eyebrow="Parent" title={title} subtitle={subtitle} actions={<SignOutButton />} />
+      }
+    >
+      <WorkspaceError />
+      {message ? <InlineMessage message={message} tone={messageTone} /> : null}
+      <Card>
+        <WorkspaceChildSelector />
+      </Card>
+      {children}
+    </AppScreen>
   );
 }

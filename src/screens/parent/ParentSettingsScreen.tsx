@@ -2,17 +2,14 @@ import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import type { ScreenTimeOverview } from "../../api/types";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
 import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { theme } from "../../ui/theme";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { failureMessage } from "../auth/failureMessage";
-import { SignOutButton, WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
+import { ParentTabFrame } from "./ParentScreenParts";
 
 const READ_BACK: readonly { label: string; key: keyof ScreenTimeOverview }[] = [
   { label: "Quota de base: ", key: "tempsMax" },
@@ -46,21 +43,12 @@ export function ParentSettingsScreen() {
   };
 
   return (
-    <AppScreen
-      header={
-        <AppHeader
-          eyebrow="Parent"
-          title="Réglages"
-          subtitle="Contrôle du quota quotidien et de la récompense par mission."
-          actions={<SignOutButton />}
-        />
-      }
+    <ParentTabFrame
+      title="Réglages"
+      subtitle="Contrôle du quota quotidien et de la récompense par mission."
+      message={message}
+      messageTone="success"
     >
-      <WorkspaceError />
-      {message ? <InlineMessage message={message} tone="success" /> : null}
-      <Card>
-        <WorkspaceChildSelector />
-      </Card>
       <Card tone="green">
         <SectionTitle
           title="Temps d'écran"
@@ -94,7 +82,7 @@ export function ParentSettingsScreen() {
           <Text key={key} style={styles.line}>{`${label}${screenTime?.[key] ?? 0} min`}</Text>
         ))}
       </Card>
-    </AppScreen>
+    </ParentTabFrame>
   );
 }
 

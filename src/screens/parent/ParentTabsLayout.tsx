@@ -1,12 +1,12 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
-import type { ComponentProps } from "react";
 
+import type { IconName } from "../../ui/StatCard";
 import { theme } from "../../ui/theme";
 
-type IconName = ComponentProps<typeof Ionicons>["name"];
+export type AreaTab = { name: string; title: string; icon: IconName };
 
-const TABS: readonly { name: string; title: string; icon: IconName }[] = [
+const TABS: readonly AreaTab[] = [
   { name: "dashboard", title: "Dashboard", icon: "grid-outline" },
   { name: "validations", title: "Validations", icon: "checkmark-circle-outline" },
   { name: "missions", title: "Missions", icon: "list-outline" },
@@ -22,11 +22,11 @@ export const tabBarScreenOptions = {
   tabBarLabelStyle: { fontSize: 12, fontWeight: "700" },
 } as const;
 
-// Declared in the bar's order, whatever the order of the route files.
-export function ParentTabsLayout() {
+/** A tab bar in the given order, whatever the order of the route files. */
+export function AreaTabs({ tabs }: { tabs: readonly AreaTab[] }) {
   return (
     <Tabs screenOptions={tabBarScreenOptions}>
-      {TABS.map(({ name, title, icon }) => (
+      {tabs.map(({ name, title, icon }) => (
         <Tabs.Screen
           key={name}
           name={name}
@@ -38,4 +38,8 @@ export function ParentTabsLayout() {
       ))}
     </Tabs>
   );
+}
+
+export function ParentTabsLayout() {
+  return <AreaTabs tabs={TABS} />;
 }

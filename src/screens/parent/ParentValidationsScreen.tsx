@@ -3,17 +3,14 @@ import { StyleSheet, Text } from "react-native";
 
 import type { Id } from "../../api/types";
 import { formatShortDate } from "../../domain/format";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
-import { InlineMessage } from "../../ui/InlineMessage";
 import { MissionCard } from "../../ui/MissionCard";
 import { theme } from "../../ui/theme";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { failureMessage } from "../auth/failureMessage";
-import { SignOutButton, WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
+import { ParentTabFrame } from "./ParentScreenParts";
 
 export type Decision = "validate" | "reject";
 
@@ -42,21 +39,12 @@ export function ParentValidationsScreen() {
   };
 
   return (
-    <AppScreen
-      header={
-        <AppHeader
-          eyebrow="Parent"
-          title="Validations"
-          subtitle="Vérifie les missions terminées et déclenche les bonus du lendemain."
-          actions={<SignOutButton />}
-        />
-      }
+    <ParentTabFrame
+      title="Validations"
+      subtitle="Vérifie les missions terminées et déclenche les bonus du lendemain."
+      message={message}
+      messageTone="success"
     >
-      <WorkspaceError />
-      {message ? <InlineMessage message={message} tone="success" /> : null}
-      <Card>
-        <WorkspaceChildSelector />
-      </Card>
       {isLoadingWorkspace ? (
         <Card>
           <EmptyState
@@ -94,7 +82,7 @@ export function ParentValidationsScreen() {
           />
         </Card>
       )}
-    </AppScreen>
+    </ParentTabFrame>
   );
 }
 
