@@ -256,6 +256,25 @@ describe("the selected child's screen time", () => {
     expect(result.current.screenTime).toEqual(reply);
   });
 
+  it("a save answered after another child was selected leaves that child's record in place", async () => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    const answer = deferred<Reply>();
+    backend.on("POST", "/api/temps/:childId", () => answer.promise);
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.updateSelectedChildScreenTime({ tempsMax: 120, tempsRecompenses: 15 });
+    });
+    act(() => result.current.setSelectedChildId(12));
+    await waitFor(() => expect(result.current.screenTime).toEqual(timeOf[12]));
+    await act(async () => {
+      answer.resolve({ body: { tempsMax: 120, tempsRecompenses: 15 } });
+      await done;
+    });
+    expect(backend.calls()).toContain("POST /api/temps/11");
+    expect(result.current.screenTime).toEqual(timeOf[12]);
+  });
+
   it("a refused save fails with the backend's failure and keeps the record", async () => {
     const backend = family([ALICE]);
     const { result } = await mountWorkspace();
