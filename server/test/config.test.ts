@@ -1,0 +1,51 @@
+import assert from "node:assert/strict";
+import path from "node:path";
+import { test } from "node:test";
+import { DEFAULT_DEMO, readSettings, REPO_ROOT } from "../src/config";
+
+test("defaults: loopback on 8080, database under data/, demo accounts, real time", () => {
+  const settings = readSettings({});
+  assert.equal(settings.host, "127.0.0.1");
+  assert.equal(settings.port, 8080);
+  assert.equal(settings.publicUrl, "http://127.0.0.1:8080");
+  assert.equal(settings.dbPath, path.join(REPO_ROOT, "data", "orvane.sqlite"));
+  assert.equal(settings.webDir, path.join(REPO_ROOT, "dist"));
+  assert.equal(settings.clockOffsetDays, 0);
+  assert.equal(settings.seedDemo, true);
+  assert.deepEqual(settings.demo, DEFAULT_DEMO);
+});
+
+test("settings come from the environment", () => {
+  const settings = readSettings({
+    ORVANE_HOST: "0.0.0.0",
+    ORVANE_PORT: "9090",
+    ORVANE_DB_PATH: "/tmp/x.sqlite",
+    ORVANE_CLOCK_OFFSET_DAYS: "-2",
+    ORVANE_DEMO_SEED: "0",
+    DEMO_CHILD_PASSWORD: "autre",
+  });
+  assert.equal(settings.host, "0.0.0.0");
+  assert.equal(
+    settings.publicUrl,
+    "http://127.0.0.1:9090",
+    "a wildcard host is reached via loopback",
+  );
+  assert.equal(settings.dbPath, "/tmp/x.sqlite");
+  assert.equal(settings.clockOffsetDays, -2);
+  assert.equal(settings.seedDemo, false);
+  assert.equal(settings.demo.childPassword, "autre");
+  assert.equal(settings.demo.parentPassword, DEFAULT_DEMO.parentPassword);
+  assert.equal(readSettings({ ORVANE_HOST: "localhost" }).publicUrl, "http://localhost:8080");
+});
+
+test("unusable values stop the start with the setting's name", () => {
+  for (const [name, value] of [
+    ["ORVANE_PORT", "http"],
+    ["ORVANE_PORT", "70000"],
+    ["ORVANE_CLOCK_OFFSET_DAYS", "1.5"],
+    ["ORVANE_DEMO_SEED", "peut-être"],
+    ["ORVANE_PUBLIC_URL", "pas une url"],
+  ]) {
+    assert.throws(() => readSettings({ [name]: value }), new RegExp(name), `${name}=${value}`);
+  }
+});

@@ -1,0 +1,411 @@
+import assert from "node:assert/strict";
+import { before, describe, test } from "node:test";
+import { missionIn, startServer, twoFamilies, type Client, type TestServer } from "./harness";
+
+type World = Awaited<ReturnType<typeof twoFamilies>> & { server: TestServer };
+type Who = "nobody" | "parent" | "child";
+
+type BadInput = {
+  name: string;
+  who: Who;
+  method?: "GET" | "POST";
+  path: (w: World) => string | Promise<string>;
+  body?: unknown;
+  /** For bodies built from the world's identifiers. */
+  bodyOf?: (w: World) => unknown;
+  raw?: string;
+  contentType?: string;
+  status: number;
+  error?: string;
+};
+
+const mission = (w: World, overrides: Record<string, unknown>) => ({
+  title: "Ranger",
+  description: "",
+  tmp: 10,
+  childId: w.childA.id,
+  parentId: w.parentA.id,
+  ...overrides,
+});
+
+const LOGIN = () => "/api/users/login";
+const REGISTER = () => "/api/users/register/parent";
+const MISSIONS = () => "/api/missions";
+const TEMPS = (w: World) => `/api/temps/${w.childA.id}`;
+const CONSUME = (w: World) => `/api/temps/${w.childA.id}/consume`;
+
+const CASES: BadInput[] = [
+  {
+    name: "malformed JSON",
+    who: "nobody",
+    path: LOGIN,
+    raw: '{"email": "a@b.c", ',
+    status: 400,
+    error: "Le corps de la requête n'est pas un JSON valide.",
+  },
+  { name: "empty JSON body", who: "nobody", path: LOGIN, raw: "", status: 400 },
+  {
+    name: "a JSON array",
+    who: "nobody",
+    path: LOGIN,
+    body: [],
+    status: 400,
+    error: "Le corps de la requête doit être un objet JSON.",
+  },
+  { name: "a JSON text", who: "nobody", path: LOGIN, body: "bonjour", status: 400 },
+  { name: "JSON null", who: "nobody", path: LOGIN, raw: "null", status: 400 },
+  {
+    name: "a body that is not JSON",
+    who: "nobody",
+    path: LOGIN,
+    raw: "email=a",
+    contentType: "application/x-www-form-urlencoded",
+    status: 415,
+  },
+  { name: "no body at all", who: "nobody", path: LOGIN, status: 400 },
+  {
+    name: "prototype pollution",
+    who: "nobody",
+    path: LOGIN,
+    raw: '{"email":"a@b.c","mdp":"x","__proto__":{"parent":true}}',
+    status: 400,
+  },
+  {
+    name: "oversized body",
+    who: "nobody",
+    path: LOGIN,
+    body: { email: "a@b.c", mdp: "x".repeat(64 * 1024) },
+    status: 413,
+    error: "La requête est trop volumineuse.",
+  },
+  {
+    name: "missing password",
+    who: "nobody",
+    path: LOGIN,
+    body: { email: "a@b.c" },
+    status: 400,
+    error: "Le champ mdp est obligatoire.",
+  },
+  {
+    name: "e-mail of the wrong type",
+    who: "nobody",
+    path: LOGIN,
+    body: { email: 12, mdp: "x" },
+    status: 400,
+    error: "Le champ email doit être un texte.",
+  },
+  {
+    name: "wrong password",
+    who: "nobody",
+    path: LOGIN,
+    body: { email: "parent.a@example.com", mdp: "faux" },
+    status: 401,
+    error: "Email ou mot de passe incorrect.",
+  },
+  {
+    name: "unknown account",
+    who: "nobody",
+    path: LOGIN,
+    body: { email: "qui@example.com", mdp: "x" },
+    status: 401,
+    error: "Email ou mot de passe incorrect.",
+  },
+  {
+    name: "registration with an invalid e-mail",
+    who: "nobody",
+    path: REGISTER,
+    body: { email: "pas-une-adresse", mdp: "x" },
+    status: 400,
+    error: "Adresse email invalide.",
+  },
+  {
+    name: "registration with a blank password",
+    who: "nobody",
+    path: REGISTER,
+    body: { email: "vide@example.com", mdp: "   " },
+    status: 400,
+    error: "Le mot de passe est obligatoire.",
+  },
+  {
+    name: "registration with a huge password",
+    who: "nobody",
+    path: REGISTER,
+    body: { email: "long@example.com", mdp: "x".repeat(300) },
+    status: 400,
+  },
+  {
+    name: "registration of a taken address",
+    who: "nobody",
+    path: REGISTER,
+    body: { email: " PARENT.A@example.com ", mdp: "x" },
+    status: 409,
+  },
+  {
+    name: "child with an invalid e-mail",
+    who: "parent",
+    path: (w) => `/api/users/${encodeURIComponent(w.parentA.email)}/addChild`,
+    body: { email: "x y@z", mdp: "x" },
+    status: 400,
+  },
+  {
+    name: "child without password",
+    who: "parent",
+    path: (w) => `/api/users/${encodeURIComponent(w.parentA.email)}/addChild`,
+    body: { email: "sans@example.com" },
+    status: 400,
+  },
+  {
+    name: "malformed percent-encoding",
+    who: "nobody",
+    path: () => "/api/users/%E0%A4%A/addChild",
+    body: { email: "a@b.c", mdp: "x" },
+    status: 400,
+    error: "Adresse de requête invalide.",
+  },
+  {
+    name: "blank mission title",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { title: "" }),
+    status: 400,
+  },
+  {
+    name: "mission title of spaces",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { title: "   " }),
+    status: 400,
+    error: "Le titre de mission est obligatoire.",
+  },
+  {
+    name: "mission title too long",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { title: "x".repeat(121) }),
+    status: 400,
+  },
+  {
+    name: "mission without description",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { description: undefined }),
+    status: 400,
+  },
+  {
+    name: "mission duration 0",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { tmp: 0 }),
+    status: 400,
+    error: "tmp doit être un nombre entier de minutes entre 1 et 240.",
+  },
+  {
+    name: "mission duration 2.5",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { tmp: 2.5 }),
+    status: 400,
+  },
+  {
+    name: "mission duration as text",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { tmp: "20" }),
+    status: 400,
+  },
+  {
+    name: "mission duration too long",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { tmp: 10000 }),
+    status: 400,
+  },
+  {
+    name: "mission without child",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { childId: undefined }),
+    status: 400,
+    error: "Le champ childId est obligatoire.",
+  },
+  {
+    name: "mission with a child id that is no id",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { childId: "abc" }),
+    status: 400,
+  },
+  {
+    name: "settings with a negative quota",
+    who: "parent",
+    path: TEMPS,
+    body: { tempsMax: -5, tempsRecompenses: 10 },
+    status: 400,
+  },
+  {
+    name: "settings with a huge quota",
+    who: "parent",
+    path: TEMPS,
+    body: { tempsMax: 1e9, tempsRecompenses: 10 },
+    status: 400,
+  },
+  {
+    name: "settings without bonus",
+    who: "parent",
+    path: TEMPS,
+    body: { tempsMax: 60 },
+    status: 400,
+    error: "Le champ tempsRecompenses est obligatoire.",
+  },
+  {
+    name: "settings with a bonus as text",
+    who: "parent",
+    path: TEMPS,
+    body: { tempsMax: 60, tempsRecompenses: "10" },
+    status: 400,
+  },
+  {
+    name: "consume 0 minutes",
+    who: "child",
+    path: CONSUME,
+    body: { minutes: 0 },
+    status: 400,
+    error: "Le nombre de minutes doit être un entier supérieur à 0.",
+  },
+  {
+    name: "consume negative minutes",
+    who: "child",
+    path: CONSUME,
+    body: { minutes: -3 },
+    status: 400,
+  },
+  { name: "consume 1.5 minutes", who: "child", path: CONSUME, body: { minutes: 1.5 }, status: 400 },
+  {
+    name: "consume minutes as text",
+    who: "child",
+    path: CONSUME,
+    body: { minutes: "5" },
+    status: 400,
+  },
+  { name: "consume without minutes", who: "child", path: CONSUME, body: {}, status: 400 },
+  {
+    name: "consume more than available",
+    who: "child",
+    path: CONSUME,
+    body: { minutes: 11 },
+    status: 400,
+    error: "Bonus insuffisant: 10 min disponibles aujourd'hui.",
+  },
+  {
+    name: "complete twice",
+    who: "child",
+    path: async (w) =>
+      `/api/missions/complete/${w.childA.id}/${await missionIn(w.parentA, w.childA, "pending")}`,
+    status: 409,
+    error: "Cette mission est déjà marquée comme faite.",
+  },
+  {
+    name: "complete a decided mission",
+    who: "child",
+    path: async (w) =>
+      `/api/missions/complete/${w.childA.id}/${await missionIn(w.parentA, w.childA, "rejected")}`,
+    status: 409,
+  },
+  {
+    name: "validate an available mission",
+    who: "parent",
+    path: async (w) =>
+      `/api/missions/validate/${w.childA.id}/${await missionIn(w.parentA, w.childA, "available")}`,
+    status: 409,
+    error: "Cette mission n'a pas encore été marquée comme faite.",
+  },
+  {
+    name: "validate twice",
+    who: "parent",
+    path: async (w) =>
+      `/api/missions/validate/${w.childA.id}/${await missionIn(w.parentA, w.childA, "validated")}`,
+    status: 409,
+    error: "Cette mission a déjà été traitée.",
+  },
+  {
+    name: "reject a validated mission",
+    who: "parent",
+    path: async (w) =>
+      `/api/missions/reject/${w.childA.id}/${await missionIn(w.parentA, w.childA, "validated")}`,
+    status: 409,
+  },
+  {
+    name: "validate a rejected mission",
+    who: "parent",
+    path: async (w) =>
+      `/api/missions/validate/${w.childA.id}/${await missionIn(w.parentA, w.childA, "rejected")}`,
+    status: 409,
+  },
+  {
+    name: "unknown API path",
+    who: "parent",
+    method: "GET",
+    path: () => "/api/nulle-part",
+    status: 404,
+    error: "Ressource introuvable.",
+  },
+  { name: "known path, other method", who: "parent", method: "GET", path: MISSIONS, status: 404 },
+];
+
+describe("bad input: each refused with a 4xx and an error text, and the server keeps serving", () => {
+  let world: World;
+  const clients = (): Record<Who, Client> => ({
+    nobody: world.server.client(),
+    parent: world.parentA.client,
+    child: world.childA.client,
+  });
+
+  before(async () => {
+    const server = await startServer();
+    world = { server, ...(await twoFamilies(server)) };
+    const { parentA, childA } = world;
+    await parentA.client.post(`/api/temps/${childA.id}`, { tempsMax: 60, tempsRecompenses: 10 });
+    await missionIn(parentA, childA, "validated");
+    server.clock.advanceDays(1);
+  });
+
+  for (const row of CASES) {
+    test(row.name, async () => {
+      const client = clients()[row.who];
+      const body = row.bodyOf ? row.bodyOf(world) : row.body;
+      const answer = await client.call(row.method ?? "POST", await row.path(world), {
+        body,
+        raw: row.raw,
+        contentType: row.contentType,
+      });
+      assert.equal(answer.status, row.status, answer.text);
+      const error = (answer.json as { error?: unknown } | undefined)?.error;
+      assert.equal(typeof error, "string", "the answer carries an error text");
+      assert.notEqual((error as string).trim(), "");
+      if (row.error) assert.equal(error, row.error);
+
+      const still = await world.parentA.client.get("/api/users/me");
+      assert.equal(still.status, 200);
+      assert.equal((still.json as { id: number }).id, world.parentA.id);
+    });
+  }
+
+  test("nothing refused was stored", async () => {
+    const { parentA, childA } = world;
+    const overview = await childA.client.get(`/api/temps/${childA.id}`);
+    assert.deepEqual(overview.json, {
+      tempsMax: 60,
+      tempsRecompenses: 10,
+      bonusDisponibleAujourdhui: 10,
+      totalDisponibleAujourdhui: 70,
+    });
+    const missions = (await parentA.client.get(`/api/missions/all/${childA.id}`)).json as unknown[];
+    // One validated at set-up, six made by the repeated-action rows.
+    assert.equal(missions.length, 7);
+    const login = await world.server.client().post("/api/users/login", {
+      email: "long@example.com",
+      mdp: "x".repeat(300),
+    });
+    assert.equal(login.status, 401);
+  });
+});
