@@ -3,6 +3,7 @@ import { Tabs } from "expo-router";
 
 import type { IconName } from "../../ui/StatCard";
 import { tabBarScreenOptions } from "../parent/ParentTabsLayout";
+import { useResumeTab } from "./ChildLayout";
 
 const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: "home", title: "Accueil", icon: "home-outline" },
@@ -12,8 +13,9 @@ const TABS: readonly { name: string; title: string; icon: IconName }[] = [
 ];
 
 export function ChildTabsLayout() {
+  const resumeTab = useResumeTab();
   return (
-    <Tabs screenOptions={tabBarScreenOptions}>
+    <Tabs initialRouteName={resumeTab} screenOptions={tabBarScreenOptions}>
       {TABS.map(({ name, title, icon }) => (
         <Tabs.Screen
           key={name}
