@@ -1,3 +1,4 @@
+import type { ComponentProps } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { AppHeader } from "../../ui/AppHeader";
@@ -27,6 +28,30 @@ export function ChildBonusScreen() {
   const available = screenTime?.bonusDisponibleAujourdhui ?? 0;
   const nothingToConsume = available <= 0;
 
+  const stats: ComponentProps<typeof StatCard>[] = [
+    {
+      title: "Temps restant",
+      value: `${remainingTodayMinutes} min`,
+      detail: "Calculé à partir du quota backend et de l’usage natif si disponible.",
+      icon: "time-outline",
+      tone: "blue",
+    },
+    {
+      title: "Bonus dispo aujourd’hui",
+      value: `${available} min`,
+      detail: "Consommable via le backend.",
+      icon: "gift-outline",
+      tone: "green",
+    },
+    {
+      title: "Bonus pour demain",
+      value: `${tomorrowBonusMinutes} min`,
+      detail: "Valable uniquement le lendemain.",
+      icon: "sunny-outline",
+      tone: "pink",
+    },
+  ];
+
   // The message is not cleared first: it stays until this outcome replaces it.
   const consume = async (minutes: number) => {
     try {
@@ -48,27 +73,9 @@ export function ChildBonusScreen() {
       }
     >
       <ChildMessages message={message} withNativeNote />
-      <StatCard
-        title="Temps restant"
-        value={`${remainingTodayMinutes} min`}
-        detail="Calculé à partir du quota backend et de l’usage natif si disponible."
-        icon="time-outline"
-        tone="blue"
-      />
-      <StatCard
-        title="Bonus dispo aujourd’hui"
-        value={`${available} min`}
-        detail="Consommable via le backend."
-        icon="gift-outline"
-        tone="green"
-      />
-      <StatCard
-        title="Bonus pour demain"
-        value={`${tomorrowBonusMinutes} min`}
-        detail="Valable uniquement le lendemain."
-        icon="sunny-outline"
-        tone="pink"
-      />
+      {stats.map((stat) => (
+        <StatCard key={stat.title} {...stat} />
+      ))}
       <Card tone="green">
         <SectionTitle
           title="Consommer le bonus"

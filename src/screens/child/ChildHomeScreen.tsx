@@ -1,4 +1,5 @@
 import { useRouter } from "expo-router";
+import type { ComponentProps } from "react";
 
 import { humanizeEmail } from "../../domain/format";
 import { useAppSession } from "../../session/AppSessionProvider";
@@ -30,6 +31,30 @@ export function ChildHomeScreen() {
   } = useChildWorkspace();
   const markDone = useMarkMissionDone();
 
+  const stats: ComponentProps<typeof StatCard>[] = [
+    {
+      title: "Temps restant",
+      value: `${remainingTodayMinutes} min`,
+      detail: `Utilisé aujourd'hui: ${usedTodayMinutes} min`,
+      icon: "time-outline",
+      tone: "blue",
+    },
+    {
+      title: "Bonus demain",
+      value: `${tomorrowBonusMinutes} min`,
+      detail: "Gagné via les missions validées.",
+      icon: "gift-outline",
+      tone: "green",
+    },
+    {
+      title: "En attente",
+      value: String(pendingMissions.length),
+      detail: "Missions terminées en attente de validation parent.",
+      icon: "checkbox-outline",
+      tone: "pink",
+    },
+  ];
+
   const signOut = async () => {
     await logout();
     router.replace(LOGIN_PATH);
@@ -47,27 +72,9 @@ export function ChildHomeScreen() {
       }
     >
       <ChildMessages withNativeNote />
-      <StatCard
-        title="Temps restant"
-        value={`${remainingTodayMinutes} min`}
-        detail={`Utilisé aujourd'hui: ${usedTodayMinutes} min`}
-        icon="time-outline"
-        tone="blue"
-      />
-      <StatCard
-        title="Bonus demain"
-        value={`${tomorrowBonusMinutes} min`}
-        detail="Gagné via les missions validées."
-        icon="gift-outline"
-        tone="green"
-      />
-      <StatCard
-        title="En attente"
-        value={String(pendingMissions.length)}
-        detail="Missions terminées en attente de validation parent."
-        icon="checkbox-outline"
-        tone="pink"
-      />
+      {stats.map((stat) => (
+        <StatCard key={stat.title} {...stat} />
+      ))}
       <Card>
         <SectionTitle title="Missions à faire" description="Priorité du moment." />
         {isLoading ? (
