@@ -93,6 +93,25 @@ describe("accounts and sessions", () => {
     }
   });
 
+  test("over HTTPS (behind a trusted proxy) the cookie is also Secure", async () => {
+    const proxied = await startServer({ trustProxy: true });
+    await registerParent(proxied, "https@example.com");
+    const client = proxied.client();
+    await client.call("POST", "/api/users/login", {
+      body: { email: "https@example.com", mdp: "mdp https@example.com" },
+      headers: { "x-forwarded-proto": "https" },
+    });
+    assert.match(client.lastSetCookie ?? "", /; Secure/);
+    // Without trust in a proxy, a forged header changes nothing.
+    const direct = server.client();
+    await registerParent(server, "http@example.com");
+    await direct.call("POST", "/api/users/login", {
+      body: { email: "http@example.com", mdp: "mdp http@example.com" },
+      headers: { "x-forwarded-proto": "https" },
+    });
+    assert.doesNotMatch(direct.lastSetCookie ?? "", /Secure/);
+  });
+
   test("/me answers the user while signed in and no body at all once signed out", async () => {
     const parent = await registerParent(server, "me@example.com");
     const me = await parent.client.get("/api/users/me");
