@@ -23,6 +23,7 @@ import {
   type ParentalControlStatus,
   syncParentalControlQuota,
 } from "./parentalControl";
+import { useMountedRef } from "./useMountedRef";
 
 export type ChildWorkspace = {
   session: SessionInfo;
@@ -72,16 +73,9 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   // Refreshes overlap and are not cancelled: only the latest one for the current child may
   // touch the state, so one child's figures never show under another's, and an older refresh
   // ending first does not hide a load still running.
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const currentChild = useRef<Id>(session.id);
   const latestRefresh = useRef(0);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const refresh = async (childId: Id): Promise<void> => {
     if (!alive.current || childId !== currentChild.current) return;
