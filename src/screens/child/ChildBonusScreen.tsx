@@ -1,4 +1,4 @@
-import type { ComponentProps } from "react";
+import { type ComponentProps, useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { AppHeader } from "../../ui/AppHeader";
@@ -11,7 +11,6 @@ import { StatCard } from "../../ui/StatCard";
 import { theme } from "../../ui/theme";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { failureMessage } from "../auth/failureMessage";
-import { useBonusMessage } from "./ChildLayout";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
 const CONSUME_STEP_MINUTES = 10;
@@ -24,7 +23,7 @@ export function ChildBonusScreen() {
     remainingTodayMinutes,
     tomorrowBonusMinutes,
   } = useChildWorkspace();
-  const [message, setMessage] = useBonusMessage();
+  const [message, setMessage] = useState<string | null>(null);
   const available = screenTime?.bonusDisponibleAujourdhui ?? 0;
   const nothingToConsume = available <= 0;
 

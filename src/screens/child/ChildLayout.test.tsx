@@ -51,10 +51,16 @@ describe("the quota keeps the child on the pause screen", () => {
   ] as [string, string, string, string, Reply][])(
     "quota %s, opening %s lands on %s",
     async (_, url, landing, title, temps) => {
-      childBackend({ temps });
+      const backend = childBackend({ temps });
       renderApp(url);
       await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
       expect(screen).toHavePathname(landing);
+      // Moving the child keeps the area and its workspace: one load, not one per redirect.
+      expect(backend.calls()).toEqual([
+        "GET /api/users/me",
+        "GET /api/missions/all/2",
+        "GET /api/temps/2",
+      ]);
     },
   );
 
@@ -73,6 +79,7 @@ describe("the quota keeps the child on the pause screen", () => {
     await act(async () => answer.resolve(overview(0)));
     await waitFor(() => expect(screen.getByText("Pause écran")).toBeTruthy());
     expect(screen).toHavePathname("/blocked");
+    expect(backend.calls().filter((call) => call.startsWith("GET /api/temps"))).toHaveLength(2);
   });
 
   it("“Rafraîchir” shows the loading screen, then the home tab once time is granted", async () => {

@@ -3,7 +3,6 @@ import { Tabs } from "expo-router";
 
 import type { IconName } from "../../ui/StatCard";
 import { tabBarScreenOptions } from "../parent/ParentTabsLayout";
-import { useResumeTab } from "./ChildLayout";
 
 const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: "home", title: "Accueil", icon: "home-outline" },
@@ -13,9 +12,8 @@ const TABS: readonly { name: string; title: string; icon: IconName }[] = [
 ];
 
 export function ChildTabsLayout() {
-  const resumeTab = useResumeTab();
   return (
-    <Tabs initialRouteName={resumeTab} screenOptions={tabBarScreenOptions}>
+    <Tabs screenOptions={tabBarScreenOptions}>
       {TABS.map(({ name, title, icon }) => (
         <Tabs.Screen
           key={name}

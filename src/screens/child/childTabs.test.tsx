@@ -46,7 +46,7 @@ describe("missions to do", () => {
     }
   });
 
-  it("a mission marked done moves to the waiting list, on the same tab once rebuilt", async () => {
+  it("a mission marked done moves to the waiting list, on the same tab after the reload", async () => {
     const backend = childBackend({ missions: [mission(1), mission(2)], temps: overview(60) });
     backend.on("POST", "/api/missions/complete/:childId/:missionId", { status: 200 });
     await open(MISSIONS);
@@ -188,7 +188,7 @@ describe("bonus", () => {
     },
   );
 
-  it("the area is rebuilt during the reload, and the confirmation is there afterwards", async () => {
+  it("the loading screen covers the area during the reload, and the confirmation is there afterwards", async () => {
     const backend = childBackend({ temps: overview(60, 7) });
     backend.on("POST", "/api/temps/:childId/consume", { status: 200 });
     await open(BONUS);
