@@ -8,6 +8,7 @@ import { after, before, describe, it, type TestContext } from "node:test";
 
 import type { Page, Response } from "playwright-core";
 
+import type { MissionRecord } from "../src/api/types";
 import { DAY_MS, type OpenedPage, Stack } from "./harness";
 import {
   button,
@@ -18,6 +19,8 @@ import {
   expectPath,
   field,
   pressTimes,
+  expectCount,
+  expectNoText,
   expectText,
   submitLogin,
   tabBarTab,
@@ -58,6 +61,7 @@ function journey(name: string, body: (t: TestContext) => Promise<void>) {
     try {
       await body(t);
       assert.deepEqual(pageErrors, [], "uncaught errors in the page");
+      assert.deepEqual(stack.foreignRequests, [], "requests that left the local stack");
     } catch (error) {
       failed = name;
       for (const [who, opened] of [
@@ -214,6 +218,352 @@ describe("family journeys in the browser", () => {
       await expectFigure(page, "Bonus par mission", `${BONUS} min`);
       await expectFigure(page, "Missions à traiter", "2");
       sameCalls(await api.settled(), [], "coming back to the dashboard");
+    },
+  );
+  journey(
+    "2. the child signs in apart, sees the missions and the day's figures, marks one done",
+    async () => {
+      const { page, api } = child;
+      await page.goto(stack.url("/"));
+      await waitVisible(button(page, "Se connecter"));
+      sameCalls(await api.settled(), ["GET /api/users/me"], "the child's start-up signed out");
+
+      const records = await answerTo<MissionRecord[]>(
+        page,
+        "GET",
+        `/api/missions/all/${ids.child}`,
+        () => submitLogin(page, CHILD),
+      );
+      for (const record of records) ids.missions.set(record.title, Number(record.missionId));
+      await expectPath(page, "/home");
+      await expectText(page, `Bonjour ${CHILD.name}`);
+      await expectFigure(page, "Temps restant", `${QUOTA} min`);
+      await expectText(page, "Utilisé aujourd'hui: 0 min");
+      await expectFigure(page, "Bonus demain", "0 min");
+      await expectFigure(page, "En attente", "0");
+      await expectCount(button(page, "Mission terminée"), 2);
+      // The buttons follow the missions' order on screen: the first one marks the first shown.
+      const lines = await visibleLines(page);
+      const shown = MISSIONS.map(({ title }) => title).sort(
+        (a, b) => lines.indexOf(a) - lines.indexOf(b),
+      );
+      assert.ok(
+        shown.every((title) => lines.includes(title)),
+        "both missions on the home tab",
+      );
+      [done, open] = shown;
+      sameCalls(
+        await api.settled(),
+        ["POST /api/users/login", ...childLoad()],
+        "a child's sign-in",
+      );
+
+      await tabBarTab(page, "Missions").click();
+      await expectText(page, "Mes missions");
+      await expectCount(button(page, "J'ai terminé"), 2);
+      await expectText(page, "Aucune mission en attente");
+
+      await tabBarTab(page, "Accueil").click();
+      await button(page, "Mission terminée").first().click();
+      await expectFigure(page, "En attente", "1");
+      await expectCount(button(page, "Mission terminée"), 1);
+      sameCalls(
+        await api.settled(),
+        [`POST /api/missions/complete/${ids.child}/${missionId(done)}`, ...childLoad()],
+        "marking a mission done",
+      );
+
+      await tabBarTab(page, "Missions").click();
+      await expectCount(button(page, "J'ai terminé"), 1);
+      await expectNoText(page, "Aucune mission en attente");
+      await expectText(page, done);
+      sameCalls(await api.settled(), [], "switching the child's tabs");
+    },
+  );
+
+  journey(
+    "3. the parent validates it; the reward shows on the dashboard and in the child's history",
+    async () => {
+      const { page, api } = parent;
+      // The parent's screens do not refresh by themselves: the parent opens the app again.
+      await page.reload();
+      await expectPath(page, "/dashboard");
+      await expectFigure(page, "Missions à traiter", "2");
+      sameCalls(
+        await api.settled(),
+        ["GET /api/users/me", children(), ...childLoad()],
+        "reopening the app as a parent",
+      );
+
+      await tabBarTab(page, "Validations").click();
+      await expectText(page, done);
+      await expectText(page, /^Terminée: /);
+      await button(page, "Valider").click();
+      await expectText(page, "Mission validée.");
+      await expectText(page, "Aucune mission en attente");
+      sameCalls(
+        await api.settled(),
+        [`POST /api/missions/validate/${ids.child}/${missionId(done)}`, ...childLoad()],
+        "validating a mission",
+      );
+
+      await tabBarTab(page, "Dashboard").click();
+      await expectFigure(page, "Missions à traiter", "1");
+      await expectText(page, done);
+      await expectText(page, `${BONUS} min restants`);
+      sameCalls(await api.settled(), [], "coming back to the dashboard");
+
+      const kid = child;
+      await kid.page.reload();
+      await expectPath(kid.page, "/missions");
+      await expectText(kid.page, "Mes missions");
+      await tabBarTab(kid.page, "Accueil").click();
+      await expectFigure(kid.page, "Bonus demain", `${BONUS} min`);
+      sameCalls(
+        await kid.api.settled(),
+        ["GET /api/users/me", ...childLoad()],
+        "reopening the app as a child",
+      );
+      await tabBarTab(kid.page, "Suivi").click();
+      await expectText(kid.page, "Historique missions");
+      await expectText(kid.page, done);
+      await expectText(kid.page, "Validée");
+      await expectText(kid.page, `${BONUS} min restants`);
+      sameCalls(await kid.api.settled(), [], "opening the child's history");
+    },
+  );
+
+  journey(
+    "4. the next day the child sees the bonus available and consumes 10 minutes",
+    async () => {
+      const { context, page, api } = child;
+      // The backend's day moves with its clock setting; the reward's day is computed on the
+      // device too, so the page's clock moves along.
+      await stack.restartServer({ clockOffsetDays: 1 });
+      await context.clock.install({ time: Date.now() + DAY_MS });
+      await page.reload();
+      await tabBarTab(page, "Bonus").click();
+      await expectFigure(page, "Bonus dispo aujourd’hui", `${BONUS} min`);
+      await expectFigure(page, "Bonus pour demain", "0 min");
+      await expectFigure(page, "Temps restant", `${QUOTA + BONUS} min`);
+      await expectText(page, `${BONUS} min restants`);
+      sameCalls(await api.settled(), ["GET /api/users/me", ...childLoad()], "the child's next day");
+
+      await button(page, "Consommer 10 min").click();
+      await expectText(page, "10 min de bonus consommés.");
+      await expectFigure(page, "Bonus dispo aujourd’hui", `${BONUS - 10} min`);
+      await expectFigure(page, "Temps restant", `${QUOTA + BONUS - 10} min`);
+      await expectText(page, `${BONUS - 10} min restants`);
+      sameCalls(
+        await api.settled(),
+        [`POST /api/temps/${ids.child}/consume`, ...childLoad()],
+        "consuming 10 minutes",
+      );
+    },
+  );
+
+  journey(
+    "5. a quota of 0 sends the child to the pause screen until the parent raises it",
+    async () => {
+      const left = BONUS - 10;
+      const { page, api } = parent;
+      await tabBarTab(page, "Réglages").click();
+      await expectFigure(page, "Quota quotidien", `${QUOTA} min`);
+      await pressTimes(button(page, "Diminuer Quota quotidien"), QUOTA / 5);
+      await expectFigure(page, "Quota quotidien", "0 min");
+      await expectDisabled(button(page, "Diminuer Quota quotidien"), true);
+      await button(page, "Enregistrer").click();
+      await expectText(page, "Quota de base: 0 min");
+      await expectText(page, `Bonus disponible aujourd’hui: ${left} min`);
+      await expectText(page, `Total accordé aujourd’hui: ${left} min`);
+      await expectText(page, "Réglages d'écran enregistrés.");
+      sameCalls(await api.settled(), [`POST /api/temps/${ids.child}`], "setting a quota of 0");
+
+      // With the rest of the bonus used, nothing is left today.
+      const kid = child;
+      await button(kid.page, "Tout consommer").click();
+      await expectText(kid.page, "Pause écran");
+      await expectPath(kid.page, "/blocked");
+      await expectText(kid.page, "Il reste 0 min aujourd’hui et 0 min sont prévus pour demain.");
+      await expectText(kid.page, "Module natif: non branché");
+      sameCalls(
+        await kid.api.settled(),
+        [`POST /api/temps/${ids.child}/consume`, ...childLoad()],
+        "using the rest of the bonus",
+      );
+
+      const shortcuts = [
+        [
+          "Usage Access",
+          "Le raccourci natif vers les réglages Android n'est pas disponible tant que le module Android n'est pas intégré.",
+        ],
+        [
+          "Overlay",
+          "Le raccourci natif vers les permissions d'overlay n'est pas disponible tant que le module Android n'est pas intégré.",
+        ],
+        [
+          "Accessibilité",
+          "Le raccourci natif vers les réglages d'accessibilité n'est pas disponible tant que le module Android n'est pas intégré.",
+        ],
+      ] as const;
+      for (const [label, message] of shortcuts) {
+        await button(kid.page, label).click();
+        await expectText(kid.page, message);
+      }
+      const lastMessage = shortcuts[shortcuts.length - 1][1];
+
+      // The bonus tab is refused while the quota is reached: the pause screen comes back, anew.
+      await button(kid.page, "Voir mes bonus").click();
+      await expectNoText(kid.page, lastMessage);
+      await expectText(kid.page, "Pause écran");
+      await expectPath(kid.page, "/blocked");
+      await expectNoText(kid.page, "Bonus & quota");
+      sameCalls(
+        await kid.api.settled(),
+        [],
+        "the pause screen's shortcuts and its way to the bonus tab",
+      );
+
+      await pressTimes(button(page, "Augmenter Quota quotidien"), 6);
+      await expectFigure(page, "Quota quotidien", "30 min");
+      await button(page, "Enregistrer").click();
+      await expectText(page, "Quota de base: 30 min");
+      sameCalls(await api.settled(), [`POST /api/temps/${ids.child}`], "raising the quota");
+
+      await button(kid.page, "Rafraîchir").click();
+      await expectPath(kid.page, "/home");
+      await expectFigure(kid.page, "Temps restant", "30 min");
+      sameCalls(await kid.api.settled(), childLoad(), "refreshing from the pause screen");
+    },
+  );
+
+  journey("6. sign-in refusals, sign-out from each space, reopening while signed in", async () => {
+    const { page, api } = parent;
+    await button(page, "Déconnexion").click();
+    await expectPath(page, "/login");
+    await waitVisible(button(page, "Se connecter"));
+    sameCalls(await api.settled(), ["GET /api/users/logout"], "the parent's sign-out");
+
+    await submitLogin(page, { email: PARENT.email, password: "pas-le-bon" });
+    await expectText(page, "Email ou mot de passe incorrect.");
+    await waitVisible(
+      page.getByRole("alert").filter({ hasText: "Email ou mot de passe incorrect." }),
+    );
+    await waitVisible(button(page, "Se connecter"));
+    sameCalls(await api.settled(), ["POST /api/users/login"], "a refused sign-in");
+
+    await page.getByRole("link", { name: "Créer un compte" }).click();
+    await page.getByRole("radio", { name: "Enfant" }).click();
+    await field(page, "Email").fill("nouvel.enfant@orvane.test");
+    await field(page, "Mot de passe").fill("enfant-secret-2");
+    assert.equal(await field(page, "Email du parent").inputValue(), "");
+    await button(page, "Créer le compte").click();
+    await expectText(page, "L'email du parent est requis pour le compte enfant.");
+    sameCalls(await api.settled(), [], "a child's registration without parent e-mail");
+
+    await page.getByRole("link", { name: "Retour à la connexion" }).click();
+    await waitVisible(button(page, "Se connecter"));
+    await submitLogin(page, PARENT);
+    await expectPath(page, "/dashboard");
+    await expectFigure(page, "Quota quotidien", "30 min");
+    sameCalls(
+      await api.settled(),
+      ["POST /api/users/login", children(), ...childLoad()],
+      "a parent's sign-in until the dashboard shows its figures",
+    );
+
+    await page.goto(stack.url("/login"));
+    await expectPath(page, "/dashboard");
+    await expectFigure(page, "Quota quotidien", "30 min");
+    sameCalls(
+      await api.settled(),
+      ["GET /api/users/me", children(), ...childLoad()],
+      "reopening the sign-in page as a parent",
+    );
+
+    const kid = child;
+    await button(kid.page, "Déconnexion").click();
+    await expectPath(kid.page, "/login");
+    await waitVisible(button(kid.page, "Se connecter"));
+    sameCalls(await kid.api.settled(), ["GET /api/users/logout"], "the child's sign-out");
+    await submitLogin(kid.page, CHILD);
+    await expectPath(kid.page, "/home");
+    await expectFigure(kid.page, "Temps restant", "30 min");
+    sameCalls(
+      await kid.api.settled(),
+      ["POST /api/users/login", ...childLoad()],
+      "the child's sign-in",
+    );
+    await kid.page.goto(stack.url("/"));
+    await expectPath(kid.page, "/home");
+    await expectFigure(kid.page, "Temps restant", "30 min");
+    sameCalls(
+      await kid.api.settled(),
+      ["GET /api/users/me", ...childLoad()],
+      "reopening the app as a child",
+    );
+  });
+
+  journey(
+    "7. the backend stops mid-session: the failure shows, nothing breaks, then it works again",
+    async () => {
+      const unreachable = `Impossible de joindre le backend Orvane (${stack.origin}, contexte android). Vérifie l'API Spring, le contexte d'exécution et l'adresse configurée.`;
+      const { page, api } = parent;
+      const kid = child;
+      await tabBarTab(page, "Missions").click();
+      await expectText(page, "Catalogue actuel");
+      await stack.stopServer();
+
+      await field(page, "Titre").fill("Arroser les plantes");
+      await button(page, "Créer la mission").click();
+      await expectText(page, unreachable);
+      assert.equal(await field(page, "Titre").inputValue(), "Arroser les plantes");
+      sameCalls(
+        await api.settled(),
+        ["POST /api/missions"],
+        "a creation while the backend is away",
+      );
+
+      await tabBarTab(page, "Réglages").click();
+      await button(page, "Enregistrer").click();
+      await expectText(page, unreachable);
+      await expectText(page, "Quota de base: 30 min");
+      sameCalls(
+        await api.settled(),
+        [`POST /api/temps/${ids.child}`],
+        "a save while the backend is away",
+      );
+
+      // Marking a mission done does not wait for its outcome: the failure is absorbed.
+      await button(kid.page, "Mission terminée").click();
+      sameCalls(
+        await kid.api.settled(),
+        [`POST /api/missions/complete/${ids.child}/${missionId(open)}`],
+        "marking a mission done while the backend is away",
+      );
+      await expectFigure(kid.page, "En attente", "0");
+      await expectCount(button(kid.page, "Mission terminée"), 1);
+      await expectNoText(kid.page, unreachable);
+
+      await stack.startServer();
+      await tabBarTab(page, "Missions").click();
+      await button(page, "Créer la mission").click();
+      await expectText(page, "Mission créée et assignée.");
+      await expectNoText(page, unreachable);
+      await expectText(page, "Arroser les plantes");
+      sameCalls(
+        await api.settled(),
+        ["POST /api/missions", ...childLoad()],
+        "the creation once the backend is back",
+      );
+
+      await button(kid.page, "Mission terminée").click();
+      await expectFigure(kid.page, "En attente", "1");
+      sameCalls(
+        await kid.api.settled(),
+        [`POST /api/missions/complete/${ids.child}/${missionId(open)}`, ...childLoad()],
+        "marking the mission done once the backend is back",
+      );
     },
   );
 });

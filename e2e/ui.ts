@@ -135,6 +135,20 @@ export async function expectDisabled(locator: Locator, disabled: boolean): Promi
   });
 }
 
+/** Waits until the locator matches exactly `count` elements (hidden parts of the page excluded). */
+export async function expectCount(locator: Locator, count: number): Promise<void> {
+  let last = -1;
+  await waitUntil(
+    async () => {
+      last = await locator.count();
+      return last === count;
+    },
+    { message: `${count} × ${locator}` },
+  ).catch((error: Error) => {
+    throw new Error(`${error.message}; found ${last}`);
+  });
+}
+
 /** Presses a button `times` times, waiting each time until it can be pressed again. */
 export async function pressTimes(locator: Locator, times: number): Promise<void> {
   for (let i = 0; i < times; i += 1) await locator.click();
