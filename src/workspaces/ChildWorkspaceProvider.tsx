@@ -15,7 +15,7 @@ import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
 import { decorateMission } from "../domain/missions";
 import { buildRewardLogs, calculateTomorrowBonusMinutes } from "../domain/rewards";
 import type { DecoratedMission, MissionStatus, RewardLog } from "../domain/types";
-import { failureMessage } from "../screens/auth/failureMessage";
+import { failureMessage } from "../domain/failureMessage";
 import type { SessionInfo } from "../session/types";
 import {
   getParentalControlStatus,

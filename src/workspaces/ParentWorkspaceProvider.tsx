@@ -22,7 +22,7 @@ import { addChild, getChildren } from "../api/users";
 import { decorateMission } from "../domain/missions";
 import { buildRewardLogs } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
-import { failureMessage } from "../screens/auth/failureMessage";
+import { failureMessage } from "../domain/failureMessage";
 import type { SessionInfo } from "../session/types";
 import { useMountedRef } from "./useMountedRef";
 

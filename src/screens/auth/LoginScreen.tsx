@@ -14,7 +14,7 @@ import { theme } from "../../ui/theme";
 import { homePathFor } from "../shell/homePath";
 import { AuthHeroCard } from "./AuthHeroCard";
 import { authStyles } from "./authStyles";
-import { failureMessage } from "./failureMessage";
+import { failureMessage } from "../../domain/failureMessage";
 
 const tick = (value: string) => `\`${value}\``;
 

@@ -15,7 +15,7 @@ import {
   openOverlaySettings,
   openUsageAccessSettings,
 } from "../../workspaces/parentalControl";
-import { failureMessage } from "../auth/failureMessage";
+import { failureMessage } from "../../domain/failureMessage";
 
 const BONUS_PATH = "/(child)/(tabs)/bonus";
 

@@ -10,7 +10,7 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { theme } from "../../ui/theme";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { failureMessage } from "../auth/failureMessage";
+import { failureMessage } from "../../domain/failureMessage";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
 const CONSUME_STEP_MINUTES = 10;

@@ -9,7 +9,7 @@ import { InlineMessage } from "../../ui/InlineMessage";
 import { TextField } from "../../ui/TextField";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { useMountedRef } from "../../workspaces/useMountedRef";
-import { failureMessage } from "../auth/failureMessage";
+import { failureMessage } from "../../domain/failureMessage";
 
 export function AddChildScreen() {
   const router = useRouter();

@@ -9,7 +9,7 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { TextAreaField } from "../../ui/TextAreaField";
 import { TextField } from "../../ui/TextField";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { failureMessage } from "../auth/failureMessage";
+import { failureMessage } from "../../domain/failureMessage";
 import { ParentTabFrame } from "./ParentScreenParts";
 
 const DEFAULT_DURATION = 20;

@@ -8,7 +8,7 @@ import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { theme } from "../../ui/theme";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { failureMessage } from "../auth/failureMessage";
+import { failureMessage } from "../../domain/failureMessage";
 import { ParentTabFrame } from "./ParentScreenParts";
 
 const READ_BACK: readonly { label: string; key: keyof ScreenTimeOverview }[] = [

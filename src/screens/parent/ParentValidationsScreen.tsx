@@ -9,7 +9,7 @@ import { EmptyState } from "../../ui/EmptyState";
 import { MissionCard } from "../../ui/MissionCard";
 import { theme } from "../../ui/theme";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { failureMessage } from "../auth/failureMessage";
+import { failureMessage } from "../../domain/failureMessage";
 import { ParentTabFrame } from "./ParentScreenParts";
 
 export type Decision = "validate" | "reject";
