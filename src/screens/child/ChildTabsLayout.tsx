@@ -1,10 +1,6 @@
-import Ionicons from "@expo/vector-icons/Ionicons";
-import { Tabs } from "expo-router";
+import { type AreaTab, AreaTabs } from "../shell/AreaTabs";
 
-import type { IconName } from "../../ui/StatCard";
-import { tabBarScreenOptions } from "../parent/ParentTabsLayout";
-
-const TABS: readonly { name: string; title: string; icon: IconName }[] = [
+const TABS: readonly AreaTab[] = [
   { name: "home", title: "Accueil", icon: "home-outline" },
   { name: "missions", title: "Missions", icon: "checkmark-done-outline" },
   { name: "progress", title: "Suivi", icon: "stats-chart-outline" },
@@ -12,18 +8,5 @@ const TABS: readonly { name: string; title: string; icon: IconName }[] = [
 ];
 
 export function ChildTabsLayout() {
-  return (
-    <Tabs screenOptions={tabBarScreenOptions}>
-      {TABS.map(({ name, title, icon }) => (
-        <Tabs.Screen
-          key={name}
-          name={name}
-          options={{
-            title,
-            tabBarIcon: ({ color, size }) => <Ionicons name={icon} color={color} size={size} />,
-          }}
-        />
-      ))}
-    </Tabs>
-  );
+  return <AreaTabs tabs={TABS} />;
 }
