@@ -168,11 +168,13 @@ export function freePort(): Promise<number> {
 }
 
 export type BuildOptions = {
-  /** The origin the page talks to; the server's own origin. */
-  apiUrl: string;
+  /** The origin the page talks to, the server's own; checked in the output when given. */
+  apiUrl?: string;
   outDir: string;
   /** Further build settings, e.g. the demo accounts. */
   env?: Env;
+  /** Another Expo project to export (one sharing this node_modules, say); this one by default. */
+  projectRoot?: string;
 };
 
 /** The build settings that a developer's shell might hold; a run decides them itself. */
@@ -190,16 +192,21 @@ const BUILD_SETTINGS = [
  * The bundler's transform cache does not notice a changed app config, so a shared cache hands out
  * the address of an earlier build: each build gets a cache of its own (a cold build, ~12 s).
  */
-export async function buildWebApp({ apiUrl, outDir, env = {} }: BuildOptions): Promise<void> {
+export async function buildWebApp({
+  apiUrl,
+  outDir,
+  env = {},
+  projectRoot = REPO_ROOT,
+}: BuildOptions): Promise<void> {
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), "orvane-build-cache-"));
   const buildEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of BUILD_SETTINGS) buildEnv[name] = "";
-  Object.assign(buildEnv, { EXPO_OFFLINE: "1", CI: "1", API_URL: apiUrl, ...env });
+  Object.assign(buildEnv, { EXPO_OFFLINE: "1", CI: "1", API_URL: apiUrl ?? "", ...env });
   buildEnv.TMPDIR = cacheDir;
   const child = spawn(
     path.join(REPO_ROOT, "node_modules", ".bin", "expo"),
     ["export", "-p", "web", "--output-dir", outDir],
-    { cwd: REPO_ROOT, env: buildEnv, detached: true, stdio: ["ignore", "pipe", "pipe"] },
+    { cwd: projectRoot, env: buildEnv, detached: true, stdio: ["ignore", "pipe", "pipe"] },
   );
   const guard = onExit(() => {
     killGroup(child, "SIGKILL");
@@ -217,13 +224,13 @@ export async function buildWebApp({ apiUrl, outDir, env = {} }: BuildOptions): P
     rmSync(cacheDir, { recursive: true, force: true });
     pending.delete(guard);
   }
-  // A stale bundler cache could carry another run's address; a wrong one fails every request.
-  if (!bundleText(outDir).includes(apiUrl)) {
+  // A build that kept an older address would fail every request of the run, far from the cause.
+  if (apiUrl && !bundleText(outDir).includes(apiUrl)) {
     throw new Error(`The web build in ${outDir} does not carry API_URL ${apiUrl}.`);
   }
 }
 
-/** The build's JavaScript, concatenated (also used to measure its size). */
+/** The build's JavaScript files, in a stable order (what a size measurement adds up). */
 export function bundleFiles(webDir: string): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
@@ -389,8 +396,10 @@ export type StackOptions = {
   /** Further backend settings, kept across restarts. */
   serverEnv?: Env;
   clockOffsetDays?: number;
-  /** Build once elsewhere and reuse it: skips the build when set. */
+  /** A build made earlier for `port`: skips the build when set. */
   webDir?: string;
+  /** The loopback port; a free one by default. A reused build needs the port it was made for. */
+  port?: number;
   headless?: boolean;
 };
 
@@ -436,7 +445,8 @@ export class Stack {
   /** Builds, starts the backend and the browser; on any failure, undoes what was started. */
   static async start(options: StackOptions = {}): Promise<Stack> {
     const executablePath = findChromium();
-    const port = await freePort();
+    if (options.webDir && !options.port) throw new Error("A reused build needs its port.");
+    const port = options.port ?? (await freePort());
     const tempDir = mkdtempSync(path.join(os.tmpdir(), "orvane-e2e-"));
     const guard = onExit(() => rmSync(tempDir, { recursive: true, force: true }));
     const stack = new Stack(port, tempDir, guard, options.webDir, options);

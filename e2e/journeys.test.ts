@@ -14,14 +14,14 @@ import {
   button,
   childChip,
   expectAttribute,
+  expectCount,
   expectDisabled,
   expectFigure,
+  expectNoText,
   expectPath,
+  expectText,
   field,
   pressTimes,
-  expectCount,
-  expectNoText,
-  expectText,
   submitLogin,
   tabBarTab,
   visibleLines,
@@ -161,6 +161,7 @@ describe("family journeys in the browser", () => {
         () => button(page, "Ajouter l'enfant").click(),
       );
       ids.child = list.find((entry) => entry.email === CHILD.email)?.id ?? 0;
+      assert.ok(ids.child, "the new child in the parent's list");
       await waitHidden(field(page, "Email enfant"));
       await expectAttribute(childChip(page, CHILD.name), "aria-selected", "true");
       // The new child has no screen-time record yet: the dashboard says 0.
@@ -184,7 +185,7 @@ describe("family journeys in the browser", () => {
       await pressTimes(button(page, "Diminuer Bonus par mission"), (20 - BONUS) / 5);
       await expectFigure(page, "Quota quotidien", `${QUOTA} min`);
       await expectFigure(page, "Bonus par mission", `${BONUS} min`);
-      sameCalls(api.take(), [], "switching tabs and moving steppers");
+      sameCalls(await api.settled(), [], "switching tabs and moving steppers");
       await button(page, "Enregistrer").click();
       await expectText(page, "Réglages d'écran enregistrés.");
       await expectText(page, `Quota de base: ${QUOTA} min`);
@@ -211,6 +212,7 @@ describe("family journeys in the browser", () => {
           `creating "${mission.title}"`,
         );
       }
+      // The second mission's duration badge.
       await expectText(page, "30 min");
 
       await tabBarTab(page, "Dashboard").click();
@@ -220,6 +222,7 @@ describe("family journeys in the browser", () => {
       sameCalls(await api.settled(), [], "coming back to the dashboard");
     },
   );
+
   journey(
     "2. the child signs in apart, sees the missions and the day's figures, marks one done",
     async () => {
