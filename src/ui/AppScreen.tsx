@@ -66,11 +66,13 @@ const styles = StyleSheet.create({
     left: -100,
     backgroundColor: tint("coral", CIRCLE_ALPHA),
   },
+  // Centred just past the right edge: the cards leave only the side margin uncovered, and a circle
+  // centred on the edge shows there as a straight-sided bar.
   blue: {
-    width: 300,
-    height: 300,
+    width: 220,
+    height: 220,
     top: "38%",
-    right: -150,
+    right: -130,
     backgroundColor: tint("blue", CIRCLE_ALPHA),
   },
   green: {

@@ -47,7 +47,6 @@ export function BlockedScreen() {
 
   return (
     <AppScreen
-      scroll={false}
       contentStyle={styles.column}
       header={
         <AppHeader
@@ -99,6 +98,8 @@ export function BlockedScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, justifyContent: "center", gap: theme.spacing.lg },
+  // Centred when it fits; a phone too short for it scrolls rather than cutting off the header and
+  // the last buttons.
+  column: { flexGrow: 1, justifyContent: "center", gap: theme.spacing.lg },
   muted: { color: theme.colors.textMuted, fontSize: 14, lineHeight: 20 },
 });

@@ -1,5 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { IconName } from "../../ui/StatCard";
 import { theme } from "../../ui/theme";
@@ -12,13 +13,22 @@ export const tabBarScreenOptions = {
   tabBarActiveTintColor: theme.colors.primary,
   tabBarInactiveTintColor: theme.colors.textMuted,
   tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.border },
-  tabBarLabelStyle: { fontSize: 12, fontWeight: "700" },
+  tabBarLabelStyle: { fontSize: 12, lineHeight: 14, fontWeight: "700" },
 } as const;
+
+// The bar's default height leaves 10 points under the icon, which cuts a 12-point label.
+const TAB_BAR_HEIGHT = 56;
 
 /** A tab bar in the given order, whatever the order of the route files. */
 export function AreaTabs({ tabs }: { tabs: readonly AreaTab[] }) {
+  // A height of one's own replaces the bar's, which otherwise adds the bottom inset itself.
+  const { bottom } = useSafeAreaInsets();
+  const screenOptions = {
+    ...tabBarScreenOptions,
+    tabBarStyle: { ...tabBarScreenOptions.tabBarStyle, height: TAB_BAR_HEIGHT + bottom },
+  };
   return (
-    <Tabs screenOptions={tabBarScreenOptions}>
+    <Tabs screenOptions={screenOptions}>
       {tabs.map(({ name, title, icon }) => (
         <Tabs.Screen
           key={name}
