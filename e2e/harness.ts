@@ -135,7 +135,11 @@ function captureOutput(child: ChildProcess, limit = 20_000): () => string {
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) {
-    accessSync(configured, constants.X_OK);
+    try {
+      accessSync(configured, constants.X_OK);
+    } catch {
+      throw new Error(`CHROMIUM_PATH=${configured} is not an executable file.`);
+    }
     return configured;
   }
   for (const dir of (env.PATH ?? "").split(path.delimiter).filter(Boolean)) {
