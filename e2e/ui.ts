@@ -13,9 +13,9 @@ export const button = (page: Page, name: string): Locator =>
 export const field = (page: Page, name: string): Locator =>
   page.getByRole("textbox", { name, exact: true });
 
-/** A tab of a tab bar; its accessible name also carries the icon's glyph, hence no exact match. */
+/** A tab of a tab bar, named by its title alone. */
 export const tabBarTab = (page: Page, title: string): Locator =>
-  page.getByRole("tablist").last().getByRole("tab", { name: title });
+  page.getByRole("tablist").last().getByRole("tab", { name: title, exact: true });
 
 /** A child's chip in the child selector. */
 export const childChip = (page: Page, name: string): Locator =>

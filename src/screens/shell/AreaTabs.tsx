@@ -35,6 +35,8 @@ export function AreaTabs({ tabs }: { tabs: readonly AreaTab[] }) {
           name={name}
           options={{
             title,
+            // Without it the icon's glyph becomes part of the tab's spoken name.
+            tabBarAccessibilityLabel: title,
             tabBarIcon: ({ color, size }) => <Ionicons name={icon} color={color} size={size} />,
           }}
         />
