@@ -4,7 +4,7 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", ".expo/*", "node_modules/*", "data/*", "docs/*"],
+    ignores: ["dist/*", ".expo/*", "node_modules/*", "data/*", "docs/*", "bench/.floor/*"],
   },
   {
     files: ["src/**/*.{ts,tsx}"],
