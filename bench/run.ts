@@ -254,7 +254,7 @@ async function main(): Promise<void> {
         kib(appSize.raw),
         kib(floorSize.raw),
         ratio(appSize.raw, floorSize.raw),
-        "exact, one build each",
+        "exact (one build each: the size does not vary)",
       ],
       [
         "JavaScript, gzip",
@@ -278,6 +278,14 @@ async function main(): Promise<void> {
         "demo parent, demo data",
       ],
       [`Same, ${MISSION_COUNT} missions for the child`, ms(times(bigSignIn)), "", "", ""],
+      [
+        "Parent reopens the page → dashboard figures",
+        ms(times(reopen)),
+        "",
+        "",
+        "signed in, cold cache",
+      ],
+      ["“Se connecter” as the child → home figures", ms(times(childSignIn)), "", "", "demo child"],
       [
         `Missions tab → ${MISSION_COUNT} missions listed`,
         ms(times(missionsTab)),

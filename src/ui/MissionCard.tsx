@@ -45,6 +45,8 @@ export function MissionCard({ mission, trailing, actions }: MissionCardProps) {
 const offScreenSkipped = {
   contentVisibility: "auto",
   containIntrinsicSize: "auto 180px",
+  // Skipping clips drawing to the box; the card's shadow reaches this far past it.
+  overflowClipMargin: theme.shadow.shadowRadius + theme.shadow.shadowOffset.height,
 } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
