@@ -1,6 +1,6 @@
-import { StyleSheet, Text, TextInput, View } from "react-native";
+import { StyleSheet } from "react-native";
 
-import { fieldStyles, useFieldFocus } from "./fieldStyles";
+import { LabelledInput } from "./LabelledInput";
 import { theme } from "./theme";
 
 type TextAreaFieldProps = {
@@ -12,24 +12,17 @@ type TextAreaFieldProps = {
 
 // Keyboard, capitalisation and auto-correction stay at the platform's defaults: this is prose.
 export function TextAreaField({ label, value, onChangeText, placeholder }: TextAreaFieldProps) {
-  const { focused, onFocus, onBlur } = useFieldFocus();
   return (
-    <View style={fieldStyles.root}>
-      <Text style={fieldStyles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={theme.colors.textMuted}
-        multiline
-        numberOfLines={4}
-        textAlignVertical="top"
-        onFocus={onFocus}
-        onBlur={onBlur}
-        style={[fieldStyles.input, styles.area, focused && fieldStyles.focused]}
-      />
-    </View>
+    <LabelledInput
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      multiline
+      numberOfLines={4}
+      textAlignVertical="top"
+      style={styles.area}
+    />
   );
 }
 

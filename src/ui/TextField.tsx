@@ -1,7 +1,6 @@
-import { type KeyboardTypeOptions, Text, TextInput, type TextInputProps, View } from "react-native";
+import type { KeyboardTypeOptions, TextInputProps } from "react-native";
 
-import { fieldStyles, useFieldFocus } from "./fieldStyles";
-import { theme } from "./theme";
+import { LabelledInput } from "./LabelledInput";
 
 type TextFieldProps = {
   label: string;
@@ -22,24 +21,16 @@ export function TextField({
   keyboardType = "default",
   autoCapitalize = "sentences",
 }: TextFieldProps) {
-  const { focused, onFocus, onBlur } = useFieldFocus();
   return (
-    <View style={fieldStyles.root}>
-      <Text style={fieldStyles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={theme.colors.textMuted}
-        secureTextEntry={secureTextEntry}
-        keyboardType={keyboardType}
-        autoCapitalize={autoCapitalize}
-        autoCorrect={false}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        style={[fieldStyles.input, focused && fieldStyles.focused]}
-      />
-    </View>
+    <LabelledInput
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      secureTextEntry={secureTextEntry}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      autoCorrect={false}
+    />
   );
 }
