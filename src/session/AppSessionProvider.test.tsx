@@ -11,6 +11,10 @@ import type { AppSession } from "./types";
 const PARENT = { id: 1, email: "parent@orvane.example", parent: true };
 const CHILD = { id: 2, email: "enfant@orvane.example", parent: false };
 const stored = JSON.stringify(PARENT);
+const PAGE: Reply = {
+  text: "<!doctype html><title>Orvane</title>",
+  headers: { "content-type": "text/html" },
+};
 
 let latest: AppSession;
 function Probe() {
@@ -32,20 +36,24 @@ const mount = () =>
 afterEach(() => removeStorage());
 
 describe("bootstrap", () => {
-  type Answer = "user" | "none" | "401" | "offline";
+  type Answer = "user" | "none" | "401" | "page" | "offline";
   const replies: Record<Exclude<Answer, "offline">, Reply> = {
     user: { body: CHILD },
     none: { status: 200 },
     "401": { status: 401, body: { error: "Non connecté." } },
+    // A wrong API address can land on a web server that answers with its page.
+    page: PAGE,
   };
   it.each<[boolean, Answer, string, string | undefined]>([
     [false, "user", "ready:enfant@orvane.example", JSON.stringify(CHILD)],
     [false, "none", "ready:none", undefined],
     [false, "401", "ready:none", undefined],
+    [false, "page", "ready:none", undefined],
     [false, "offline", "ready:none", undefined],
     [true, "user", "ready:enfant@orvane.example", JSON.stringify(CHILD)],
     [true, "none", "ready:none", undefined],
     [true, "401", "ready:parent@orvane.example", stored],
+    [true, "page", "ready:parent@orvane.example", stored],
     [true, "offline", "ready:parent@orvane.example", stored],
   ])("stored=%s, backend answers %s → %s", async (hasStored, answer, shown, entry) => {
     const store = installMemoryStorage(hasStored ? { [SESSION_STORAGE_KEY]: stored } : {});
@@ -207,6 +215,17 @@ describe("operations", () => {
     backend.on("GET", "/api/users/me", { status: 200 });
     await act(async () => expect(await latest.refreshSession()).toBeNull());
     expect(screen.getByText("ready:none")).toBeTruthy();
+  });
+
+  it("refreshSession fails on an answer that is no user record, and keeps the session", async () => {
+    backend.on("GET", "/api/users/me", { body: CHILD });
+    await act(async () => void (await latest.refreshSession()));
+    backend.on("GET", "/api/users/me", PAGE);
+    await act(async () => {
+      await expect(latest.refreshSession()).rejects.toThrow();
+    });
+    expect(screen.getByText("ready:enfant@orvane.example")).toBeTruthy();
+    expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBe(JSON.stringify(CHILD));
   });
 });
 

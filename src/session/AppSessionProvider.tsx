@@ -2,14 +2,22 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from "
 
 import * as users from "../api/users";
 import { loadSessionFromStorage, persistSession } from "./sessionStore";
-import { toSession } from "./toSession";
+import { isUserRecord, toSession } from "./toSession";
 import type { AppSession, RegisterInput, SessionInfo } from "./types";
 
 const AppSessionContext = createContext<AppSession | null>(null);
 
 async function signIn(email: string, password: string): Promise<SessionInfo> {
-  const user = await users.login(email.trim(), password);
-  if (!user || typeof user !== "object") throw new Error("Connexion impossible.");
+  const user: unknown = await users.login(email.trim(), password);
+  if (!isUserRecord(user)) throw new Error("Connexion impossible.");
+  return toSession(user);
+}
+
+/** No body means nobody is signed in; a body that is no user record is a failure, not a user. */
+async function currentSession(): Promise<SessionInfo | null> {
+  const user: unknown = await users.getCurrentUser();
+  if (user == null) return null;
+  if (!isUserRecord(user)) throw new Error("Réponse inattendue du backend Orvane.");
   return toSession(user);
 }
 
@@ -24,9 +32,8 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
       if (!alive) return;
       if (stored) setSession(stored);
       try {
-        const user = await users.getCurrentUser();
+        const next = await currentSession();
         if (!alive) return;
-        const next = user ? toSession(user) : null;
         setSession(next);
         await persistSession(next);
       } catch {
@@ -74,8 +81,7 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
   };
 
   const refreshSession = async (): Promise<SessionInfo | null> => {
-    const user = await users.getCurrentUser();
-    const next = user ? toSession(user) : null;
+    const next = await currentSession();
     await publish(next);
     return next;
   };
