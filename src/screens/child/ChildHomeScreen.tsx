@@ -1,8 +1,6 @@
-import { useRouter } from "expo-router";
 import type { ComponentProps } from "react";
 
 import { humanizeEmail } from "../../domain/format";
-import { useAppSession } from "../../session/AppSessionProvider";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
@@ -12,14 +10,12 @@ import { MissionCard } from "../../ui/MissionCard";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { LOGIN_PATH } from "../shell/homePath";
+import { SignOutButton } from "../shell/SignOutButton";
 import { CHILD_EYEBROW, ChildMessages, useMarkMissionDone } from "./childScreen";
 
 const HOME_MISSION_COUNT = 3;
 
 export function ChildHomeScreen() {
-  const { logout } = useAppSession();
-  const router = useRouter();
   const {
     session,
     availableMissions,
@@ -55,11 +51,6 @@ export function ChildHomeScreen() {
     },
   ];
 
-  const signOut = async () => {
-    await logout();
-    router.replace(LOGIN_PATH);
-  };
-
   return (
     <AppScreen
       header={
@@ -67,7 +58,7 @@ export function ChildHomeScreen() {
           eyebrow={CHILD_EYEBROW}
           title={`Bonjour ${humanizeEmail(session.email)}`}
           subtitle="Temps du jour, bonus du lendemain et missions en cours."
-          actions={<Button label="Déconnexion" variant="ghost" onPress={() => void signOut()} />}
+          actions={<SignOutButton />}
         />
       }
     >

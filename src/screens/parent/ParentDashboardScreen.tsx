@@ -10,7 +10,8 @@ import { RewardList } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { SignOutButton, WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
+import { SignOutButton } from "../shell/SignOutButton";
+import { WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
 
 const ADD_CHILD_PATH = "/(parent)/add-child";
 const SHOWN_REWARDS = 4;

@@ -1,26 +1,12 @@
-import { useRouter } from "expo-router";
 import type { ReactNode } from "react";
 
-import { useAppSession } from "../../session/AppSessionProvider";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { ChildSelector } from "../../ui/ChildSelector";
 import { InlineMessage, type MessageTone } from "../../ui/InlineMessage";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { LOGIN_PATH } from "../shell/homePath";
-
-/** Signing out always finishes, so it never leaves a message behind. */
-export function SignOutButton() {
-  const { logout } = useAppSession();
-  const router = useRouter();
-  const handleLogout = async () => {
-    await logout();
-    router.replace(LOGIN_PATH);
-  };
-  return <Button label="Déconnexion" variant="ghost" onPress={handleLogout} />;
-}
+import { SignOutButton } from "../shell/SignOutButton";
 
 /** The workspace's own load failure, at the top of every parent tab. */
 export function WorkspaceError() {
