@@ -12,9 +12,9 @@ import { InlineMessage } from "../../ui/InlineMessage";
 import { TextField } from "../../ui/TextField";
 import { theme } from "../../ui/theme";
 import { homePathFor } from "../shell/homePath";
+import { useBusyAction } from "../useBusyAction";
 import { AuthHeroCard } from "./AuthHeroCard";
 import { authStyles } from "./authStyles";
-import { failureMessage } from "../../domain/failureMessage";
 
 const tick = (value: string) => `\`${value}\``;
 
@@ -37,26 +37,19 @@ export function LoginScreen() {
   const [settings] = useState(readBuildSettings);
   const [email, setEmail] = useState(settings.DEMO_PARENT_EMAIL ?? "");
   const [password, setPassword] = useState(settings.DEMO_PARENT_PASSWORD ?? "");
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { message, busy, refuse, run } = useBusyAction("Connexion impossible.");
   const hint = demoHint(settings);
 
   const submit = async () => {
     if (email.trim() === "" || password.trim() === "") {
-      setMessage("Renseigne un email et un mot de passe.");
+      refuse("Renseigne un email et un mot de passe.");
       return;
     }
-    setBusy(true);
-    setMessage(null);
-    try {
+    await run(async () => {
       // The password goes as typed: spaces may be part of it.
       const session = await login(email.trim(), password);
       router.replace(homePathFor(session));
-    } catch (error) {
-      setMessage(failureMessage(error, "Connexion impossible."));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

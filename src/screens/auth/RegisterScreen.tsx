@@ -13,9 +13,9 @@ import { InlineMessage } from "../../ui/InlineMessage";
 import { TextField } from "../../ui/TextField";
 import { theme } from "../../ui/theme";
 import { homePathFor } from "../shell/homePath";
+import { useBusyAction } from "../useBusyAction";
 import { AuthHeroCard } from "./AuthHeroCard";
 import { authStyles } from "./authStyles";
-import { failureMessage } from "../../domain/failureMessage";
 
 type Role = RegisterInput["role"];
 
@@ -54,8 +54,7 @@ export function RegisterScreen() {
     password: "",
     parentEmail: readBuildSettings().DEMO_PARENT_EMAIL ?? "",
   }));
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { message, busy, refuse, run } = useBusyAction("Impossible de créer le compte.");
 
   const update = (change: Partial<RegisterForm>) =>
     setForm((current) => ({ ...current, ...change }));
@@ -63,19 +62,13 @@ export function RegisterScreen() {
   const submit = async () => {
     const request = registrationRequest(form);
     if ("refusal" in request) {
-      setMessage(request.refusal);
+      refuse(request.refusal);
       return;
     }
-    setBusy(true);
-    setMessage(null);
-    try {
+    await run(async () => {
       const session = await register(request);
       router.replace(homePathFor(session));
-    } catch (error) {
-      setMessage(failureMessage(error, "Impossible de créer le compte."));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

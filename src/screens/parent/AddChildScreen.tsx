@@ -9,35 +9,28 @@ import { InlineMessage } from "../../ui/InlineMessage";
 import { TextField } from "../../ui/TextField";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { useMountedRef } from "../../workspaces/useMountedRef";
-import { failureMessage } from "../../domain/failureMessage";
+import { useBusyAction } from "../useBusyAction";
 
 export function AddChildScreen() {
   const router = useRouter();
   const { addChildProfile } = useParentWorkspace();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
-  const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { message, busy, refuse, run } = useBusyAction("Impossible d'ajouter l'enfant.");
 
   // Closed with "Fermer" while the addition ran: its success must not go back a second time.
   const shown = useMountedRef();
 
   const handleAddChild = async () => {
     if (email.trim() === "" || password.trim() === "") {
-      setMessage("Renseigne l'email et le mot de passe de l'enfant.");
+      refuse("Renseigne l'email et le mot de passe de l'enfant.");
       return;
     }
-    setBusy(true);
-    setMessage(null);
-    try {
+    await run(async () => {
       // The password goes as typed: spaces may be part of it.
       await addChildProfile(email.trim(), password);
       if (shown.current) router.back();
-    } catch (error) {
-      setMessage(failureMessage(error, "Impossible d'ajouter l'enfant."));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
