@@ -63,7 +63,8 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
     if (input.role === "PARENT") {
       await users.registerParent(credentials);
     } else {
-      if (!input.parentEmail) {
+      // Blank counts as missing: it would otherwise name no parent in the path.
+      if (!input.parentEmail?.trim()) {
         throw new Error("L'email du parent est requis pour créer un compte enfant.");
       }
       await users.addChild(input.parentEmail.trim(), credentials);
