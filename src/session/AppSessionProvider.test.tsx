@@ -188,7 +188,7 @@ describe("operations", () => {
     expect(screen.getByText("ready:enfant@orvane.example")).toBeTruthy();
   });
 
-  it.each([undefined, ""])(
+  it.each([undefined, "", "   "])(
     "a child without parent e-mail (%j) sends nothing",
     async (parentEmail) => {
       await act(async () => {
