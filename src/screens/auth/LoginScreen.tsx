@@ -9,8 +9,8 @@ import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
-import { TextField } from "../../ui/TextField";
 import { theme } from "../../ui/theme";
+import { EmailField, PasswordField } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
 import { AuthHeroCard } from "./AuthHeroCard";
@@ -64,22 +64,13 @@ export function LoginScreen() {
     >
       <AuthHeroCard />
       <Card tone="blue">
-        <TextField
+        <EmailField
           label="Email"
           value={email}
           onChangeText={setEmail}
           placeholder="parent@exemple.fr"
-          keyboardType="email-address"
-          autoCapitalize="none"
         />
-        <TextField
-          label="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          placeholder="••••••••"
-          secureTextEntry
-          autoCapitalize="none"
-        />
+        <PasswordField value={password} onChangeText={setPassword} />
         {message ? <InlineMessage message={message} tone="error" /> : null}
         <Button label={busy ? "Connexion..." : "Se connecter"} onPress={submit} />
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}

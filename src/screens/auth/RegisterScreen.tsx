@@ -10,8 +10,8 @@ import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
-import { TextField } from "../../ui/TextField";
 import { theme } from "../../ui/theme";
+import { EmailField, PasswordField } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
 import { AuthHeroCard } from "./AuthHeroCard";
@@ -106,30 +106,19 @@ export function RegisterScreen() {
             );
           })}
         </View>
-        <TextField
+        <EmailField
           label="Email"
           value={form.email}
           onChangeText={(email) => update({ email })}
           placeholder="prenom@exemple.fr"
-          keyboardType="email-address"
-          autoCapitalize="none"
         />
-        <TextField
-          label="Mot de passe"
-          value={form.password}
-          onChangeText={(password) => update({ password })}
-          placeholder="••••••••"
-          secureTextEntry
-          autoCapitalize="none"
-        />
+        <PasswordField value={form.password} onChangeText={(password) => update({ password })} />
         {form.role === "ENFANT" ? (
-          <TextField
+          <EmailField
             label="Email du parent"
             value={form.parentEmail}
             onChangeText={(parentEmail) => update({ parentEmail })}
             placeholder="parent@exemple.fr"
-            keyboardType="email-address"
-            autoCapitalize="none"
           />
         ) : null}
         {message ? <InlineMessage message={message} tone="error" /> : null}

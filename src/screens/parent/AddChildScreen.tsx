@@ -6,9 +6,9 @@ import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
-import { TextField } from "../../ui/TextField";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { useMountedRef } from "../../workspaces/useMountedRef";
+import { EmailField, PasswordField } from "../credentialFields";
 import { useBusyAction } from "../useBusyAction";
 
 export function AddChildScreen() {
@@ -45,22 +45,13 @@ export function AddChildScreen() {
       }
     >
       <Card tone="blue">
-        <TextField
+        <EmailField
           label="Email enfant"
           value={email}
           onChangeText={setEmail}
           placeholder="enfant@exemple.fr"
-          keyboardType="email-address"
-          autoCapitalize="none"
         />
-        <TextField
-          label="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          placeholder="••••••••"
-          secureTextEntry
-          autoCapitalize="none"
-        />
+        <PasswordField value={password} onChangeText={setPassword} />
         {message ? <InlineMessage message={message} tone="error" /> : null}
         <Button label={busy ? "Ajout..." : "Ajouter l'enfant"} onPress={handleAddChild} />
       </Card>
