@@ -5,9 +5,11 @@ import type { UserRecord } from "../api/types";
 import type { DecoratedMission, RewardLog } from "../domain/types";
 import { boxOf, styleOf } from "../test/styles";
 import { badgeColors } from "./Badge";
+import { Button } from "./Button";
 import { cardColors } from "./Card";
 import { ChildSelector } from "./ChildSelector";
 import { MissionCard } from "./MissionCard";
+import { MissionList } from "./MissionList";
 import { RewardList } from "./RewardList";
 import { theme, type Tone } from "./theme";
 
@@ -164,5 +166,49 @@ describe("MissionCard", () => {
     );
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
     expect(texts.slice(-3)).toEqual([mission.parentNote, "Terminée le 3 janv.", "Valider"]);
+  });
+});
+
+describe("MissionList", () => {
+  const mission = (id: number, title: string): DecoratedMission => ({
+    id,
+    title,
+    description: "",
+    estimatedDurationMinutes: 20,
+    category: "Maison",
+    tone: "blue",
+    effortLabel: "Coup de main",
+    status: "available",
+    rewardMinutes: 20,
+    parentNote: "",
+  });
+
+  it("draws only the empty state for no mission", () => {
+    render(
+      <MissionList missions={[]} emptyTitle="Aucune mission" emptyDescription="Crée-en une." />,
+    );
+    expect(screen.getByText("Aucune mission")).toBeTruthy();
+    expect(screen.getByText("Crée-en une.")).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(2);
+  });
+
+  it("draws one card per mission, in order, each with its own actions", () => {
+    const pressed = jest.fn();
+    render(
+      <MissionList
+        missions={[mission(1, "Ranger la chambre"), mission(2, "Lire un chapitre")]}
+        emptyTitle="Aucune mission"
+        emptyDescription="Crée-en une."
+        actions={(m) => <Button label={`Terminer ${m.title}`} onPress={() => pressed(m.id)} />}
+      />,
+    );
+    expect(screen.queryByText("Aucune mission")).toBeNull();
+    const buttons = screen.getAllByRole("button");
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual([
+      "Terminer Ranger la chambre",
+      "Terminer Lire un chapitre",
+    ]);
+    fireEvent.press(buttons[1]);
+    expect(pressed).toHaveBeenCalledWith(2);
   });
 });

@@ -6,7 +6,7 @@ import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
-import { MissionCard } from "../../ui/MissionCard";
+import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
@@ -70,20 +70,14 @@ export function ChildHomeScreen() {
         <SectionTitle title="Missions à faire" description="Priorité du moment." />
         {isLoading ? (
           <EmptyState title="Chargement..." description="Tes missions arrivent." />
-        ) : availableMissions.length > 0 ? (
-          availableMissions
-            .slice(0, HOME_MISSION_COUNT)
-            .map((mission) => (
-              <MissionCard
-                key={String(mission.id)}
-                mission={mission}
-                actions={<Button label="Mission terminée" onPress={() => markDone(mission.id)} />}
-              />
-            ))
         ) : (
-          <EmptyState
-            title="Aucune mission active"
-            description="Ton parent n’a pas encore ajouté de mission ou tout est déjà terminé."
+          <MissionList
+            missions={availableMissions.slice(0, HOME_MISSION_COUNT)}
+            emptyTitle="Aucune mission active"
+            emptyDescription="Ton parent n’a pas encore ajouté de mission ou tout est déjà terminé."
+            actions={(mission) => (
+              <Button label="Mission terminée" onPress={() => markDone(mission.id)} />
+            )}
           />
         )}
       </Card>

@@ -2,8 +2,7 @@ import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { EmptyState } from "../../ui/EmptyState";
-import { MissionCard } from "../../ui/MissionCard";
+import { MissionList } from "../../ui/MissionList";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { CHILD_EYEBROW, ChildMessages, useMarkMissionDone } from "./childScreen";
 
@@ -24,32 +23,21 @@ export function ChildMissionsScreen() {
     >
       <ChildMessages />
       <Card tone="blue">
-        {availableMissions.length > 0 ? (
-          availableMissions.map((mission) => (
-            <MissionCard
-              key={String(mission.id)}
-              mission={mission}
-              actions={<Button label="J'ai terminé" onPress={() => markDone(mission.id)} />}
-            />
-          ))
-        ) : (
-          <EmptyState
-            title="Rien à faire pour le moment"
-            description="Les nouvelles missions créées par le parent apparaîtront ici."
-          />
-        )}
+        <MissionList
+          missions={availableMissions}
+          emptyTitle="Rien à faire pour le moment"
+          emptyDescription="Les nouvelles missions créées par le parent apparaîtront ici."
+          actions={(mission) => (
+            <Button label="J'ai terminé" onPress={() => markDone(mission.id)} />
+          )}
+        />
       </Card>
       <Card>
-        {pendingMissions.length > 0 ? (
-          pendingMissions.map((mission) => (
-            <MissionCard key={String(mission.id)} mission={mission} />
-          ))
-        ) : (
-          <EmptyState
-            title="Aucune mission en attente"
-            description="Quand tu termines une mission, elle passe ici en attente de validation."
-          />
-        )}
+        <MissionList
+          missions={pendingMissions}
+          emptyTitle="Aucune mission en attente"
+          emptyDescription="Quand tu termines une mission, elle passe ici en attente de validation."
+        />
       </Card>
     </AppScreen>
   );

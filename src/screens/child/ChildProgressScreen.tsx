@@ -1,8 +1,7 @@
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Card } from "../../ui/Card";
-import { EmptyState } from "../../ui/EmptyState";
-import { MissionCard } from "../../ui/MissionCard";
+import { MissionList } from "../../ui/MissionList";
 import { RewardList } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
@@ -10,7 +9,6 @@ import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
 export function ChildProgressScreen() {
   const { validatedMissions, rejectedMissions, rewardLogs } = useChildWorkspace();
-  const history = [...validatedMissions, ...rejectedMissions];
 
   return (
     <AppScreen
@@ -25,14 +23,11 @@ export function ChildProgressScreen() {
       <ChildMessages />
       <Card>
         <SectionTitle title="Historique missions" description="Ce que le parent a déjà traité." />
-        {history.length > 0 ? (
-          history.map((mission) => <MissionCard key={String(mission.id)} mission={mission} />)
-        ) : (
-          <EmptyState
-            title="Pas encore d'historique"
-            description="Dès qu’une mission est validée ou refusée, elle sera visible ici."
-          />
-        )}
+        <MissionList
+          missions={[...validatedMissions, ...rejectedMissions]}
+          emptyTitle="Pas encore d'historique"
+          emptyDescription="Dès qu’une mission est validée ou refusée, elle sera visible ici."
+        />
       </Card>
       <Card>
         <SectionTitle title="Récompenses" description="Historique simple des bonus générés." />

@@ -2,8 +2,7 @@ import { useState } from "react";
 
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { EmptyState } from "../../ui/EmptyState";
-import { MissionCard } from "../../ui/MissionCard";
+import { MissionList } from "../../ui/MissionList";
 import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { TextAreaField } from "../../ui/TextAreaField";
@@ -80,16 +79,11 @@ export function ParentMissionsScreen() {
           title="Catalogue actuel"
           description="Toutes les missions liées à l’enfant sélectionné."
         />
-        {decoratedMissions.length > 0 ? (
-          decoratedMissions.map((mission) => (
-            <MissionCard key={String(mission.id)} mission={mission} />
-          ))
-        ) : (
-          <EmptyState
-            title="Aucune mission"
-            description="Crée la première mission pour lancer le parcours enfant."
-          />
-        )}
+        <MissionList
+          missions={decoratedMissions}
+          emptyTitle="Aucune mission"
+          emptyDescription="Crée la première mission pour lancer le parcours enfant."
+        />
       </Card>
     </ParentTabFrame>
   );
