@@ -1,14 +1,13 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { theme } from "./theme";
+import { lookOf, theme } from "./theme";
 
-export type ButtonVariant = "primary" | "secondary" | "ghost" | "danger";
-
-const VARIANTS: readonly ButtonVariant[] = ["primary", "secondary", "ghost", "danger"];
+const VARIANTS = ["primary", "secondary", "ghost", "danger"] as const;
+export type ButtonVariant = (typeof VARIANTS)[number];
 
 /** Any value outside the four looks is drawn as primary. */
 export function resolveButtonVariant(variant: unknown): ButtonVariant {
-  return VARIANTS.includes(variant as ButtonVariant) ? (variant as ButtonVariant) : "primary";
+  return lookOf(VARIANTS, variant, "primary");
 }
 
 type ButtonProps = {

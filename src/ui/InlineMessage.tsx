@@ -1,14 +1,13 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { theme, tint, toneInk } from "./theme";
+import { lookOf, theme, tint, toneInk } from "./theme";
 
-export type MessageTone = "info" | "success" | "error";
-
-const TONES: readonly MessageTone[] = ["info", "success", "error"];
+const TONES = ["info", "success", "error"] as const;
+export type MessageTone = (typeof TONES)[number];
 
 /** Any value outside the three looks is drawn as info. */
 export function resolveMessageTone(tone: unknown): MessageTone {
-  return TONES.includes(tone as MessageTone) ? (tone as MessageTone) : "info";
+  return lookOf(TONES, tone, "info");
 }
 
 type InlineMessageProps = {

@@ -55,12 +55,17 @@ export const theme = {
   fonts: { sans: "sans-serif-medium", serif: "serif" },
 } as const;
 
+/** The value when it names one of the looks, else the fallback: loose data draws no unknown look. */
+export function lookOf<T extends string>(looks: readonly T[], value: unknown, fallback: T): T {
+  return (looks as readonly unknown[]).includes(value) ? (value as T) : fallback;
+}
+
 export const TONES = ["neutral", "blue", "pink", "green", "coral"] as const;
 export type Tone = (typeof TONES)[number];
 
 /** Any value outside the five accents is drawn as neutral. */
 export function resolveTone(tone: unknown): Tone {
-  return (TONES as readonly unknown[]).includes(tone) ? (tone as Tone) : "neutral";
+  return lookOf(TONES, tone, "neutral");
 }
 
 /** The accent behind each coloured tone, for tints at low opacity. */
