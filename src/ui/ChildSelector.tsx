@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { Id, UserRecord } from "../api/types";
 import { humanizeEmail } from "../domain/format";
+import { Chip } from "./Chip";
 import { EmptyState } from "./EmptyState";
 import { theme } from "./theme";
 
@@ -37,25 +38,15 @@ export function ChildSelector({
   }
   return (
     <View accessibilityRole="tablist" style={styles.row}>
-      {children.map((child) => {
-        const selected = selectedChildId != null && child.id === selectedChildId;
-        const name = humanizeEmail(child.email);
-        return (
-          <Pressable
-            key={String(child.id)}
-            accessibilityRole="tab"
-            accessibilityLabel={name}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => onSelectChild(child.id)}
-            style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-          >
-            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
-              {name}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {children.map((child) => (
+        <Chip
+          key={String(child.id)}
+          role="tab"
+          label={humanizeEmail(child.email)}
+          selected={selectedChildId != null && child.id === selectedChildId}
+          onPress={() => onSelectChild(child.id)}
+        />
+      ))}
     </View>
   );
 }
@@ -63,16 +54,4 @@ export function ChildSelector({
 const styles = StyleSheet.create({
   loading: { color: theme.colors.textMuted, fontSize: 14 },
   row: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
-  chip: {
-    minHeight: 40,
-    justifyContent: "center",
-    paddingHorizontal: theme.spacing.md,
-    borderRadius: theme.radius.pill,
-    borderWidth: 1,
-  },
-  chipSelected: { backgroundColor: theme.colors.primarySoft, borderColor: theme.colors.primary },
-  chipIdle: { backgroundColor: theme.colors.surfaceMuted, borderColor: theme.colors.border },
-  label: { fontSize: 14, fontWeight: "700" },
-  labelSelected: { color: theme.colors.primary },
-  labelIdle: { color: theme.colors.textMuted },
 });

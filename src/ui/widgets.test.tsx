@@ -8,6 +8,7 @@ import { badgeColors } from "./Badge";
 import { Button } from "./Button";
 import { cardColors } from "./Card";
 import { ChildSelector } from "./ChildSelector";
+import { Chip } from "./Chip";
 import { MissionCard } from "./MissionCard";
 import { MissionList } from "./MissionList";
 import { RewardList } from "./RewardList";
@@ -86,6 +87,42 @@ describe("ChildSelector", () => {
     fireEvent.press(second);
     fireEvent.press(first);
     expect(onSelectChild.mock.calls).toEqual([[12], [11]]);
+  });
+});
+
+describe("Chip", () => {
+  it.each<["tab" | "radio", boolean, Record<string, unknown>]>([
+    ["tab", true, { accessibilityState: { selected: true }, "aria-selected": true }],
+    ["tab", false, { accessibilityState: { selected: false }, "aria-selected": false }],
+    [
+      "radio",
+      true,
+      { accessibilityState: { checked: true, selected: true }, "aria-checked": true },
+    ],
+    [
+      "radio",
+      false,
+      { accessibilityState: { checked: false, selected: false }, "aria-checked": false },
+    ],
+  ])("as a %s selected=%p exposes its state as that role expects", (role, selected, exposed) => {
+    render(<Chip role={role} label="Enfant" selected={selected} onPress={jest.fn()} />);
+    expect(screen.getByRole(role, { name: "Enfant", selected })).toBeTruthy();
+    // The aria attribute is what the web build's accessibility tree reads.
+    const [pressable] = screen.UNSAFE_getAllByProps({ accessibilityRole: role });
+    expect(pressable.props).toMatchObject(exposed);
+  });
+
+  it("draws the selected look over the caller's idle surface", () => {
+    const idle = { backgroundColor: theme.colors.surfaceElevated };
+    const { rerender } = render(
+      <Chip role="radio" label="Parent" selected={false} onPress={jest.fn()} style={idle} />,
+    );
+    expect(styleOf(screen.getByRole("radio"))).toMatchObject(idle);
+    rerender(<Chip role="radio" label="Parent" selected onPress={jest.fn()} style={idle} />);
+    expect(styleOf(screen.getByRole("radio"))).toMatchObject({
+      backgroundColor: theme.colors.primarySoft,
+      borderColor: theme.colors.primary,
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { Link, useRouter } from "expo-router";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { readBuildSettings } from "../../api/config";
 import { useAppSession } from "../../session/AppSessionProvider";
@@ -9,6 +9,7 @@ import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
+import { Chip } from "../../ui/Chip";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { theme } from "../../ui/theme";
 import { EmailField, PasswordField } from "../credentialFields";
@@ -85,26 +86,17 @@ export function RegisterScreen() {
       <Card tone="pink">
         {/* A choice of one among two inside a form: radio buttons, whose checked state is the selection. */}
         <View accessibilityRole="radiogroup" style={styles.roles}>
-          {ROLES.map(({ role, label }) => {
-            const selected = form.role === role;
-            return (
-              <Pressable
-                key={role}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                accessibilityState={{ checked: selected, selected }}
-                aria-checked={selected}
-                onPress={() => update({ role })}
-                style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-              >
-                <Text
-                  style={[styles.chipLabel, selected ? styles.labelSelected : styles.labelIdle]}
-                >
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {ROLES.map(({ role, label }) => (
+            <Chip
+              key={role}
+              role="radio"
+              label={label}
+              selected={form.role === role}
+              onPress={() => update({ role })}
+              style={styles.role}
+              labelStyle={styles.roleLabel}
+            />
+          ))}
         </View>
         <EmailField
           label="Email"
@@ -139,19 +131,13 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   roles: { flexDirection: "row", gap: theme.spacing.sm },
-  chip: {
+  // Two chips of equal width, on the form's row surface rather than the fields' one.
+  role: {
     flex: 1,
     minHeight: 44,
     alignItems: "center",
-    justifyContent: "center",
-    paddingHorizontal: theme.spacing.md,
-    borderRadius: theme.radius.pill,
-    borderWidth: 1,
+    backgroundColor: theme.colors.surfaceElevated,
   },
-  chipSelected: { backgroundColor: theme.colors.primarySoft, borderColor: theme.colors.primary },
-  chipIdle: { backgroundColor: theme.colors.surfaceElevated, borderColor: theme.colors.border },
-  chipLabel: { fontSize: 15, fontWeight: "700" },
-  labelSelected: { color: theme.colors.primary },
-  labelIdle: { color: theme.colors.textMuted },
+  roleLabel: { fontSize: 15 },
   note: { color: theme.colors.textMuted, fontSize: 14, lineHeight: 20 },
 });
