@@ -2,11 +2,9 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import * as config from "../../api/config";
 import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../../test/fakeBackend";
+import { CHILD_SESSION as CHILD, PARENT } from "../../test/parentFamily";
 import { renderApp } from "../../test/renderApp";
 import { failureMessage } from "../../domain/failureMessage";
-
-const PARENT = { id: 1, email: "parent@orvane.example", parent: true };
-const CHILD = { id: 2, email: "enfant@orvane.example", parent: false };
 
 function backendWith(login: Reply | (() => Promise<Reply>)): FakeBackend {
   return createFakeBackend()
