@@ -165,20 +165,20 @@ describe("RewardList", () => {
   });
 });
 
-describe("MissionCard", () => {
-  const mission: DecoratedMission = {
-    id: 5,
-    title: "Ranger la cuisine",
-    description: "",
-    estimatedDurationMinutes: 20,
-    category: "Maison",
-    tone: "coral",
-    effortLabel: "Coup de main",
-    status: "pending",
-    rewardMinutes: 15,
-    parentNote: "Terminée, en attente de validation.",
-  };
+const mission: DecoratedMission = {
+  id: 5,
+  title: "Ranger la cuisine",
+  description: "",
+  estimatedDurationMinutes: 20,
+  category: "Maison",
+  tone: "coral",
+  effortLabel: "Coup de main",
+  status: "pending",
+  rewardMinutes: 15,
+  parentNote: "Terminée, en attente de validation.",
+};
 
+describe("MissionCard", () => {
   it("draws a coral card with the pink state badge and the four meta badges", () => {
     render(<MissionCard mission={mission} />);
     const card = screen.UNSAFE_getAllByType(View)[0];
@@ -207,19 +207,6 @@ describe("MissionCard", () => {
 });
 
 describe("MissionList", () => {
-  const mission = (id: number, title: string): DecoratedMission => ({
-    id,
-    title,
-    description: "",
-    estimatedDurationMinutes: 20,
-    category: "Maison",
-    tone: "blue",
-    effortLabel: "Coup de main",
-    status: "available",
-    rewardMinutes: 20,
-    parentNote: "",
-  });
-
   it("draws only the empty state for no mission", () => {
     render(
       <MissionList missions={[]} emptyTitle="Aucune mission" emptyDescription="Crée-en une." />,
@@ -233,7 +220,10 @@ describe("MissionList", () => {
     const pressed = jest.fn();
     render(
       <MissionList
-        missions={[mission(1, "Ranger la chambre"), mission(2, "Lire un chapitre")]}
+        missions={[
+          { ...mission, id: 1, title: "Ranger la chambre" },
+          { ...mission, id: 2, title: "Lire un chapitre" },
+        ]}
         emptyTitle="Aucune mission"
         emptyDescription="Crée-en une."
         actions={(m) => <Button label={`Terminer ${m.title}`} onPress={() => pressed(m.id)} />}
