@@ -1,10 +1,10 @@
-import { StyleSheet } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import type { MissionRecord, ScreenTimeOverview, UserRecord } from "../api/types";
 import type { SessionInfo } from "../session/types";
 import { theme, toneInk } from "../ui/theme";
 import { createFakeBackend, type FakeBackend, type Reply } from "./fakeBackend";
+import { styleOf } from "./styles";
 
 export const PARENT: SessionInfo = { id: 1, email: "parent@orvane.example", parent: true };
 export const CHILD_SESSION: SessionInfo = { id: 2, email: "enfant@orvane.example", parent: false };
@@ -50,7 +50,7 @@ export function parentFamily({
 
 /** The look of the message box showing this text, told by its text colour. */
 export function messageToneOf(node: ReactTestInstance): "info" | "success" | "error" | "unknown" {
-  const { color } = StyleSheet.flatten(node.props.style) ?? {};
+  const { color } = styleOf(node);
   if (color === toneInk.green) return "success";
   if (color === theme.colors.danger) return "error";
   if (color === theme.colors.primary) return "info";
