@@ -12,10 +12,10 @@ const users: Record<string, Reply> = {
 
 describe("start-up and sign-in area routing", () => {
   it.each([
-    ["/", "Initialisation de Orvane..."],
-    ["/(auth)/login", "Vérification de la session..."],
-    ["/(auth)/register", "Vérification de la session..."],
-  ])("%s shows %s until the bootstrap ends", async (url, label) => {
+    ["/", "Initialisation de Orvane...", "/login", "Bienvenue"],
+    ["/(auth)/login", "Vérification de la session...", "/login", "Bienvenue"],
+    ["/(auth)/register", "Vérification de la session...", "/register", "Créer un profil"],
+  ])("%s shows %s until the bootstrap ends", async (url, label, landing, title) => {
     const answer = deferred<Reply>();
     createFakeBackend()
       .on("GET", "/api/users/me", () => answer.promise)
@@ -25,6 +25,8 @@ describe("start-up and sign-in area routing", () => {
     expect(screen.queryByText("Bienvenue")).toBeNull();
     await act(async () => answer.resolve(users.nobody));
     await waitFor(() => expect(screen.queryByText(label)).toBeNull());
+    await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
+    expect(screen).toHavePathname(landing);
   });
 
   it.each([
@@ -39,5 +41,7 @@ describe("start-up and sign-in area routing", () => {
     createFakeBackend().on("GET", "/api/users/me", users[who]).install();
     renderApp(url);
     await waitFor(() => expect(screen).toHavePathname(pathname));
+    // Let the landing screen settle, so nothing updates after the test.
+    await waitFor(() => expect(screen.queryByText(/\.\.\.$/)).toBeNull());
   });
 });
