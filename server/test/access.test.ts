@@ -5,6 +5,7 @@ import {
   signIn,
   startServer,
   twoFamilies,
+  twoFamiliesWithBonusToday,
   type Account,
   type Client,
   type TestServer,
@@ -187,12 +188,7 @@ describe("access matrix: every endpoint × every kind of caller", () => {
 
   before(async () => {
     const server = await startServer();
-    world = { server, ...(await twoFamilies(server)) };
-    // Child A gets a bonus usable today, so that an allowed consumption can succeed.
-    const { parentA, childA } = world;
-    await parentA.client.post(`/api/temps/${childA.id}`, { tempsMax: 60, tempsRecompenses: 10 });
-    await missionIn(parentA, childA, "validated");
-    server.clock.advanceDays(1);
+    world = { server, ...(await twoFamiliesWithBonusToday(server)) };
   });
 
   const accountOf = (actor: Actor): Account | undefined =>

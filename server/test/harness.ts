@@ -176,6 +176,16 @@ export async function twoFamilies(server: TestServer) {
   return { parentA, parentB, childA, childB };
 }
 
+/** The two families, with child A holding a bonus usable today (so a consumption can succeed). */
+export async function twoFamiliesWithBonusToday(server: TestServer) {
+  const families = await twoFamilies(server);
+  const { parentA, childA } = families;
+  await parentA.client.post(`/api/temps/${childA.id}`, { tempsMax: 60, tempsRecompenses: 10 });
+  await missionIn(parentA, childA, "validated");
+  server.clock.advanceDays(1);
+  return families;
+}
+
 export type MissionWire = {
   missionId: number;
   title: string;

@@ -1,6 +1,13 @@
 import assert from "node:assert/strict";
 import { before, describe, test } from "node:test";
-import { missionIn, startServer, twoFamilies, type Client, type TestServer } from "./harness";
+import {
+  missionIn,
+  startServer,
+  twoFamilies,
+  twoFamiliesWithBonusToday,
+  type Client,
+  type TestServer,
+} from "./harness";
 
 type World = Awaited<ReturnType<typeof twoFamilies>> & { server: TestServer };
 type Who = "nobody" | "parent" | "child";
@@ -362,11 +369,7 @@ describe("bad input: each refused with a 4xx and an error text, and the server k
 
   before(async () => {
     const server = await startServer();
-    world = { server, ...(await twoFamilies(server)) };
-    const { parentA, childA } = world;
-    await parentA.client.post(`/api/temps/${childA.id}`, { tempsMax: 60, tempsRecompenses: 10 });
-    await missionIn(parentA, childA, "validated");
-    server.clock.advanceDays(1);
+    world = { server, ...(await twoFamiliesWithBonusToday(server)) };
   });
 
   for (const row of CASES) {
