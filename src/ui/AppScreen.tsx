@@ -1,5 +1,12 @@
 import type { ReactNode } from "react";
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import {
+  RefreshControl,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { theme, tint } from "./theme";
@@ -11,6 +18,9 @@ type AppScreenProps = {
   scroll?: boolean;
   /** Applied after the column's own settings, so the caller's values win. */
   contentStyle?: StyleProp<ViewStyle>;
+  /** Pull-to-refresh: shown while true; only wired when `onRefresh` is given. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
 };
 
 export function AppScreen({
@@ -19,6 +29,8 @@ export function AppScreen({
   footer,
   scroll = true,
   contentStyle,
+  refreshing = false,
+  onRefresh,
 }: AppScreenProps) {
   const column = [styles.column, contentStyle];
   const content = (
@@ -42,6 +54,9 @@ export function AppScreen({
           contentContainerStyle={column}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
+          }
         >
           {content}
         </ScrollView>

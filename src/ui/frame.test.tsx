@@ -1,5 +1,5 @@
 import { render, screen, within } from "@testing-library/react-native";
-import { ScrollView, StyleSheet, Text } from "react-native";
+import { RefreshControl, ScrollView, StyleSheet, Text } from "react-native";
 
 import { boxOf, styleOf } from "../test/styles";
 
@@ -43,6 +43,21 @@ describe("AppScreen", () => {
       paddingHorizontal: theme.spacing.lg,
       paddingBottom: theme.spacing.xxxl,
     });
+  });
+
+  it("offers pull-to-refresh only when given a refresh action", () => {
+    const onRefresh = jest.fn();
+    const { rerender } = render(<AppScreen>{body}</AppScreen>);
+    expect(screen.UNSAFE_getByType(ScrollView).props.refreshControl).toBeUndefined();
+    rerender(
+      <AppScreen refreshing onRefresh={onRefresh}>
+        {body}
+      </AppScreen>,
+    );
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props.refreshing).toBe(true);
+    control.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it("keeps header, body and footer in that order", () => {
