@@ -36,3 +36,27 @@ describe("humanizeEmail", () => {
     );
   });
 });
+
+describe("date formatters", () => {
+  it("build one formatter per pattern and keep it across calls", () => {
+    const built = jest.spyOn(Intl, "DateTimeFormat");
+    try {
+      let format!: typeof import("./format");
+      jest.isolateModules(() => {
+        format = jest.requireActual<typeof import("./format")>("./format");
+      });
+      const shown = Array.from({ length: 40 }, (_, i) => {
+        const day = String((i % 28) + 1).padStart(2, "0");
+        return [
+          format.formatShortDate(`2024-06-${day}T14:05`),
+          format.formatLongDate(`2024-06-${day}T14:05`),
+          format.formatDateTime(`2024-06-${day}T14:05`),
+        ];
+      });
+      expect(shown[14]).toEqual(["15 juin", "samedi 15 juin", "15 juin, 14:05"]);
+      expect(built.mock.calls.length).toBeLessThanOrEqual(3);
+    } finally {
+      built.mockRestore();
+    }
+  });
+});

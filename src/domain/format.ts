@@ -59,6 +59,25 @@ function readInstant(text: string): Date | null {
   return instant;
 }
 
+// Building a formatter costs about a hundred times what formatting with it does, and the lists format
+// a date per card: one formatter per pattern, built at first use and kept. Kept formatters hold the
+// zone they were built in, so they are built for UTC and given the local wall-clock time instead:
+// `Date` reads the device's zone afresh on every call.
+const kept = new Map<Intl.DateTimeFormatOptions, Intl.DateTimeFormat>();
+
+function formatterFor(fields: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let formatter = kept.get(fields);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat("fr-FR", { ...fields, timeZone: "UTC" });
+    kept.set(fields, formatter);
+  }
+  return formatter;
+}
+
+/** The instant whose UTC fields are the device's local wall-clock time at `instant`. */
+const wallClock = (instant: Date): Date =>
+  new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+
 function formatInstant(
   value: string | null | undefined,
   fields: Intl.DateTimeFormatOptions,
@@ -67,8 +86,9 @@ function formatInstant(
   if (value == null || value === "") return fallback;
   const instant = readInstant(value);
   if (instant === null || Number.isNaN(instant.getTime())) return fallback;
-  // A new formatter per call: the device's zone may have changed since the last one.
-  return new Intl.DateTimeFormat("fr-FR", fields).format(instant);
+  const local = wallClock(instant);
+  if (Number.isNaN(local.getTime())) return fallback;
+  return formatterFor(fields).format(local);
 }
 
 /** 15 juin */
