@@ -78,6 +78,38 @@ describe("decorateMission", () => {
     expect(mission.parentNote).toBe(`Mission disponible. Récompense prévue: ${minutes} min.`);
   });
 
+  describe("with the child's screen-time record", () => {
+    const RECORD = { tempsMax: 60, tempsRecompenses: 15 };
+    it.each<[string, Partial<MissionRecord>, number]>([
+      ["no reward yet: the bonus per mission, not the duration", { tmp: 30 }, 15],
+      ["a reward of 0 is no reward yet", { rewardMinutes: 0, tmp: 30 }, 15],
+      ["its own reward wins", { rewardMinutes: 20, tmp: 30 }, 20],
+      ["a pending mission is promised the bonus too", { tmp: 30, completedAt: DONE }, 15],
+      [
+        "a validated mission keeps what it earned, even nothing",
+        { validated: true, rewardMinutes: 0, tmp: 30 },
+        0,
+      ],
+    ])("%s", (_, over, minutes) => {
+      const mission = decorateMission(record(over), RECORD);
+      expect(mission.rewardMinutes).toBe(minutes);
+      if (mission.status === "available") {
+        expect(mission.parentNote).toBe(`Mission disponible. Récompense prévue: ${minutes} min.`);
+      }
+    });
+
+    it.each([null, undefined, {}, { tempsRecompenses: null }])(
+      "lets the duration stand in when the record %j gives no bonus per mission",
+      (screenTime) => {
+        expect(decorateMission(record({ tmp: 30 }), screenTime).rewardMinutes).toBe(30);
+      },
+    );
+
+    it("promises a bonus per mission of 0 as 0", () => {
+      expect(decorateMission(record({ tmp: 30 }), { tempsRecompenses: 0 }).rewardMinutes).toBe(0);
+    });
+  });
+
   it("writes one note per state", () => {
     const note = (over: Partial<MissionRecord>) => decorateMission(record(over)).parentNote;
     expect(note({ completedAt: DONE })).toBe(
@@ -86,9 +118,7 @@ describe("decorateMission", () => {
     expect(note({ validated: true, validatedAt: DECIDED, rewardAvailableOn: "2024-06-16" })).toBe(
       `Validée le 15 juin, 18:30. Bonus disponible le ${formatLongDate("2024-06-16")}.`,
     );
-    expect(note({ completedAt: DONE, validatedAt: DECIDED })).toBe(
-      "Refusée le 15 juin, 18:30. L'enfant peut la refaire.",
-    );
+    expect(note({ completedAt: DONE, validatedAt: DECIDED })).toBe("Refusée le 15 juin, 18:30.");
   });
 
   it("writes the fallback text for a date a note lacks", () => {

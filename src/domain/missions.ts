@@ -1,4 +1,4 @@
-import type { MissionRecord } from "../api/types";
+import type { MissionRecord, ScreenTimeOverview } from "../api/types";
 import { formatDateTime, formatLongDate } from "./format";
 import type { DecoratedMission, MissionStatus, MissionStatusMeta, MissionVisuals } from "./types";
 
@@ -41,27 +41,44 @@ function inferMissionVisuals(title: string, description?: string | null): Missio
   return { ...(group?.visuals ?? DEFAULT_VISUALS) };
 }
 
-// A mission without its own reward yet is shown as earning its duration.
-const shownReward = (mission: MissionRecord): number =>
-  mission.rewardMinutes != null && mission.rewardMinutes !== 0
-    ? mission.rewardMinutes
-    : mission.tmp;
+/**
+ * What the mission earns or will earn. A mission without its own reward yet earns the child's
+ * bonus per mission once validated, so that is the promise when the record is known; only without
+ * one does the duration stand in. A validated mission keeps what it earned, even 0.
+ */
+function plannedReward(
+  mission: MissionRecord,
+  status: MissionStatus,
+  screenTime?: ScreenTimeOverview | null,
+): number {
+  const own = mission.rewardMinutes;
+  if (own != null && own !== 0) return own;
+  const perMission = screenTime?.tempsRecompenses;
+  if (perMission == null) return mission.tmp;
+  return status === "validated" && own === 0 ? 0 : perMission;
+}
 
-function buildParentNote(mission: MissionRecord, status: MissionStatus): string {
+function buildParentNote(mission: MissionRecord, status: MissionStatus, reward: number): string {
   switch (status) {
     case "available":
-      return `Mission disponible. Récompense prévue: ${shownReward(mission)} min.`;
+      return `Mission disponible. Récompense prévue: ${reward} min.`;
     case "pending":
       return `Terminée le ${formatDateTime(mission.completedAt)} et en attente de validation parent.`;
     case "validated":
       return `Validée le ${formatDateTime(mission.validatedAt)}. Bonus disponible le ${formatLongDate(mission.rewardAvailableOn)}.`;
     case "rejected":
-      return `Refusée le ${formatDateTime(mission.validatedAt)}. L'enfant peut la refaire.`;
+      // A refused mission never comes back to the child's list: promise nothing more.
+      return `Refusée le ${formatDateTime(mission.validatedAt)}.`;
   }
 }
 
-export function decorateMission(mission: MissionRecord): DecoratedMission {
+/** `screenTime` is the child's record, when known: it sets the reward still to be earned. */
+export function decorateMission(
+  mission: MissionRecord,
+  screenTime?: ScreenTimeOverview | null,
+): DecoratedMission {
   const status = getMissionStatus(mission);
+  const reward = plannedReward(mission, status, screenTime);
   const visuals = inferMissionVisuals(mission.title, mission.description);
   return {
     id: mission.missionId,
@@ -72,12 +89,12 @@ export function decorateMission(mission: MissionRecord): DecoratedMission {
     tone: visuals.tone,
     effortLabel: visuals.effortLabel,
     status,
-    rewardMinutes: shownReward(mission),
+    rewardMinutes: reward,
     rewardRemainingMinutes: mission.rewardRemainingMinutes,
     completedAt: mission.completedAt,
     validatedAt: mission.validatedAt,
     rewardAvailableOn: mission.rewardAvailableOn,
-    parentNote: buildParentNote(mission, status),
+    parentNote: buildParentNote(mission, status, reward),
   };
 }
 

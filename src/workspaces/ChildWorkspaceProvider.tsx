@@ -137,7 +137,10 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => onChildChange(session.id), [session.id]);
 
-  const decoratedMissions = useMemo(() => missions.map(decorateMission), [missions]);
+  const decoratedMissions = useMemo(
+    () => missions.map((mission) => decorateMission(mission, screenTime)),
+    [missions, screenTime],
+  );
   const rewardLogs = useMemo(() => buildRewardLogs(missions), [missions]);
   const withStatus = (status: MissionStatus) =>
     decoratedMissions.filter((mission) => mission.status === status);

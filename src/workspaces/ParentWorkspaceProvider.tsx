@@ -198,7 +198,10 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => onSelectionChange(selectedChildId), [selectedChildId]);
 
-  const decoratedMissions = useMemo(() => missions.map(decorateMission), [missions]);
+  const decoratedMissions = useMemo(
+    () => missions.map((mission) => decorateMission(mission, screenTime)),
+    [missions, screenTime],
+  );
   const rewardLogs = useMemo(() => buildRewardLogs(missions), [missions]);
   const withStatus = (status: DecoratedMission["status"]) =>
     decoratedMissions.filter((mission) => mission.status === status);
