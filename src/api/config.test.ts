@@ -1,5 +1,7 @@
 import {
+  type BuildKind,
   buildHttpUrl,
+  dropReleaseDemo,
   extractDevHost,
   normalizeUrl,
   resolveApiBaseUrl,
@@ -66,62 +68,137 @@ describe("extractDevHost", () => {
 });
 
 describe("resolveApiBaseUrl", () => {
-  it.each<[string, BuildSettings, LaunchMetadata, string]>([
+  const anotherMachine = { hostUri: "192.168.1.5:8081" };
+  it.each<[string, BuildKind, BuildSettings, LaunchMetadata, string]>([
     [
-      "explicit API_URL wins, trimmed and without trailing slash",
+      "explicit API_URL wins in a debug build, trimmed and without trailing slash",
+      "debug",
       { ...shipped, API_URL: " http://api.lan:9000/ " },
-      { hostUri: "192.168.1.5:8081" },
+      anotherMachine,
       "http://api.lan:9000",
     ],
     [
-      "dev host on another machine: built with API_PORT, not its own port",
+      "explicit API_URL wins in a release build too",
+      "release",
+      { ...shipped, API_URL: "http://api.lan:9000/" },
+      {},
+      "http://api.lan:9000",
+    ],
+    [
+      "debug, dev host on another machine: built with API_PORT, not its own port",
+      "debug",
       shipped,
-      { hostUri: "192.168.1.5:8081" },
+      anotherMachine,
       "http://192.168.1.5:8080",
     ],
     [
-      "dev host with API_URL_ANDROID set",
+      "debug, dev host with API_URL_ANDROID set",
+      "debug",
       { ...shipped, API_URL_ANDROID: "http://android.lan/" },
-      { hostUri: "192.168.1.5:8081" },
+      anotherMachine,
       "http://android.lan",
     ],
+    ["debug, no dev host: the emulator's host", "debug", shipped, {}, "http://10.0.2.2:8080"],
     [
-      "localhost counts as no dev host",
+      "debug, localhost counts as no dev host",
+      "debug",
       shipped,
       { hostUri: "localhost:8081" },
-      "https://api.orvane.example",
+      "http://10.0.2.2:8080",
     ],
     [
-      "127.0.0.1 counts as no dev host",
+      "debug, 127.0.0.1 counts as no dev host",
+      "debug",
       shipped,
       { hostUri: "127.0.0.1:8081" },
-      "https://api.orvane.example",
+      "http://10.0.2.2:8080",
     ],
     [
-      "API_URL_ANDROID unused without dev host",
+      "debug, API_URL_ANDROID unused without dev host",
+      "debug",
       { ...shipped, API_URL_ANDROID: "http://android.lan" },
       {},
+      "http://10.0.2.2:8080",
+    ],
+    [
+      "debug, emulator host with an empty port",
+      "debug",
+      { API_PORT: "" },
+      { hostUri: "localhost" },
+      "http://10.0.2.2",
+    ],
+    ["release: production", "release", shipped, {}, "https://api.orvane.example"],
+    [
+      "release: production even with a dev host and API_URL_ANDROID",
+      "release",
+      { ...shipped, API_URL_ANDROID: "http://android.lan" },
+      anotherMachine,
       "https://api.orvane.example",
     ],
     [
-      "no production URL and no dev host: the emulator's host",
+      "release without production URL: the emulator's host, never empty",
+      "release",
       { ...shipped, API_URL_PRODUCTION: " " },
       {},
       "http://10.0.2.2:8080",
     ],
     [
-      "emulator host with an empty port",
-      { API_PORT: "" },
-      { hostUri: "localhost" },
-      "http://10.0.2.2",
-    ],
-    [
       "a blank API_URL is ignored",
+      "release",
       { ...shipped, API_URL: "  /" },
       {},
       "https://api.orvane.example",
     ],
-  ])("%s", (_, settings, metadata, expected) => {
-    expect(resolveApiBaseUrl(settings, metadata)).toBe(expected);
+  ])("%s", (_, build, settings, metadata, expected) => {
+    expect(resolveApiBaseUrl(settings, metadata, build)).toBe(expected);
+  });
+});
+
+describe("dropReleaseDemo", () => {
+  const withDemo: BuildSettings = {
+    ...shipped,
+    DEMO_PARENT_EMAIL: "parent@demo.fr",
+    DEMO_PARENT_PASSWORD: "parent123",
+    DEMO_CHILD_EMAIL: "enfant@demo.fr",
+    DEMO_CHILD_PASSWORD: "enfant123",
+  };
+
+  it.each<[BuildKind, string, boolean]>([
+    ["debug", "android", true],
+    ["release", "web", true],
+    ["release", "android", false],
+  ])("a %s build on %s keeps the demo accounts: %s", (build, platform, kept) => {
+    const result = dropReleaseDemo(withDemo, build, platform);
+    expect(result).toEqual(kept ? withDemo : shipped);
+  });
+});
+
+describe("the running app's build kind", () => {
+  const extra = {
+    API_URL_PRODUCTION: "https://api.orvane.example",
+    API_PORT: "8080",
+    DEMO_PARENT_EMAIL: "parent@demo.fr",
+  };
+
+  it.each([
+    [true, "http://10.0.2.2:8080", "parent@demo.fr"],
+    [false, "https://api.orvane.example", undefined],
+  ])("with __DEV__ %s reaches %s", (dev, url, demoEmail) => {
+    const globals = globalThis as { __DEV__: boolean };
+    const previous = globals.__DEV__;
+    globals.__DEV__ = dev;
+    try {
+      jest.resetModules();
+      jest.doMock("expo-constants", () => ({
+        __esModule: true,
+        default: { expoConfig: { extra }, manifest2: null },
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const config = require("./config") as typeof import("./config");
+      expect(config.getApiBaseUrl()).toBe(url);
+      expect(config.readBuildSettings().DEMO_PARENT_EMAIL).toBe(demoEmail);
+    } finally {
+      globals.__DEV__ = previous;
+    }
   });
 });

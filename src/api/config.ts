@@ -1,4 +1,5 @@
 import Constants from "expo-constants";
+import { Platform } from "react-native";
 
 export type BuildSettings = {
   API_URL?: string;
@@ -18,8 +19,36 @@ export type LaunchMetadata = {
   debuggerHost?: string | null;
 };
 
+/** A debug build talks to the developer's machine; a release build to production. */
+export type BuildKind = "debug" | "release";
+
+export const currentBuildKind = (): BuildKind => (__DEV__ ? "debug" : "release");
+
+const DEMO_SETTINGS = [
+  "DEMO_PARENT_EMAIL",
+  "DEMO_PARENT_PASSWORD",
+  "DEMO_CHILD_EMAIL",
+  "DEMO_CHILD_PASSWORD",
+] as const;
+
+/**
+ * Demo accounts serve debug builds and the local web demo. An Android release never uses them,
+ * even when a build left them in its configuration.
+ */
+export function dropReleaseDemo(
+  settings: BuildSettings,
+  build: BuildKind,
+  platform: string,
+): BuildSettings {
+  if (build === "debug" || platform !== "android") return settings;
+  const kept = { ...settings };
+  for (const name of DEMO_SETTINGS) delete kept[name];
+  return kept;
+}
+
 export function readBuildSettings(): BuildSettings {
-  return (Constants.expoConfig?.extra ?? {}) as BuildSettings;
+  const extra = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
+  return dropReleaseDemo(extra, currentBuildKind(), Platform.OS);
 }
 
 export function normalizeUrl(value: string | null | undefined): string {
@@ -41,18 +70,32 @@ export function extractDevHost(metadata: LaunchMetadata): string {
   return "";
 }
 
-export function resolveAndroidApiUrl(settings: BuildSettings, devHost: string): string {
-  const androidUrl = normalizeUrl(settings.API_URL_ANDROID);
-  const productionUrl = normalizeUrl(settings.API_URL_PRODUCTION);
-  if (devHost && devHost !== "localhost" && devHost !== "127.0.0.1") {
-    return androidUrl || buildHttpUrl(devHost, settings.API_PORT);
+const isLoopback = (host: string) => host === "localhost" || host === "127.0.0.1";
+
+export function resolveAndroidApiUrl(
+  settings: BuildSettings,
+  devHost: string,
+  build: BuildKind,
+): string {
+  const emulatorHost = buildHttpUrl("10.0.2.2", settings.API_PORT);
+  if (build === "release") return normalizeUrl(settings.API_URL_PRODUCTION) || emulatorHost;
+  // A loopback host means the bundler came through adb reverse: the emulator reaches the
+  // developer's machine at 10.0.2.2.
+  if (devHost && !isLoopback(devHost)) {
+    return normalizeUrl(settings.API_URL_ANDROID) || buildHttpUrl(devHost, settings.API_PORT);
   }
-  if (productionUrl) return productionUrl;
-  return buildHttpUrl("10.0.2.2", settings.API_PORT);
+  return emulatorHost;
 }
 
-export function resolveApiBaseUrl(settings: BuildSettings, metadata: LaunchMetadata): string {
-  return normalizeUrl(settings.API_URL) || resolveAndroidApiUrl(settings, extractDevHost(metadata));
+export function resolveApiBaseUrl(
+  settings: BuildSettings,
+  metadata: LaunchMetadata,
+  build: BuildKind,
+): string {
+  return (
+    normalizeUrl(settings.API_URL) ||
+    resolveAndroidApiUrl(settings, extractDevHost(metadata), build)
+  );
 }
 
 type ManifestShape = {
@@ -74,7 +117,11 @@ let cachedBaseUrl: string | undefined;
 
 /** Resolved once, on first use, as the running app's configuration never changes. */
 export function getApiBaseUrl(): string {
-  cachedBaseUrl ??= resolveApiBaseUrl(readBuildSettings(), readLaunchMetadata());
+  cachedBaseUrl ??= resolveApiBaseUrl(
+    readBuildSettings(),
+    readLaunchMetadata(),
+    currentBuildKind(),
+  );
   return cachedBaseUrl;
 }
 
