@@ -184,7 +184,7 @@ describe("the running app's build kind", () => {
     [true, "http://10.0.2.2:8080", "parent@demo.fr"],
     [false, "https://api.orvane.example", undefined],
   ])("with __DEV__ %s reaches %s", (dev, url, demoEmail) => {
-    const globals = globalThis as { __DEV__: boolean };
+    const globals = globalThis as unknown as { __DEV__: boolean };
     const previous = globals.__DEV__;
     globals.__DEV__ = dev;
     try {
