@@ -1,21 +1,25 @@
 import fastifyCookie from "@fastify/cookie";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
 import { createAccess, createSessions, sessionToken } from "./auth";
 import { DAY_MS, type Clock } from "./clock";
-import type { DemoAccounts } from "./config";
+import { DEFAULT_LIMITS, type DemoAccounts, type Limits } from "./config";
 import type { Context } from "./context";
 import { openDatabase } from "./db";
-import { describeFailure, installErrorHandling } from "./errors";
+import { clientErrorAnswer, describeFailure, installErrorHandling } from "./errors";
+import { clockStore, createSignInGuard } from "./limits";
+import { apiRouteIndex, hostCheck, sameOriginCheck, securityHeaders } from "./protections";
 import { missionRoutes } from "./routes/missions";
 import { screenTimeRoutes } from "./routes/screenTime";
 import { userRoutes } from "./routes/users";
 import { hostRedirect, isApiPath, webRoutes } from "./routes/web";
 import { seedDemo } from "./seed";
-import { createStore } from "./store";
+import { createStore, emailKey } from "./store";
 
 export type ServerOptions = {
   dbPath: string;
@@ -29,7 +33,13 @@ export type ServerOptions = {
   publicUrl?: string;
   trustProxy?: boolean;
   logger?: FastifyServerOptions["logger"];
+  /** Host names served besides the public URL's and the loopback names. */
+  allowedHosts?: string[];
+  limits?: Partial<Limits>;
 };
+
+const parentRef = (request: FastifyRequest): string =>
+  emailKey(String((request.params as { userRef?: unknown }).userRef ?? ""));
 
 /** Request bodies are small JSON objects; anything bigger is refused before it is parsed. */
 const BODY_LIMIT = 16 * 1024;
@@ -39,7 +49,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath);
   const store = createStore(db);
   const sessions = createSessions(store, clock, options.sessionTtlMs ?? 30 * DAY_MS);
-  const context: Context = { store, sessions, access: createAccess(store), clock };
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -53,27 +63,64 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       };
       void (reply as FastifyReply).code(described.statusCode).send(described.body);
     },
+    // Refusals of Node's own HTTP parser (431 and the like) speak like every other refusal.
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorAnswer(error.code));
+      socket.destroy(error);
+    },
   });
   app.addHook("onClose", async () => db.close());
+  // Only JSON is read; text/plain is what a cross-site form or no-cors fetch can send.
+  app.removeContentTypeParser("text/plain");
+
+  const canonicalOrigin = () => {
+    if (options.publicUrl) return new URL(options.publicUrl);
+    const address = app.server.address();
+    const port = address && typeof address === "object" ? address.port : 80;
+    return new URL(`http://127.0.0.1:${port}`);
+  };
 
   try {
     if (options.demo) await seedDemo(store, clock, options.demo);
     installErrorHandling(app);
+    hostCheck(app, () => [canonicalOrigin().hostname, ...(options.allowedHosts ?? [])]);
+    sameOriginCheck(app, () => canonicalOrigin().origin);
+    await securityHeaders(app);
+    await app.register(rateLimit, { global: false, store: clockStore(clock) });
     await app.register(fastifyCookie);
     app.decorateRequest("user", null);
     app.addHook("onRequest", async (request) => {
       if (isApiPath(request.url)) request.user = sessions.resolve(sessionToken(request));
     });
-    hostRedirect(app, () => {
-      if (options.publicUrl) return new URL(options.publicUrl);
-      const address = app.server.address();
-      const port = address && typeof address === "object" ? address.port : 80;
-      return new URL(`http://127.0.0.1:${port}`);
-    });
+    hostRedirect(app, canonicalOrigin);
+    const routes = apiRouteIndex(app);
+    const context: Context = {
+      store,
+      sessions,
+      access: createAccess(store),
+      clock,
+      throttles: {
+        signIn: createSignInGuard(clock, limits),
+        signInAddress: app.createRateLimit({
+          max: limits.signInFailuresPerAddress,
+          timeWindow: 60 * 1000,
+        }),
+        addChildFamily: app.createRateLimit({
+          max: limits.addChildPerFamily,
+          timeWindow: 60 * 60 * 1000,
+          keyGenerator: (request) => `famille ${parentRef(request)}`,
+        }),
+        addChildAddress: app.createRateLimit({
+          max: limits.addChildPerAddress,
+          timeWindow: 60 * 60 * 1000,
+        }),
+      },
+    };
     userRoutes(app, context);
     missionRoutes(app, context);
     screenTimeRoutes(app, context);
-    await webRoutes(app, options.webDir ?? null);
+    await webRoutes(app, options.webDir ?? null, routes);
     await app.ready();
   } catch (error) {
     await app.close();

@@ -23,6 +23,35 @@ export type ServerSettings = {
   logLevel: string;
   seedDemo: boolean;
   demo: DemoAccounts;
+  /** Host names served besides the public URL's and the loopback names. */
+  allowedHosts: string[];
+  limits: Limits;
+};
+
+export type Limits = {
+  /** Failed sign-ins for one e-mail within `signInWindowMs` before its tries are refused. */
+  signInFailures: number;
+  signInWindowMs: number;
+  /** The first refusal lasts this long; each further lockout doubles it, up to `signInLockMaxMs`. */
+  signInLockMs: number;
+  signInLockMaxMs: number;
+  /** Failed sign-ins from one client address per minute. */
+  signInFailuresPerAddress: number;
+  /** Children attached with nobody signed in, per hour. */
+  addChildPerFamily: number;
+  addChildPerAddress: number;
+};
+
+const MINUTE_MS = 60 * 1000;
+
+export const DEFAULT_LIMITS: Limits = {
+  signInFailures: 5,
+  signInWindowMs: 15 * MINUTE_MS,
+  signInLockMs: MINUTE_MS,
+  signInLockMaxMs: 60 * MINUTE_MS,
+  signInFailuresPerAddress: 30,
+  addChildPerFamily: 10,
+  addChildPerAddress: 20,
 };
 
 export const DEFAULT_DEMO: DemoAccounts = {
@@ -89,6 +118,44 @@ export function readSettings(env: Env = process.env): ServerSettings {
       parentPassword: text(env, "DEMO_PARENT_PASSWORD", DEFAULT_DEMO.parentPassword),
       childEmail: text(env, "DEMO_CHILD_EMAIL", DEFAULT_DEMO.childEmail),
       childPassword: text(env, "DEMO_CHILD_PASSWORD", DEFAULT_DEMO.childPassword),
+    },
+    allowedHosts: text(env, "ORVANE_ALLOWED_HOSTS", "10.0.2.2")
+      .split(",")
+      .map((host) => host.trim())
+      .filter(Boolean),
+    limits: {
+      signInFailures: integer(
+        env,
+        "ORVANE_SIGNIN_MAX_FAILURES",
+        DEFAULT_LIMITS.signInFailures,
+        1,
+        1000,
+      ),
+      signInWindowMs: integer(env, "ORVANE_SIGNIN_WINDOW_MINUTES", 15, 1, 24 * 60) * MINUTE_MS,
+      signInLockMs: integer(env, "ORVANE_SIGNIN_LOCK_MINUTES", 1, 1, 24 * 60) * MINUTE_MS,
+      signInLockMaxMs:
+        integer(env, "ORVANE_SIGNIN_LOCK_MAX_MINUTES", 60, 1, 7 * 24 * 60) * MINUTE_MS,
+      signInFailuresPerAddress: integer(
+        env,
+        "ORVANE_SIGNIN_MAX_FAILURES_PER_ADDRESS",
+        DEFAULT_LIMITS.signInFailuresPerAddress,
+        1,
+        100000,
+      ),
+      addChildPerFamily: integer(
+        env,
+        "ORVANE_ADD_CHILD_PER_FAMILY",
+        DEFAULT_LIMITS.addChildPerFamily,
+        1,
+        100000,
+      ),
+      addChildPerAddress: integer(
+        env,
+        "ORVANE_ADD_CHILD_PER_ADDRESS",
+        DEFAULT_LIMITS.addChildPerAddress,
+        1,
+        100000,
+      ),
     },
   };
 }

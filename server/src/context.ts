@@ -1,5 +1,7 @@
 import type { Access, Sessions } from "./auth";
+import type { FastifyInstance } from "fastify";
 import type { Clock } from "./clock";
+import type { SignInGuard } from "./limits";
 import type { Store } from "./store";
 
 /** What every route module is given. */
@@ -8,4 +10,14 @@ export type Context = {
   sessions: Sessions;
   access: Access;
   clock: Clock;
+  throttles: {
+    signIn: SignInGuard;
+    /** Counted before a password is checked, given back when it matches. */
+    signInAddress: Limiter;
+    /** Children attached with nobody signed in. */
+    addChildFamily: Limiter;
+    addChildAddress: Limiter;
+  };
 };
+
+export type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;

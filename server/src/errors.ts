@@ -5,6 +5,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = "HttpError";
@@ -17,6 +18,10 @@ export const unauthorized = (message = "Connecte-toi pour continuer.") =>
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = (message: string, retryAfterMs: number) =>
+  new HttpError(429, message, {
+    "retry-after": String(Math.max(1, Math.ceil(retryAfterMs / 1000))),
+  });
 
 export const UNKNOWN_API_PATH = "Ressource introuvable.";
 
@@ -31,13 +36,41 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_MAX_PARAM_LENGTH: [414, "Adresse de requête trop longue."],
 };
 
-const send = (statusCode: number, message: string) => ({ statusCode, body: { error: message } });
+export const METHOD_NOT_ALLOWED = "Cette adresse n'accepte pas cette méthode.";
 
-export function describeFailure(error: FastifyError | Error): {
-  statusCode: number;
-  body: { error: string };
-} | null {
-  if (error instanceof HttpError) return send(error.statusCode, error.message);
+/**
+ * Refusals made by Node's HTTP parser before Fastify sees a request: written on the socket as the
+ * same French JSON as every other refusal.
+ */
+export function clientErrorAnswer(code: string | undefined): string {
+  const [status, reason, message] =
+    code === "HPE_HEADER_OVERFLOW"
+      ? [431, "Request Header Fields Too Large", "Les en-têtes de la requête sont trop volumineux."]
+      : code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "Request Timeout", "La requête a mis trop de temps à arriver."]
+        : [400, "Bad Request", "Requête invalide."];
+  const body = JSON.stringify({ error: message });
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    "Content-Type: application/json; charset=utf-8",
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    "Connection: close",
+    "",
+    body,
+  ].join("\r\n");
+}
+
+type Described = { statusCode: number; body: { error: string }; headers?: Record<string, string> };
+
+const send = (statusCode: number, message: string): Described => ({
+  statusCode,
+  body: { error: message },
+});
+
+export function describeFailure(error: FastifyError | Error): Described | null {
+  if (error instanceof HttpError) {
+    return { ...send(error.statusCode, error.message), headers: error.headers };
+  }
   const known = "code" in error ? FRAMEWORK_MESSAGES[error.code] : undefined;
   if (known) return send(known[0], known[1]);
   const status = "statusCode" in error ? error.statusCode : undefined;
@@ -50,7 +83,12 @@ export function describeFailure(error: FastifyError | Error): {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const described = describeFailure(error);
-    if (described) return reply.code(described.statusCode).send(described.body);
+    if (described) {
+      return reply
+        .code(described.statusCode)
+        .headers(described.headers ?? {})
+        .send(described.body);
+    }
     request.log.error({ err: error }, "request failed");
     return reply.code(500).send({ error: "Erreur interne du serveur Orvane." });
   });

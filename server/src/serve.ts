@@ -13,6 +13,8 @@ export async function serve(settings: ServerSettings): Promise<FastifyInstance> 
     demo: settings.seedDemo ? settings.demo : false,
     publicUrl: settings.publicUrl,
     trustProxy: settings.trustProxy,
+    allowedHosts: settings.allowedHosts,
+    limits: settings.limits,
     logger: { level: settings.logLevel },
   });
   await app.listen({ host: settings.host, port: settings.port });

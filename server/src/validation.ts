@@ -9,10 +9,31 @@ export function objectBody(body: unknown): Body {
   return body as Body;
 }
 
+// Half of a surrogate pair with no other half: JSON lets it through, UTF-8 cannot store it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+// Characters that draw nothing: spaces, format controls (zero-width, bidi marks, soft hyphen),
+// fillers and variation selectors.
+const INVISIBLE =
+  /[\s\p{Cf}\p{Zs}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0]/gu;
+
+/** Nothing a reader would see. */
+export const isBlank = (text: string): boolean => text.replace(INVISIBLE, "") === "";
+
+/** Length as a person counts it: emoji and other characters outside the BMP count once. */
+export const characterCount = (text: string): number => {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+};
+
 export function textMember(body: Body, name: string): string {
   const value = body[name];
   if (value === undefined || value === null) throw badRequest(`Le champ ${name} est obligatoire.`);
   if (typeof value !== "string") throw badRequest(`Le champ ${name} doit être un texte.`);
+  if (LONE_SURROGATE.test(value)) {
+    throw badRequest(`Le champ ${name} contient un caractère invalide.`);
+  }
   return value;
 }
 
@@ -47,6 +68,7 @@ export function idMember(body: Body, name: string): number {
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 const EMAIL_MAX = 254;
 export const PASSWORD_MAX = 256;
+export const PASSWORD_MIN = 8;
 
 export function credentials(body: unknown): { email: string; mdp: string } {
   const members = objectBody(body);
@@ -58,11 +80,17 @@ export function credentials(body: unknown): { email: string; mdp: string } {
 /** Rules for a new account; sign-in only needs the two texts. */
 export function newAccount(body: unknown): { email: string; mdp: string } {
   const { email, mdp } = credentials(body);
-  if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) {
+  // Invisible characters cannot make up either side of the address.
+  const visible = email.replace(INVISIBLE, "");
+  if (characterCount(email) > EMAIL_MAX || !EMAIL_PATTERN.test(visible)) {
     throw badRequest("Adresse email invalide.");
   }
   if (mdp.trim() === "") throw badRequest("Le mot de passe est obligatoire.");
-  if (mdp.length > PASSWORD_MAX) {
+  const length = characterCount(mdp);
+  if (length < PASSWORD_MIN) {
+    throw badRequest(`Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
+  }
+  if (length > PASSWORD_MAX) {
     throw badRequest(`Le mot de passe est trop long (${PASSWORD_MAX} caractères au plus).`);
   }
   return { email, mdp };

@@ -78,7 +78,7 @@ const MATRIX: Case[] = [
     request: () => ({
       method: "POST",
       path: "/api/users/register/parent",
-      body: { email: nextEmail("nouveau"), mdp: "secret" },
+      body: { email: nextEmail("nouveau"), mdp: "secret-123" },
     }),
     expected: everyone(204),
   },
@@ -98,7 +98,7 @@ const MATRIX: Case[] = [
     request: (w) => ({
       method: "POST",
       path: `/api/users/${encodeURIComponent(w.parentA.email)}/addChild`,
-      body: { email: nextEmail("ajout"), mdp: "secret" },
+      body: { email: nextEmail("ajout"), mdp: "secret-123" },
     }),
     // The registration screen's door: open to nobody signed in, closed to every other account.
     expected: { nobody: 204, ownParent: 204, otherParent: 403, ownChild: 403, otherChild: 403 },
@@ -249,7 +249,7 @@ describe("access matrix: every endpoint × every kind of caller", () => {
       const answer = await parentA.client.call(
         method,
         path,
-        method === "POST" ? { body: { email: "n@example.com", mdp: "x" } } : {},
+        method === "POST" ? { body: { email: "n@example.com", mdp: "mot de passe" } } : {},
       );
       actual.push([method, path, answer.status]);
     }

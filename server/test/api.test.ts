@@ -54,7 +54,7 @@ describe("accounts and sessions", () => {
 
     const again = await anonymous.post("/api/users/register/parent", {
       email: "CAMILLE.MARTIN@example.com",
-      mdp: "autre",
+      mdp: "autre mot de passe",
     });
     assert.equal(again.status, 409);
     assert.equal(
@@ -161,10 +161,10 @@ describe("accounts and sessions", () => {
     const anonymous = server.client();
     const path = `/api/users/${encodeURIComponent(" famille+dupont@EXAMPLE.com".trim())}/addChild`;
     assert.match(path, /%2B.*%40/);
-    const open = await anonymous.post(path, { email: " cadet@example.com ", mdp: "cadet" });
+    const open = await anonymous.post(path, { email: " cadet@example.com ", mdp: "cadet-secret" });
     assert.equal(open.status, 204);
     assert.equal(open.text, "");
-    const cadet = await signIn(server, "cadet@example.com", "cadet");
+    const cadet = await signIn(server, "cadet@example.com", "cadet-secret");
 
     const children = await parent.client.get(`/api/users/${parent.id}/children`);
     assert.equal(children.status, 200);
@@ -190,13 +190,13 @@ describe("accounts and sessions", () => {
 
     const unknown = await anonymous.post(
       `/api/users/${encodeURIComponent("personne@example.com")}/addChild`,
-      { email: "x@example.com", mdp: "x" },
+      { email: "x@example.com", mdp: "mot de passe x" },
     );
     assert.equal(unknown.status, 404);
     // A child's address is no parent to attach to.
     const underChild = await anonymous.post(
       `/api/users/${encodeURIComponent("cadet@example.com")}/addChild`,
-      { email: "y@example.com", mdp: "y" },
+      { email: "y@example.com", mdp: "mot de passe y" },
     );
     assert.equal(underChild.status, 404);
   });

@@ -144,7 +144,7 @@ const CASES: BadInput[] = [
     name: "registration of a taken address",
     who: "nobody",
     path: REGISTER,
-    body: { email: " PARENT.A@example.com ", mdp: "x" },
+    body: { email: " PARENT.A@example.com ", mdp: "mot de passe" },
     status: 409,
   },
   {
@@ -356,7 +356,14 @@ const CASES: BadInput[] = [
     status: 404,
     error: "Ressource introuvable.",
   },
-  { name: "known path, other method", who: "parent", method: "GET", path: MISSIONS, status: 404 },
+  {
+    name: "known path, other method",
+    who: "parent",
+    method: "GET",
+    path: MISSIONS,
+    status: 405,
+    error: "Cette adresse n'accepte pas cette méthode.",
+  },
 ];
 
 describe("bad input: each refused with a 4xx and an error text, and the server keeps serving", () => {

@@ -5,7 +5,15 @@ import type { Context } from "../context";
 import { badRequest, conflict, forbidden, notFound } from "../errors";
 import { missionRecord } from "../records";
 import type { MissionRow } from "../store";
-import { idMember, minutesMember, objectBody, parseId, textMember } from "../validation";
+import {
+  characterCount,
+  idMember,
+  isBlank,
+  minutesMember,
+  objectBody,
+  parseId,
+  textMember,
+} from "../validation";
 
 export const TITLE_MAX = 120;
 export const DESCRIPTION_MAX = 1000;
@@ -30,11 +38,11 @@ export function missionRoutes(app: FastifyInstance, { store, access, clock }: Co
     const tmp = minutesMember(body, "tmp", ...TMP_RANGE);
     const childId = idMember(body, "childId");
     const parentId = idMember(body, "parentId");
-    if (title === "") throw badRequest("Le titre de mission est obligatoire.");
-    if (title.length > TITLE_MAX) {
+    if (isBlank(title)) throw badRequest("Le titre de mission est obligatoire.");
+    if (characterCount(title) > TITLE_MAX) {
       throw badRequest(`Le titre est trop long (${TITLE_MAX} caractères au plus).`);
     }
-    if (description.length > DESCRIPTION_MAX) {
+    if (characterCount(description) > DESCRIPTION_MAX) {
       throw badRequest(`La description est trop longue (${DESCRIPTION_MAX} caractères au plus).`);
     }
     const child = store.userById(childId);

@@ -2,20 +2,37 @@ import type { FastifyInstance } from "fastify";
 import { createAccount } from "../accounts";
 import { clearSessionCookie, requireUser, sessionToken, setSessionCookie } from "../auth";
 import type { Context } from "../context";
-import { forbidden, notFound, unauthorized } from "../errors";
+import { forbidden, notFound, tooManyRequests, unauthorized } from "../errors";
+import { retryIn } from "../limits";
 import { decoyHash, verifyPassword } from "../passwords";
 import { userRecord } from "../records";
-import { credentials, newAccount, parseId, PASSWORD_MAX } from "../validation";
+import { emailKey } from "../store";
+import { characterCount, credentials, newAccount, parseId, PASSWORD_MAX } from "../validation";
 
 type UserRef = { Params: { userRef: string } };
 
-export function userRoutes(app: FastifyInstance, { store, sessions, clock }: Context): void {
+const tooManySignIns = (waitMs: number) =>
+  tooManyRequests(`Trop de tentatives de connexion. Réessaie ${retryIn(waitMs)}.`, waitMs);
+
+export function userRoutes(
+  app: FastifyInstance,
+  { store, sessions, clock, throttles }: Context,
+): void {
   app.post("/api/users/login", async (request, reply) => {
     const { email, mdp } = credentials(request.body);
+    // Both counts are taken before the password is hashed, so a refused try costs no scrypt work.
+    const address = await throttles.signInAddress(request);
+    if (!address.isAllowed && address.isExceeded) throw tooManySignIns(address.ttl);
+    const key = emailKey(email);
+    const wait = throttles.signIn.attempt(key);
+    if (wait > 0) throw tooManySignIns(wait);
+
     const user = store.userByEmail(email);
     const stored = user?.passwordHash ?? (await decoyHash());
-    const matches = mdp.length <= PASSWORD_MAX && (await verifyPassword(mdp, stored));
+    const matches = characterCount(mdp) <= PASSWORD_MAX && (await verifyPassword(mdp, stored));
     if (!user || !matches) throw unauthorized("Email ou mot de passe incorrect.");
+    throttles.signIn.succeeded(key);
+    await throttles.signInAddress(request, { refund: true });
     sessions.close(sessionToken(request));
     const { token, expiresAt } = sessions.open(user.id);
     setSessionCookie(request, reply, token, expiresAt);
@@ -45,6 +62,17 @@ export function userRoutes(app: FastifyInstance, { store, sessions, clock }: Con
 
   // Open to nobody-signed-in on purpose: the registration screen creates a child account this way.
   app.post<UserRef>("/api/users/:userRef/addChild", async (request, reply) => {
+    if (!request.user) {
+      for (const limit of [throttles.addChildFamily, throttles.addChildAddress]) {
+        const state = await limit(request);
+        if (!state.isAllowed && state.isExceeded) {
+          throw tooManyRequests(
+            `Trop d'enfants ajoutés sans connexion. Réessaie ${retryIn(state.ttl)}.`,
+            state.ttl,
+          );
+        }
+      }
+    }
     const parent = store.userByEmail(request.params.userRef);
     if (!parent || !parent.parent) throw notFound("Aucun compte parent avec cette adresse email.");
     if (request.user && request.user.id !== parent.id) {

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { UNKNOWN_API_PATH } from "../errors";
+import { METHOD_NOT_ALLOWED, UNKNOWN_API_PATH } from "../errors";
 
 export const isApiPath = (url: string): boolean => url === "/api" || /^\/api[/?#]/.test(url);
 
@@ -26,7 +26,11 @@ const NOT_BUILT = `<!doctype html><html lang="fr"><meta charset="utf-8"><title>O
 <p>L'application web n'est pas encore construite : lance <code>npm run web:build</code>, puis recharge la page.</p></html>`;
 
 /** The web export on the same origin; every unknown non-API path is the app's own route. */
-export async function webRoutes(app: FastifyInstance, webDir: string | null): Promise<void> {
+export async function webRoutes(
+  app: FastifyInstance,
+  webDir: string | null,
+  api: { methodsAt(url: string): string[] },
+): Promise<void> {
   if (webDir && fs.existsSync(webDir)) {
     await app.register(fastifyStatic, {
       root: webDir,
@@ -35,9 +39,15 @@ export async function webRoutes(app: FastifyInstance, webDir: string | null): Pr
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url) || (request.method !== "GET" && request.method !== "HEAD")) {
-      return reply.code(404).send({ error: UNKNOWN_API_PATH });
+    // Every page path is the app's, and pages are only read.
+    const allowed = isApiPath(request.url) ? api.methodsAt(request.url) : ["GET", "HEAD"];
+    if (allowed.length > 0 && !allowed.includes(request.method)) {
+      return reply
+        .code(405)
+        .header("allow", allowed.join(", "))
+        .send({ error: METHOD_NOT_ALLOWED });
     }
+    if (isApiPath(request.url)) return reply.code(404).send({ error: UNKNOWN_API_PATH });
     if (webDir && fs.existsSync(path.join(webDir, "index.html"))) {
       return reply.sendFile("index.html");
     }
