@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { Text } from "./Text";
 import { resolveTone, theme, toneInk, type Tone } from "./theme";
 
 type BadgeProps = {
@@ -24,7 +25,9 @@ export function Badge({ label, tone = "neutral" }: BadgeProps) {
   const { backgroundColor, color } = badgeColors(tone);
   return (
     <View style={[styles.pill, { backgroundColor }]}>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text variant="caption" style={{ color }}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -37,5 +40,4 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: theme.radius.pill,
   },
-  label: { fontSize: 12, fontWeight: "700" },
 });

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Pressable, StyleSheet } from "react-native";
 
+import { Text } from "./Text";
 import { lookOf, theme } from "./theme";
 
 const VARIANTS = ["primary", "secondary", "ghost", "danger"] as const;
@@ -15,14 +16,25 @@ type ButtonProps = {
   onPress: () => void;
   variant?: ButtonVariant;
   disabled?: boolean;
+  /**
+   * What a screen reader says when the visible label alone does not say what it acts on
+   * ("Valider « Lire un chapitre »" for a "Valider" on one card among several).
+   */
+  accessibilityLabel?: string;
 };
 
-export function Button({ label, onPress, variant = "primary", disabled = false }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  variant = "primary",
+  disabled = false,
+  accessibilityLabel,
+}: ButtonProps) {
   const look = resolveButtonVariant(variant);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -32,7 +44,9 @@ export function Button({ label, onPress, variant = "primary", disabled = false }
         disabled ? styles.disabled : pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, labels[look]]}>{label}</Text>
+      <Text variant="label" style={[styles.label, labels[look]]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -49,7 +63,7 @@ const styles = StyleSheet.create({
   },
   pressed: { transform: [{ scale: 0.98 }] },
   disabled: { opacity: 0.55 },
-  label: { fontSize: 16, fontWeight: "800", textAlign: "center" },
+  label: { textAlign: "center" },
 });
 
 const bodies = StyleSheet.create({

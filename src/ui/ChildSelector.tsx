@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import type { Id, UserRecord } from "../api/types";
-import { humanizeEmail } from "../domain/format";
+import { childLabels } from "../domain/childLabels";
 import { Chip } from "./Chip";
 import { EmptyState } from "./EmptyState";
+import { Text } from "./Text";
 import { theme } from "./theme";
 
 type ChildSelectorProps = {
@@ -27,7 +28,7 @@ export function ChildSelector({
   onSelectChild,
   loading = false,
 }: ChildSelectorProps) {
-  if (loading) return <Text style={styles.loading}>Chargement des profils enfants...</Text>;
+  if (loading) return <Text variant="muted">Chargement des profils enfants...</Text>;
   if (children.length === 0) {
     return (
       <EmptyState
@@ -36,13 +37,14 @@ export function ChildSelector({
       />
     );
   }
+  const labels = childLabels(children);
   return (
-    <View accessibilityRole="tablist" style={styles.row}>
-      {children.map((child) => (
+    <View accessibilityRole="tablist" accessibilityLabel="Profils enfant" style={styles.row}>
+      {children.map((child, index) => (
         <Chip
           key={String(child.id)}
           role="tab"
-          label={humanizeEmail(child.email)}
+          label={labels[index]}
           selected={selectedChildId != null && child.id === selectedChildId}
           onPress={() => onSelectChild(child.id)}
         />
@@ -52,6 +54,5 @@ export function ChildSelector({
 }
 
 const styles = StyleSheet.create({
-  loading: { color: theme.colors.textMuted, fontSize: 14 },
   row: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
 });

@@ -1,12 +1,6 @@
-import {
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  type ViewStyle,
-} from "react-native";
+import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from "react-native";
 
+import { Text, type TextLayoutStyle } from "./Text";
 import { theme } from "./theme";
 
 type ChipProps = {
@@ -20,7 +14,7 @@ type ChipProps = {
   role: "tab" | "radio";
   /** The caller's size, width and idle surface; the selected look is drawn over them. */
   style?: StyleProp<ViewStyle>;
-  labelStyle?: StyleProp<TextStyle>;
+  labelStyle?: StyleProp<TextLayoutStyle>;
 };
 
 /** A pill that is selected or not. A press always reports, also on the selected chip. */
@@ -37,7 +31,10 @@ export function Chip({ label, selected, onPress, role, style, labelStyle }: Chip
       onPress={onPress}
       style={[styles.chip, style, selected && styles.selected]}
     >
-      <Text style={[styles.label, labelStyle, selected ? styles.labelSelected : styles.labelIdle]}>
+      <Text
+        variant="label"
+        style={[labelStyle, selected ? styles.labelSelected : styles.labelIdle]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -55,7 +52,6 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.border,
   },
   selected: { backgroundColor: theme.colors.primarySoft, borderColor: theme.colors.primary },
-  label: { fontSize: 14, fontWeight: "700" },
   labelSelected: { color: theme.colors.primary },
   labelIdle: { color: theme.colors.textMuted },
 });

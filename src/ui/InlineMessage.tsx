@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { Text } from "./Text";
 import { lookOf, theme, tint, toneInk } from "./theme";
 
 const TONES = ["info", "success", "error"] as const;
@@ -26,7 +27,9 @@ export function InlineMessage({ message, tone = "info" }: InlineMessageProps) {
       accessibilityLiveRegion={isError ? "assertive" : "polite"}
       style={[styles.box, boxes[look]]}
     >
-      <Text style={[styles.text, texts[look]]}>{message}</Text>
+      <Text variant="label" style={texts[look]}>
+        {message}
+      </Text>
     </View>
   );
 }
@@ -38,7 +41,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: theme.spacing.md,
     paddingVertical: theme.spacing.sm,
   },
-  text: { fontSize: 14, lineHeight: 20, fontWeight: "700" },
 });
 
 const boxes = StyleSheet.create({

@@ -1,12 +1,13 @@
-import { useState } from "react";
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
+import { type Ref, useState } from "react";
+import { StyleSheet, TextInput, type TextInputProps, View } from "react-native";
 
+import { Text, typeScale } from "./Text";
 import { theme, tint } from "./theme";
 
 type LabelledInputProps = Omit<
   TextInputProps,
   "accessibilityLabel" | "placeholderTextColor" | "onFocus" | "onBlur"
-> & { label: string };
+> & { label: string; ref?: Ref<TextInput> };
 
 /**
  * The label above an input and the focus highlight, shared by the text field and the text area.
@@ -16,7 +17,10 @@ export function LabelledInput({ label, style, ...input }: LabelledInputProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.root}>
-      <Text style={styles.label}>{label}</Text>
+      {/* The input carries the label as its name: the visible one is not read a second time. */}
+      <Text variant="label" accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+        {label}
+      </Text>
       <TextInput
         {...input}
         accessibilityLabel={label}
@@ -31,7 +35,6 @@ export function LabelledInput({ label, style, ...input }: LabelledInputProps) {
 
 const styles = StyleSheet.create({
   root: { gap: theme.spacing.xs },
-  label: { color: theme.colors.text, fontSize: 14, fontWeight: "700" },
   input: {
     minHeight: 50,
     borderRadius: theme.radius.lg,
@@ -40,7 +43,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.surfaceMuted,
     paddingHorizontal: theme.spacing.md,
     color: theme.colors.text,
-    fontSize: 16,
+    fontSize: typeScale.body.fontSize,
     // The border is the focus cue; on the web build the browser's own ring would cover it.
     outlineStyle: "solid",
     outlineWidth: 0,

@@ -1,12 +1,15 @@
-import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 
+import { Text } from "./Text";
 import { theme } from "./theme";
 
 export function LoadingScreen({ label }: { label: string }) {
   return (
     <View style={styles.frame} accessibilityRole="progressbar" accessibilityLabel={label}>
       <ActivityIndicator size="large" color={theme.colors.primary} />
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="muted" style={styles.label}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -20,5 +23,5 @@ const styles = StyleSheet.create({
     padding: theme.spacing.xl,
     backgroundColor: theme.colors.background,
   },
-  label: { color: theme.colors.textMuted, textAlign: "center", fontSize: 15 },
+  label: { textAlign: "center" },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from "react";
-import { Platform, StyleSheet, Text, View, type ViewStyle } from "react-native";
+import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { getMissionStatusMeta } from "../domain/missions";
 import type { DecoratedMission } from "../domain/types";
 import { Badge } from "./Badge";
 import { Card } from "./Card";
+import { Text } from "./Text";
 import { theme } from "./theme";
 
 type MissionCardProps = {
@@ -20,8 +21,8 @@ export function MissionCard({ mission, trailing, actions }: MissionCardProps) {
     <Card tone={mission.tone}>
       <View style={styles.heading}>
         <View style={styles.words}>
-          <Text style={styles.title}>{mission.title}</Text>
-          <Text style={styles.description}>{mission.description}</Text>
+          <Text variant="label">{mission.title}</Text>
+          <Text variant="muted">{mission.description}</Text>
         </View>
         <Badge label={status.label} tone={status.tone} />
       </View>
@@ -31,7 +32,7 @@ export function MissionCard({ mission, trailing, actions }: MissionCardProps) {
         <Badge label={`+${mission.rewardMinutes} min`} tone="green" />
         <Badge label={mission.effortLabel} tone="pink" />
       </View>
-      <Text style={styles.note}>{mission.parentNote}</Text>
+      <Text variant="muted">{mission.parentNote}</Text>
       {trailing}
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </Card>
@@ -52,9 +53,6 @@ const offScreenSkipped = {
 const styles = StyleSheet.create({
   heading: { flexDirection: "row", alignItems: "flex-start", gap: theme.spacing.md },
   words: { flex: 1, gap: theme.spacing.xs },
-  title: { color: theme.colors.text, fontSize: 18, lineHeight: 24, fontWeight: "900" },
-  description: { color: theme.colors.textMuted, fontSize: 14, lineHeight: 20 },
   meta: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.xs },
-  note: { color: theme.colors.textMuted, fontSize: 13, lineHeight: 18 },
   actions: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
 });

@@ -41,7 +41,8 @@ describe("NumberStepper", () => {
 
   it("shows the value with its unit, and moves by the default step of 5", () => {
     const onChange = renderStepper(20);
-    expect(screen.getByText("20 min")).toBeTruthy();
+    // Drawn for the eye; a reader hears it once, from the adjustable box.
+    expect(screen.getByText("20 min", { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText("Par pas de 5 minutes.")).toBeTruthy();
     fireEvent.press(plus());
     fireEvent.press(minus());
@@ -59,5 +60,31 @@ describe("NumberStepper", () => {
     fireEvent.press(control);
     expect(onChange).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: active })).toBeEnabled();
+  });
+
+  it("is one adjustable control that announces its value and range", () => {
+    renderStepper(20);
+    const adjustable = screen.getByRole("adjustable", { name: "Durée estimée" });
+    expect(adjustable.props).toMatchObject({
+      "aria-valuenow": 20,
+      "aria-valuemin": 5,
+      "aria-valuemax": 60,
+      "aria-valuetext": "20 min",
+    });
+    expect(screen.queryByText("Durée estimée")).toBeNull();
+  });
+
+  it.each<[string, number, number | null]>([
+    ["increment", 20, 25],
+    ["decrement", 20, 15],
+    ["increment", 60, null],
+    ["decrement", 5, null],
+    ["activate", 20, null],
+  ])("the reader's %s at %s reports %p", (actionName, value, reported) => {
+    const onChange = renderStepper(value);
+    fireEvent(screen.getByRole("adjustable"), "accessibilityAction", {
+      nativeEvent: { actionName },
+    });
+    expect(onChange.mock.calls).toEqual(reported === null ? [] : [[reported]]);
   });
 });

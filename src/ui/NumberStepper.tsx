@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from "react-native";
 
+import { Text } from "./Text";
 import { theme } from "./theme";
 
 export type StepperBounds = { value: number; min: number; max: number; step: number };
@@ -40,20 +41,45 @@ export function NumberStepper({
   onChange,
 }: NumberStepperProps) {
   const { decrease, increase } = stepperTargets({ value, min, max, step });
+  // A reader's swipe up or down moves the value as the two buttons do.
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    const target = nativeEvent.actionName === "increment" ? increase : decrease;
+    if (nativeEvent.actionName in ACTIONS && target !== null) onChange(target);
+  };
   return (
     <View style={styles.root}>
-      <View style={styles.heading}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.headingValue}>{`${value} ${unit}`}</Text>
+      {/* The adjustable box below says the label and the value; this row would say them twice. */}
+      <View
+        style={styles.heading}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <Text variant="label" style={styles.label}>
+          {label}
+        </Text>
+        <Text variant="label">{`${value} ${unit}`}</Text>
       </View>
       <View style={styles.row}>
         <StepControl glyph="-" name={`Diminuer ${label}`} target={decrease} onChange={onChange} />
-        <View style={styles.valueBox}>
-          <Text style={styles.value}>{value}</Text>
+        <View
+          style={styles.valueBox}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel={label}
+          accessibilityHint={hint}
+          aria-valuemin={min}
+          aria-valuemax={max}
+          aria-valuenow={value}
+          aria-valuetext={`${value} ${unit}`}
+          accessibilityActions={STEP_ACTIONS}
+          onAccessibilityAction={onAccessibilityAction}
+        >
+          <Text variant="figure">{value}</Text>
         </View>
         <StepControl glyph="+" name={`Augmenter ${label}`} target={increase} onChange={onChange} />
       </View>
-      <Text style={styles.hint}>{hint}</Text>
+      <Text variant="muted">{hint}</Text>
     </View>
   );
 }
@@ -78,10 +104,15 @@ function StepControl({ glyph, name, target, onChange }: StepControlProps) {
       }}
       style={[styles.control, inactive && styles.inactive]}
     >
-      <Text style={styles.glyph}>{glyph}</Text>
+      <Text variant="figure" style={styles.glyph}>
+        {glyph}
+      </Text>
     </Pressable>
   );
 }
+
+const ACTIONS = { increment: true, decrement: true } as const;
+const STEP_ACTIONS = [{ name: "increment" }, { name: "decrement" }] as const;
 
 const CONTROL_SIZE = 48;
 
@@ -93,8 +124,7 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     gap: theme.spacing.md,
   },
-  label: { flex: 1, color: theme.colors.text, fontSize: 15, fontWeight: "700" },
-  headingValue: { color: theme.colors.text, fontSize: 15, fontWeight: "900" },
+  label: { flex: 1 },
   row: { flexDirection: "row", alignItems: "center", gap: theme.spacing.sm },
   control: {
     width: CONTROL_SIZE,
@@ -105,7 +135,7 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   inactive: { opacity: 0.45 },
-  glyph: { color: theme.colors.primary, fontSize: 24, lineHeight: 28, fontWeight: "900" },
+  glyph: { color: theme.colors.primary },
   valueBox: {
     flex: 1,
     minHeight: CONTROL_SIZE,
@@ -116,6 +146,4 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  value: { color: theme.colors.text, fontSize: 24, fontWeight: "900" },
-  hint: { color: theme.colors.textMuted, fontSize: 13, lineHeight: 18 },
 });

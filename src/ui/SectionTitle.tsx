@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { Text } from "./Text";
 import { theme } from "./theme";
 
 type SectionTitleProps = {
@@ -13,10 +14,10 @@ export function SectionTitle({ title, description, action }: SectionTitleProps) 
   return (
     <View style={styles.row}>
       <View style={styles.textBlock}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text variant="section" heading={2}>
           {title}
         </Text>
-        {description ? <Text style={styles.description}>{description}</Text> : null}
+        {description ? <Text variant="muted">{description}</Text> : null}
       </View>
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>
@@ -26,14 +27,5 @@ export function SectionTitle({ title, description, action }: SectionTitleProps) 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "flex-start", gap: theme.spacing.md },
   textBlock: { flex: 1, gap: theme.spacing.xs },
-  title: {
-    color: theme.colors.text,
-    fontFamily: theme.fonts.serif,
-    fontSize: 21,
-    lineHeight: 27,
-    fontWeight: "700",
-    letterSpacing: -0.3,
-  },
-  description: { color: theme.colors.textMuted, fontSize: 14, lineHeight: 20 },
   action: { flexShrink: 0 },
 });

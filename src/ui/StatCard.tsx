@@ -1,8 +1,9 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { ComponentProps } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Card } from "./Card";
+import { Text } from "./Text";
 import { theme, type Tone } from "./theme";
 
 export type IconName = ComponentProps<typeof Ionicons>["name"];
@@ -18,13 +19,21 @@ type StatCardProps = {
 export function StatCard({ title, value, detail, icon, tone = "neutral" }: StatCardProps) {
   return (
     <Card tone={tone}>
-      <View style={styles.bubble}>
+      {/* The icon only decorates: its glyph is a private character a reader would spell out. */}
+      <View
+        style={styles.bubble}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
         <Ionicons name={icon} size={20} color={theme.colors.text} />
       </View>
       <View>
-        <Text style={styles.title}>{title}</Text>
-        <Text style={styles.value}>{value}</Text>
-        <Text style={styles.detail}>{detail}</Text>
+        <Text variant="caption" style={styles.title}>
+          {title}
+        </Text>
+        <Text variant="figure">{value}</Text>
+        <Text variant="muted">{detail}</Text>
       </View>
     </Card>
   );
@@ -39,12 +48,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  title: {
-    marginTop: theme.spacing.xs,
-    color: theme.colors.textFaint,
-    fontSize: 12,
-    fontWeight: "700",
-  },
-  value: { color: theme.colors.text, fontSize: 28, fontWeight: "900", letterSpacing: -0.5 },
-  detail: { color: theme.colors.textMuted, fontSize: 13, lineHeight: 18 },
+  title: { marginTop: theme.spacing.xs, color: theme.colors.textFaint },
 });

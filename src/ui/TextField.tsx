@@ -1,4 +1,5 @@
-import type { KeyboardTypeOptions, TextInputProps } from "react-native";
+import type { Ref } from "react";
+import type { KeyboardTypeOptions, TextInput, TextInputProps } from "react-native";
 
 import { LabelledInput } from "./LabelledInput";
 
@@ -10,6 +11,10 @@ type TextFieldProps = {
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps["autoCapitalize"];
+  /** The keyboard's action key and what it does: send the form, or go on to the next field. */
+  returnKeyType?: TextInputProps["returnKeyType"];
+  onSubmitEditing?: () => void;
+  ref?: Ref<TextInput>;
 };
 
 export function TextField({
@@ -20,6 +25,9 @@ export function TextField({
   secureTextEntry = false,
   keyboardType = "default",
   autoCapitalize = "sentences",
+  returnKeyType,
+  onSubmitEditing,
+  ref,
 }: TextFieldProps) {
   return (
     <LabelledInput
@@ -31,6 +39,11 @@ export function TextField({
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}
       autoCorrect={false}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing}
+      // Going on to the next field keeps the keyboard up instead of closing it in between.
+      submitBehavior={returnKeyType === "next" ? "submit" : undefined}
+      ref={ref}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { resolveTone, theme, TONES } from "./theme";
+import { resolveTone, theme, tint, toneInk, TONES } from "./theme";
 
 type Rgba = { rgb: string; alpha: number };
 
@@ -74,4 +74,71 @@ describe("resolveTone", () => {
   it.each([undefined, null, "", "red", "Blue", 3, "neutral "])("draws %p as neutral", (value) =>
     expect(resolveTone(value)).toBe("neutral"),
   );
+});
+
+describe("text contrast", () => {
+  type Rgb = [number, number, number];
+  const rgbOf = (color: string): Rgb => {
+    if (color.startsWith("#")) {
+      const hex = color.slice(1);
+      return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
+    }
+    return parse(color).rgb.split(",").map(Number) as Rgb;
+  };
+  const alphaOf = (color: string) => (color.startsWith("#") ? 1 : parse(color).alpha);
+  /** Colours laid over each other, bottom first, as the eye sees them. */
+  const layered = (...layers: string[]): Rgb =>
+    layers.reduce<Rgb>(
+      (below, color) => {
+        const [rgb, alpha] = [rgbOf(color), alphaOf(color)];
+        return below.map((c, i) => rgb[i] * alpha + c * (1 - alpha)) as Rgb;
+      },
+      [255, 255, 255],
+    );
+  const luminance = (rgb: Rgb) => {
+    const [r, g, b] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: Rgb, b: Rgb) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  const page = colors.background;
+  // The decorative circles are the accents at an eighth of their opacity, under everything.
+  const grounds: Record<string, string[]> = {
+    page: [page],
+    "the blue circle": [page, tint("blue", 0.125)],
+    "the coral circle": [page, tint("coral", 0.125)],
+    "a card over the blue circle": [page, tint("blue", 0.125), colors.surface],
+    "a field over a card": [page, colors.surface, colors.surfaceMuted],
+  };
+  // Each text colour on the tints it is drawn on (messages, badges, chips, buttons).
+  const pairs: [string, string, string[]][] = [
+    ["textFaint", colors.textFaint, []],
+    ["textMuted", colors.textMuted, []],
+    ["primary (links)", colors.primary, []],
+    ["primary on primarySoft (info, selected chip)", colors.primary, [colors.primarySoft]],
+    ["blue ink on primarySoft", toneInk.blue, [colors.primarySoft]],
+    ["green ink on greenSoft (success)", toneInk.green, [colors.greenSoft]],
+    ["coral ink on coralSoft", toneInk.coral, [colors.coralSoft]],
+    ["pink ink on pinkSoft", toneInk.pink, [colors.pinkSoft]],
+    ["danger on coralSoft (error, Refuser)", colors.danger, [colors.coralSoft]],
+    ["textMuted on neutralSoft", colors.textMuted, [colors.neutralSoft]],
+  ];
+  const cases = pairs.flatMap(([name, text, tints]) =>
+    Object.entries(grounds).map(([ground, layers]) => [name, ground, text, [...layers, ...tints]]),
+  ) as [string, string, string, string[]][];
+
+  it.each(cases)("%s reaches 4.5:1 over %s", (_, __, text, layers) => {
+    const background = layered(...layers);
+    expect(ratio(layered(...layers, text), background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("keeps white labels on primary buttons at 4.5:1", () => {
+    expect(ratio(layered(colors.white), layered(colors.primary))).toBeGreaterThanOrEqual(4.5);
+  });
 });

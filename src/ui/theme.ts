@@ -1,7 +1,8 @@
 // Text levels and hairlines derive from one navy; surfaces are translucent whites over a warm page,
 // so the decorative circles show faintly through cards and fields.
 const navy = "16, 24, 48";
-const blueRgb = "47, 107, 230";
+// Deep enough that its text reaches 4.5:1 on its own soft tint, even over the blue circle.
+const blueRgb = "22, 76, 187";
 const coralRgb = "238, 99, 82";
 const pinkRgb = "219, 90, 160";
 const greenRgb = "132, 204, 22";
@@ -22,7 +23,8 @@ const colors = {
   borderStrong: rgba(navy, 0.18),
   text: `rgb(${navy})`,
   textMuted: rgba(navy, 0.68),
-  textFaint: rgba(navy, 0.5),
+  // The faintest level still reads at 4.5:1 on every surface and over the circles.
+  textFaint: rgba(navy, 0.63),
   primary,
   primarySoft,
   coral: `rgb(${coralRgb})`,
@@ -36,7 +38,7 @@ const colors = {
   blueSoft: primarySoft,
   neutralSoft: rgba(navy, 0.06),
   warning: "#F59E0B",
-  danger: "#B42318",
+  danger: "#A41F15",
   black: "#000000",
   white: "#FFFFFF",
 } as const;
@@ -84,8 +86,8 @@ export const tint = (tone: Exclude<Tone, "neutral">, alpha: number) => rgba(tone
  */
 export const toneInk: Record<Tone, string> = {
   neutral: colors.textMuted,
-  blue: "#1D4ED8",
+  blue: "#1A47A8",
   pink: "#9D174D",
   green: "#3F6212",
-  coral: "#B03A2B",
+  coral: "#9C3324",
 };

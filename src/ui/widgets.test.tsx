@@ -20,10 +20,10 @@ const badgeTone = (label: string, tone: Tone) =>
   });
 
 describe("ChildSelector", () => {
-  const LEA = { id: 7, email: "lea.martin@famille.fr" };
+  const LEA = { id: 7, email: "lea.martin@famille.fr", parent: false };
   const TWINS: UserRecord[] = [
-    { id: 11, email: "jumeau@ecole.fr" },
-    { id: 12, email: "jumeau@maison.fr" },
+    { id: 11, email: "jumeau@ecole.fr", parent: false },
+    { id: 12, email: "jumeau@maison.fr", parent: false },
   ];
 
   it("shows only the loading text while loading, whatever the list holds", () => {
@@ -34,6 +34,13 @@ describe("ChildSelector", () => {
     );
     expect(screen.getByText("Chargement des profils enfants...")).toBeTruthy();
     expect(screen.queryByText("Lea Martin")).toBeNull();
+  });
+
+  it("names its tab list", () => {
+    render(<ChildSelector onSelectChild={jest.fn()}>{TWINS}</ChildSelector>);
+    // Not an accessible element itself (that would merge its tabs into one): read the prop.
+    const list = screen.UNSAFE_getByProps({ accessibilityRole: "tablist" });
+    expect(list.props.accessibilityLabel).toBe("Profils enfant");
   });
 
   it("shows the empty state, with no button, when there is no child", () => {
@@ -49,7 +56,7 @@ describe("ChildSelector", () => {
   it("draws one tab per child, named after the e-mail, the selected one in primary", () => {
     render(
       <ChildSelector selectedChildId={7} onSelectChild={jest.fn()}>
-        {[{ id: 3, email: "tom@famille.fr" }, LEA]}
+        {[{ id: 3, email: "tom@famille.fr", parent: false }, LEA]}
       </ChildSelector>,
     );
     const tabs = screen.getAllByRole("tab");
@@ -83,7 +90,9 @@ describe("ChildSelector", () => {
         {TWINS}
       </ChildSelector>,
     );
-    const [first, second] = screen.getAllByRole("tab", { name: "Jumeau" });
+    // Namesakes are told apart by what differs in their addresses.
+    const first = screen.getByRole("tab", { name: "Jumeau (ecole.fr)" });
+    const second = screen.getByRole("tab", { name: "Jumeau (maison.fr)", selected: true });
     fireEvent.press(second);
     fireEvent.press(first);
     expect(onSelectChild.mock.calls).toEqual([[12], [11]]);

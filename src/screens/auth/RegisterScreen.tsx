@@ -94,7 +94,6 @@ export function RegisterScreen() {
               selected={form.role === role}
               onPress={() => update({ role })}
               style={styles.role}
-              labelStyle={styles.roleLabel}
             />
           ))}
         </View>
@@ -138,6 +137,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     backgroundColor: theme.colors.surfaceElevated,
   },
-  roleLabel: { fontSize: 15 },
   note: { color: theme.colors.textMuted, fontSize: 14, lineHeight: 20 },
 });
