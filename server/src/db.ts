@@ -54,27 +54,78 @@ const MIGRATIONS: readonly string[] = [
   `,
 ];
 
+/** A database the server cannot trust or cannot write: the start stops with this one line. */
+export class DatabaseUnusable extends Error {
+  constructor(file: string, cause: string, reason: string) {
+    super(`Base de données inutilisable (${file}) : ${cause} (${reason}).`.replace(/\s+/g, " "));
+    this.name = "DatabaseUnusable";
+  }
+}
+
+// SQLite's primary result codes, as the person who runs the server can act on them.
+const CAUSES: [RegExp, string][] = [
+  [/^SQLITE_CORRUPT/, "le fichier est endommagé"],
+  [/^SQLITE_NOTADB/, "ce fichier n'est pas une base SQLite"],
+  [/^SQLITE_READONLY/, "le serveur n'a pas le droit d'y écrire"],
+  [/^SQLITE_(CANTOPEN|PERM|AUTH)/, "le serveur ne peut pas l'ouvrir (droits ou chemin)"],
+  [/^SQLITE_(BUSY|LOCKED)/, "un autre programme la garde verrouillée"],
+  [/^SQLITE_FULL/, "le disque est plein"],
+  [/^SQLITE_IOERR/, "le disque refuse la lecture ou l'écriture"],
+];
+
+function unusable(file: string, error: unknown): DatabaseUnusable {
+  if (error instanceof DatabaseUnusable) return error;
+  const code = (error as { code?: unknown }).code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (typeof code === "string" && code.startsWith("SQLITE_")) {
+    const cause = CAUSES.find(([pattern]) => pattern.test(code))?.[1] ?? "SQLite la refuse";
+    return new DatabaseUnusable(file, cause, `SQLite : ${message}`);
+  }
+  return new DatabaseUnusable(file, "son dossier ou son fichier est inaccessible", message);
+}
+
 export function openDatabase(file: string): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  let db: Db | undefined;
   try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file);
     db.pragma("journal_mode = WAL");
     db.pragma("foreign_keys = ON");
     // Another process (a second server, a test reading the file) may hold the write lock briefly.
     db.pragma("busy_timeout = 5000");
-    migrate(db);
+    check(db, file);
+    migrate(db, file);
+    // A write that commits: a file the server may read but not write fails here, not at the
+    // first sign-in.
+    const version = db.pragma("user_version", { simple: true }) as number;
+    db.pragma(`user_version = ${version}`);
   } catch (error) {
-    db.close();
-    throw error;
+    db?.close();
+    throw unusable(file, error);
   }
   return db;
 }
 
-function migrate(db: Db): void {
+/** Damaged pages are found before the server listens, not by the first request that reads them. */
+function check(db: Db, file: string): void {
+  const rows = db.pragma("quick_check") as { quick_check: string }[];
+  const problems = rows.map((row) => row.quick_check).filter((line) => line !== "ok");
+  if (problems.length > 0) {
+    throw new DatabaseUnusable(
+      file,
+      "le fichier est endommagé",
+      `SQLite quick_check : ${problems[0]}${problems.length > 1 ? `, et ${problems.length - 1} autre(s) problème(s)` : ""}`,
+    );
+  }
+}
+
+function migrate(db: Db, file: string): void {
   const applied = db.pragma("user_version", { simple: true }) as number;
   if (applied > MIGRATIONS.length) {
-    throw new Error(
-      `The database schema (version ${applied}) is newer than this server knows (${MIGRATIONS.length}).`,
+    throw new DatabaseUnusable(
+      file,
+      `son schéma (version ${applied}) est plus récent que ce serveur (version ${MIGRATIONS.length})`,
+      "mettre à jour le serveur",
     );
   }
   for (let version = applied; version < MIGRATIONS.length; version += 1) {

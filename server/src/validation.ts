@@ -21,11 +21,7 @@ const INVISIBLE =
 export const isBlank = (text: string): boolean => text.replace(INVISIBLE, "") === "";
 
 /** Length as a person counts it: emoji and other characters outside the BMP count once. */
-export const characterCount = (text: string): number => {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
-};
+export const characterCount = (text: string): number => Array.from(text).length;
 
 export function textMember(body: Body, name: string): string {
   const value = body[name];

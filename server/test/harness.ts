@@ -19,16 +19,20 @@ export function tempDir(): string {
   return dir;
 }
 
-/** Real time that a test moves forward by whole days. */
+/** Real time that a test moves forward, by whole days or by milliseconds. */
 export function manualClock() {
-  let offsetDays = 0;
+  let offsetMs = 0;
+  const now = () => new Date(Date.now() + offsetMs);
   return {
-    now: () => new Date(Date.now() + offsetDays * DAY_MS),
+    now,
     advanceDays(days: number) {
-      offsetDays += days;
+      offsetMs += days * DAY_MS;
     },
-    today: () => dayKey(new Date(Date.now() + offsetDays * DAY_MS)),
-    dayAfter: (days: number) => dayKey(new Date(Date.now() + (offsetDays + days) * DAY_MS)),
+    advance(ms: number) {
+      offsetMs += ms;
+    },
+    today: () => dayKey(now()),
+    dayAfter: (days: number) => dayKey(new Date(now().getTime() + days * DAY_MS)),
   };
 }
 

@@ -118,5 +118,5 @@ test("a database from a newer server is refused rather than misread", async () =
   const db = new Database(dbPath);
   db.pragma("user_version = 99");
   db.close();
-  await assert.rejects(startServer({ dbPath }), /newer than this server/);
+  await assert.rejects(startServer({ dbPath }), /plus récent que ce serveur/);
 });
