@@ -61,8 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // Auto Backup would copy the stored identity and the cookie jar that holds the session.
     allowBackup: false,
-    // The template asks for these; nothing in the app uses them. Debug builds keep the overlay
-    // permission through their own manifest, for the developer menu.
+    // The template asks for these; nothing in the app uses them. The debug manifest declares the
+    // overlay permission again, for the developer menu.
     blockedPermissions: [
       "android.permission.SYSTEM_ALERT_WINDOW",
       "android.permission.READ_EXTERNAL_STORAGE",
