@@ -19,10 +19,13 @@ export function tempDir(): string {
   return dir;
 }
 
-/** Real time that a test moves forward, by whole days or by milliseconds. */
-export function manualClock() {
+/**
+ * Real time that a test moves forward, by whole days or by milliseconds; given a start, time stands
+ * still between the test's own moves.
+ */
+export function manualClock(frozenAt?: Date) {
   let offsetMs = 0;
-  const now = () => new Date(Date.now() + offsetMs);
+  const now = () => new Date((frozenAt?.getTime() ?? Date.now()) + offsetMs);
   return {
     now,
     advanceDays(days: number) {
