@@ -148,6 +148,38 @@ const CASES: BadInput[] = [
     status: 409,
   },
   {
+    name: "registration with a 7-character password",
+    who: "nobody",
+    path: REGISTER,
+    body: { email: "court@example.com", mdp: "1234567" },
+    status: 400,
+    error: "Le mot de passe doit contenir au moins 8 caractères.",
+  },
+  {
+    name: "registration with a password of four emoji (eight UTF-16 units)",
+    who: "nobody",
+    path: REGISTER,
+    body: { email: "emoji@example.com", mdp: "🔑🔑🔑🔑" },
+    status: 400,
+    error: "Le mot de passe doit contenir au moins 8 caractères.",
+  },
+  {
+    name: "registration with an e-mail of zero-width spaces",
+    who: "nobody",
+    path: REGISTER,
+    body: { email: "\u200b@\u200b", mdp: "mot de passe" },
+    status: 400,
+    error: "Adresse email invalide.",
+  },
+  {
+    name: "registration with a lone surrogate in the password",
+    who: "nobody",
+    path: REGISTER,
+    raw: '{"email":"seul@example.com","mdp":"mot de passe \\ud83d"}',
+    status: 400,
+    error: "Le champ mdp contient un caractère invalide.",
+  },
+  {
     name: "child with an invalid e-mail",
     who: "parent",
     path: (w) => `/api/users/${encodeURIComponent(w.parentA.email)}/addChild`,
@@ -183,6 +215,38 @@ const CASES: BadInput[] = [
     bodyOf: (w) => mission(w, { title: "   " }),
     status: 400,
     error: "Le titre de mission est obligatoire.",
+  },
+  {
+    name: "mission title of zero-width and other invisible characters",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { title: " \u200b\u200c\u2060\ufeff\u00ad\u3164 " }),
+    status: 400,
+    error: "Le titre de mission est obligatoire.",
+  },
+  {
+    name: "mission title with a lone high surrogate",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { title: "Ranger \ud83d" }),
+    status: 400,
+    error: "Le champ title contient un caractère invalide.",
+  },
+  {
+    name: "mission description with a lone low surrogate",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { description: "\ude00 fin" }),
+    status: 400,
+    error: "Le champ description contient un caractère invalide.",
+  },
+  {
+    name: "mission title of 121 emoji",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { title: "🧹".repeat(121) }),
+    status: 400,
+    error: "Le titre est trop long (120 caractères au plus).",
   },
   {
     name: "mission title too long",
@@ -418,4 +482,63 @@ describe("bad input: each refused with a 4xx and an error text, and the server k
     });
     assert.equal(login.status, 401);
   });
+});
+
+describe("lengths are counted in characters, as the person typing counts them", () => {
+  type Row = { name: string; run: (w: World) => Promise<void> };
+  const ROWS: Row[] = [
+    {
+      name: "a title of 120 emoji is kept whole",
+      async run(w) {
+        const title = "🧹".repeat(120);
+        const answer = await w.parentA.client.post("/api/missions", mission(w, { title }));
+        assert.equal(answer.status, 204, answer.text);
+        const stored = (await w.parentA.client.get(`/api/missions/all/${w.childA.id}`)).json as {
+          title: string;
+        }[];
+        assert.equal(stored[stored.length - 1].title, title);
+      },
+    },
+    {
+      name: "a description counts code points: 501 letters with combining accents (1002) are refused, 1000 emoji are not",
+      async run(w) {
+        const combining = "e\u0301".repeat(501);
+        assert.equal(
+          (await w.parentA.client.post("/api/missions", mission(w, { description: combining })))
+            .status,
+          400,
+        );
+        const emoji = "🌱".repeat(1000);
+        assert.equal(
+          (await w.parentA.client.post("/api/missions", mission(w, { description: emoji }))).status,
+          204,
+        );
+      },
+    },
+    {
+      name: "a password of eight emoji opens an account that signs in",
+      async run(w) {
+        const account = { email: "huit.emoji@example.com", mdp: "🔑".repeat(8) };
+        const client = w.server.client();
+        assert.equal((await client.post("/api/users/register/parent", account)).status, 204);
+        assert.equal((await client.post("/api/users/login", account)).status, 200);
+      },
+    },
+    {
+      name: "a password of 256 emoji (512 UTF-16 units) is taken at sign-in too",
+      async run(w) {
+        const account = { email: "long.emoji@example.com", mdp: "🔐".repeat(256) };
+        const client = w.server.client();
+        assert.equal((await client.post("/api/users/register/parent", account)).status, 204);
+        assert.equal((await client.post("/api/users/login", account)).status, 200);
+      },
+    },
+  ];
+
+  let world: World;
+  before(async () => {
+    const server = await startServer();
+    world = { server, ...(await twoFamilies(server)) };
+  });
+  for (const row of ROWS) test(row.name, () => row.run(world));
 });

@@ -1,0 +1,341 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import http from "node:http";
+import net from "node:net";
+import path from "node:path";
+import { before, describe, test } from "node:test";
+import {
+  missionIn,
+  missionsOf,
+  startServer,
+  tempDir,
+  twoFamilies,
+  type TestServer,
+} from "./harness";
+
+type Raw = { status: number; headers: http.IncomingHttpHeaders; text: string };
+
+/** fetch chooses Host and Origin itself; a browser on another page or name sends its own. */
+function rawRequest(
+  port: number,
+  method: string,
+  urlPath: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: "127.0.0.1", port, method, path: urlPath, headers, setHost: !("host" in headers) },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+      },
+    );
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+/** Bytes straight on the socket, for requests that an HTTP client would not send. */
+function rawSocket(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, "127.0.0.1", () => socket.end(bytes));
+    let text = "";
+    socket.on("data", (chunk) => (text += chunk.toString()));
+    socket.on("close", () => resolve(text));
+    socket.on("error", reject);
+  });
+}
+
+const errorOf = (raw: Raw): string => (JSON.parse(raw.text) as { error: string }).error;
+
+describe("requests from other sites", () => {
+  let server: TestServer;
+  let world: Awaited<ReturnType<typeof twoFamilies>>;
+  let cookie: string;
+  before(async () => {
+    server = await startServer();
+    world = await twoFamilies(server);
+    cookie = world.parentA.client.cookie!;
+  });
+
+  const origin = () => server.baseUrl;
+  type Row = {
+    name: string;
+    method?: string;
+    path?: string;
+    headers: () => Record<string, string>;
+    status: number;
+  };
+  const ROWS: Row[] = [
+    {
+      name: "the Android app and command-line clients send neither header",
+      headers: () => ({}),
+      status: 204,
+    },
+    {
+      name: "the web app on the same origin",
+      headers: () => ({ "sec-fetch-site": "same-origin", origin: origin() }),
+      status: 204,
+    },
+    {
+      name: "a request the user made by typing or a bookmark",
+      headers: () => ({ "sec-fetch-site": "none" }),
+      status: 204,
+    },
+    {
+      name: "a page on another port of the same host",
+      headers: () => ({ "sec-fetch-site": "same-site" }),
+      status: 403,
+    },
+    {
+      name: "a page of another site",
+      headers: () => ({ "sec-fetch-site": "cross-site" }),
+      status: 403,
+    },
+    {
+      name: "an Origin other than the server's",
+      headers: () => ({ origin: "http://127.0.0.1:1" }),
+      status: 403,
+    },
+    { name: "an opaque Origin", headers: () => ({ origin: "null" }), status: 403 },
+    {
+      name: "same-origin fetch metadata with another Origin",
+      headers: () => ({ "sec-fetch-site": "same-origin", origin: "http://evil.example" }),
+      status: 403,
+    },
+    {
+      name: "sign-out from another site",
+      method: "GET",
+      path: "/api/users/logout",
+      headers: () => ({ "sec-fetch-site": "same-site" }),
+      status: 403,
+    },
+    {
+      name: "reading from another site stays the browser's business",
+      method: "GET",
+      path: "/api/users/me",
+      headers: () => ({ "sec-fetch-site": "cross-site" }),
+      status: 200,
+    },
+  ];
+
+  for (const row of ROWS) {
+    test(`${row.name}: ${row.status}`, async () => {
+      const mission = await missionIn(world.parentA, world.childA, "pending");
+      const urlPath = row.path ?? `/api/missions/validate/${world.childA.id}/${mission}`;
+      const answer = await rawRequest(server.port, row.method ?? "POST", urlPath, {
+        cookie,
+        ...row.headers(),
+      });
+      assert.equal(answer.status, row.status, answer.text);
+      const after = (await missionsOf(world.parentA.client, world.childA.id)).find(
+        (m) => m.missionId === mission,
+      );
+      assert.equal(
+        after?.validated,
+        row.status === 204 && !row.path,
+        "validated only when allowed",
+      );
+      if (row.status === 403) {
+        assert.equal(
+          errorOf(answer),
+          "Requête refusée : elle ne vient pas de l'application Orvane.",
+        );
+      }
+    });
+  }
+
+  test("bodies other than JSON are refused 415, text/plain and forms included", async () => {
+    for (const type of [
+      "text/plain",
+      "text/plain;charset=UTF-8",
+      "application/x-www-form-urlencoded",
+      "multipart/form-data; boundary=x",
+    ]) {
+      const answer = await rawRequest(
+        server.port,
+        "POST",
+        `/api/temps/${world.childA.id}`,
+        { cookie, "content-type": type },
+        '{"tempsMax":1,"tempsRecompenses":1}',
+      );
+      assert.equal(answer.status, 415, type);
+      assert.equal(errorOf(answer), "Le corps de la requête doit être du JSON.", type);
+    }
+    assert.equal((await world.parentA.client.get(`/api/temps/${world.childA.id}`)).status, 404);
+  });
+});
+
+describe("host names", () => {
+  type Row = { host: string | null; status: number };
+  const ROWS: Row[] = [
+    { host: "127.0.0.1:{port}", status: 200 },
+    { host: "localhost:{port}", status: 200 },
+    { host: "LOCALHOST:{port}", status: 200 },
+    { host: "[::1]:{port}", status: 200 },
+    { host: "orvane.lan", status: 200 },
+    { host: "10.0.2.2:{port}", status: 200 },
+    { host: "rebound.attacker.example:{port}", status: 421 },
+    { host: "127.0.0.1.attacker.example", status: 421 },
+    { host: "10.0.2.3:{port}", status: 421 },
+    { host: null, status: 400 },
+  ];
+
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({
+      publicUrl: "http://orvane.lan:8080",
+      allowedHosts: ["10.0.2.2"],
+    });
+  });
+
+  for (const row of ROWS) {
+    test(`Host ${row.host ?? "(none)"}: ${row.status}`, async () => {
+      let status: number;
+      let text: string;
+      if (row.host === null) {
+        const answer = await rawSocket(server.port, "GET /api/users/me HTTP/1.0\r\n\r\n");
+        status = Number(answer.split(" ")[1]);
+        text = answer.slice(answer.indexOf("\r\n\r\n") + 4);
+      } else {
+        const host = row.host.replace("{port}", String(server.port));
+        ({ status, text } = await rawRequest(server.port, "GET", "/api/users/me", { host }));
+      }
+      assert.equal(status, row.status, text);
+      if (status >= 400) {
+        const error = (JSON.parse(text) as { error: string }).error;
+        assert.match(error, row.status === 421 ? /ne répond pas sous ce nom/ : /à quel serveur/);
+      }
+    });
+  }
+});
+
+describe("security headers on pages and API answers", () => {
+  let server: TestServer;
+  before(async () => {
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>Orvane</title>");
+    server = await startServer({ webDir });
+  });
+
+  for (const [what, urlPath] of [
+    ["a page", "/login"],
+    ["an API answer", "/api/users/me"],
+    ["an API refusal", "/api/nulle-part"],
+  ]) {
+    test(`${what} carries them`, async () => {
+      const answer = await server.client().get(urlPath);
+      const csp = answer.headers.get("content-security-policy") ?? "";
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "connect-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]) {
+        assert.ok(csp.includes(directive), `${directive} in ${csp}`);
+      }
+      assert.doesNotMatch(csp, /script-src[^;]*unsafe/);
+      assert.equal(answer.headers.get("x-content-type-options"), "nosniff");
+      assert.equal(answer.headers.get("x-frame-options"), "DENY");
+      assert.equal(answer.headers.get("referrer-policy"), "no-referrer");
+    });
+  }
+});
+
+describe("refusals of the framework speak the contract's French JSON", () => {
+  let server: TestServer;
+  before(async () => {
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, "index.html"), "<!doctype html><title>Orvane</title>");
+    server = await startServer({ webDir });
+  });
+
+  type Row = {
+    name: string;
+    send: (port: number) => Promise<Raw>;
+    status: number;
+    allow?: string;
+    error: RegExp;
+  };
+  const ROWS: Row[] = [
+    {
+      name: "a method the API path does not take",
+      send: (port) => rawRequest(port, "GET", "/api/missions", {}),
+      status: 405,
+      allow: "POST",
+      error: /n'accepte pas cette méthode/,
+    },
+    {
+      name: "a method a path with identifiers does not take",
+      send: (port) => rawRequest(port, "DELETE", "/api/temps/12/consume", {}),
+      status: 405,
+      allow: "POST",
+      error: /n'accepte pas cette méthode/,
+    },
+    {
+      name: "a write to a page",
+      send: (port) => rawRequest(port, "POST", "/login", {}),
+      status: 405,
+      allow: "GET, HEAD",
+      error: /n'accepte pas cette méthode/,
+    },
+    {
+      name: "an unknown API path",
+      send: (port) => rawRequest(port, "POST", "/api/nulle-part", {}),
+      status: 404,
+      error: /^Ressource introuvable\.$/,
+    },
+    {
+      name: "an address too long",
+      send: (port) => rawRequest(port, "GET", `/api/users/${"a".repeat(20_000)}`, {}),
+      status: 431,
+      error: /en-têtes de la requête sont trop volumineux/,
+    },
+    {
+      name: "headers too large",
+      send: (port) =>
+        rawRequest(port, "GET", "/api/users/me", { "x-bourrage": "a".repeat(20_000) }),
+      status: 431,
+      error: /en-têtes de la requête sont trop volumineux/,
+    },
+    {
+      name: "a request line that is no HTTP",
+      send: async (port) => {
+        const answer = await rawSocket(port, "BONJOUR\r\n\r\n");
+        return {
+          status: Number(answer.split(" ")[1]),
+          headers: { "content-type": /content-type: ([^\r]*)/i.exec(answer)?.[1] },
+          text: answer.slice(answer.indexOf("\r\n\r\n") + 4),
+        };
+      },
+      status: 400,
+      error: /^Requête invalide\.$/,
+    },
+    {
+      name: "a body too large",
+      send: (port) =>
+        rawRequest(
+          port,
+          "POST",
+          "/api/users/login",
+          { "content-type": "application/json" },
+          JSON.stringify({ email: "a@b.c", mdp: "x".repeat(20_000) }),
+        ),
+      status: 413,
+      error: /trop volumineuse/,
+    },
+  ];
+
+  for (const row of ROWS) {
+    test(`${row.name}: ${row.status}`, async () => {
+      const answer = await row.send(server.port);
+      assert.equal(answer.status, row.status, answer.text);
+      assert.match(String(answer.headers["content-type"]), /^application\/json/);
+      assert.match(errorOf(answer), row.error);
+      if (row.allow) assert.equal(answer.headers.allow, row.allow);
+    });
+  }
+});
