@@ -1,5 +1,8 @@
-import { ApiError, apiRequest, resolveErrorMessage } from "./client";
+import { z } from "zod/mini";
+
+import { ApiError, apiRequest, resolveErrorMessage, UnexpectedAnswerError } from "./client";
 import { createFakeBackend } from "../test/fakeBackend";
+import { DEFAULT_REQUEST_TIMEOUT_MS, parseRequestTimeout } from "./timeout";
 
 const TRANSPORT =
   "Impossible de joindre le backend Orvane (http://backend.test, contexte android). Vérifie l'API Spring, le contexte d'exécution et l'adresse configurée.";
@@ -67,13 +70,67 @@ describe("apiRequest body decoding", () => {
     await expect(apiRequest("/x")).resolves.toEqual(expected);
   });
 
-  it("lets a JSON parse failure pass unchanged", async () => {
+  it.each([
+    ["an empty body", ""],
+    ["an HTML page", "<!doctype html><title>Portail</title>"],
+    ["a cut-off object", '{"id":1,"em'],
+  ])(
+    "a success declared JSON with %s fails in French, not with the parser's text",
+    async (_, text) => {
+      createFakeBackend()
+        .on("GET", "/x", { status: 200, text, headers: { "content-type": "application/json" } })
+        .install();
+      const error = (await failure(apiRequest("/x"))) as Error;
+      expect(error).toBeInstanceOf(UnexpectedAnswerError);
+      expect(error.message).toBe("Réponse inattendue du backend Orvane.");
+    },
+  );
+
+  it("a failure declared JSON that does not parse keeps its status and the page as payload", async () => {
     createFakeBackend()
-      .on("GET", "/x", { status: 200, text: "", headers: { "content-type": "application/json" } })
+      .on("GET", "/x", {
+        status: 502,
+        text: "<h1>502</h1>",
+        headers: { "content-type": "application/json" },
+      })
       .install();
-    const error = await failure(apiRequest("/x"));
-    expect(error).toBeInstanceOf(SyntaxError);
-    expect(error).not.toBeInstanceOf(ApiError);
+    const error = (await failure(apiRequest("/x"))) as ApiError;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe("Erreur API (502)");
+    expect(error.payload).toBe("<h1>502</h1>");
+  });
+});
+
+describe("apiRequest with the answer's shape", () => {
+  const shape = z.object({ id: z.number() });
+
+  it("returns the checked answer without the members the shape does not name", async () => {
+    createFakeBackend()
+      .on("GET", "/x", { body: { id: 4, extra: { deep: true } } })
+      .install();
+    await expect(apiRequest("/x", undefined, shape)).resolves.toEqual({ id: 4 });
+  });
+
+  it.each([
+    ["a member of another type", { body: { id: "4" } }],
+    ["a missing member", { body: {} }],
+    ["no body", { status: 200 }],
+    ["a text body", { text: "<html>connexion au wifi</html>" }],
+  ])("fails a success answer with %s as unexpected", async (_, reply) => {
+    createFakeBackend().on("GET", "/x", reply).install();
+    const error = (await failure(apiRequest("/x", undefined, shape))) as UnexpectedAnswerError;
+    expect(error).toBeInstanceOf(UnexpectedAnswerError);
+    expect(error.message).toBe("Réponse inattendue du backend Orvane.");
+    expect(error.status).toBe(200);
+  });
+
+  it("leaves failure statuses to the error model, whatever their body", async () => {
+    createFakeBackend()
+      .on("GET", "/x", { status: 404, body: { error: "Introuvable." } })
+      .install();
+    const error = (await failure(apiRequest("/x", undefined, shape))) as ApiError;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe("Introuvable.");
   });
 });
 
@@ -116,5 +173,58 @@ describe("apiRequest failures", () => {
   it("resolveErrorMessage ignores null and non-object bodies", () => {
     expect(resolveErrorMessage(null, 404)).toBe("Erreur API (404)");
     expect(resolveErrorMessage("error", 404)).toBe("Erreur API (404)");
+  });
+});
+
+describe("request time limit", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it("gives up on an unanswered request after the default limit, with the transport message", async () => {
+    jest.useFakeTimers();
+    const backend = createFakeBackend()
+      .on("GET", "/x", () => new Promise(() => {}))
+      .install();
+    const outcome = failure(apiRequest("/x"));
+    await jest.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS - 1);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = (await outcome) as Error;
+    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error.message).toBe(TRANSPORT);
+    expect(backend.calls()).toEqual(["GET /x"]);
+  });
+
+  it("leaves no timer behind once the answer came", async () => {
+    jest.useFakeTimers();
+    createFakeBackend()
+      .on("GET", "/x", { body: { ok: true } })
+      .install();
+    await expect(apiRequest("/x")).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it("still ends when the caller aborts first", async () => {
+    createFakeBackend()
+      .on("GET", "/x", () => new Promise(() => {}))
+      .install();
+    const controller = new AbortController();
+    const outcome = failure(apiRequest("/x", { signal: controller.signal }));
+    controller.abort();
+    expect(((await outcome) as Error).message).toBe(TRANSPORT);
+  });
+
+  it.each([
+    [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
+    ["", DEFAULT_REQUEST_TIMEOUT_MS],
+    [" 2500 ", 2500],
+    [800, 800],
+    ["0", DEFAULT_REQUEST_TIMEOUT_MS],
+    ["-5", DEFAULT_REQUEST_TIMEOUT_MS],
+    ["quinze", DEFAULT_REQUEST_TIMEOUT_MS],
+  ])("the setting %j gives a limit of %i ms", (setting, ms) => {
+    expect(parseRequestTimeout(setting)).toBe(ms);
   });
 });

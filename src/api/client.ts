@@ -1,4 +1,7 @@
+import { z } from "zod/mini";
+
 import { getApiBaseUrl, getApiEnvironmentLabel } from "./config";
+import { getRequestTimeoutMs } from "./timeout";
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -16,6 +19,24 @@ export class ApiError extends Error {
   }
 }
 
+export const UNEXPECTED_ANSWER_MESSAGE = "Réponse inattendue du backend Orvane.";
+
+/**
+ * A success answer the app cannot use: a body that does not parse, or one of another shape (a
+ * captive portal's page, a changed record). It fails like any backend failure, in French.
+ */
+export class UnexpectedAnswerError extends Error {
+  readonly status: number;
+  readonly payload: unknown;
+
+  constructor(status: number, payload: unknown) {
+    super(UNEXPECTED_ANSWER_MESSAGE);
+    this.name = "UnexpectedAnswerError";
+    this.status = status;
+    this.payload = payload;
+  }
+}
+
 export function transportFailureMessage(baseUrl: string = getApiBaseUrl()): string {
   return `Impossible de joindre le backend Orvane (${baseUrl}, contexte ${getApiEnvironmentLabel()}). Vérifie l'API Spring, le contexte d'exécution et l'adresse configurée.`;
 }
@@ -28,13 +49,18 @@ export function resolveErrorMessage(body: unknown, status: number): string {
   return `Erreur API (${status})`;
 }
 
-export async function parseResponseBody(response: Response): Promise<unknown> {
+const UNREADABLE = Symbol("unreadable");
+
+/** The body as JSON when declared so, else as text; `UNREADABLE` when declared JSON that is not. */
+function parseResponseBody(response: Response, text: string): unknown {
   if (response.status === 204) return null;
-  const contentType = response.headers.get("content-type") ?? "";
-  if (contentType.includes("application/json")) {
-    return JSON.parse(await response.text());
+  if ((response.headers.get("content-type") ?? "").includes("application/json")) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return UNREADABLE;
+    }
   }
-  const text = await response.text();
   return text === "" ? null : text;
 }
 
@@ -45,22 +71,63 @@ export function buildUrl(path: string, baseUrl: string = getApiBaseUrl()): strin
 const isFormData = (body: unknown): boolean =>
   typeof FormData !== "undefined" && body instanceof FormData;
 
-export async function apiRequest<T = unknown>(path: string, options: RequestInit = {}): Promise<T> {
+/** Sends the request and reads its whole body before the time limit; gives up otherwise. */
+async function exchange(
+  url: string,
+  options: RequestInit,
+): Promise<{ response: Response; text: string }> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), getRequestTimeoutMs());
+  const callerSignal = options.signal;
+  const forward = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener("abort", forward);
+  try {
+    const response = await fetch(url, { ...options, signal: controller.signal });
+    const text = response.status === 204 ? "" : await response.text();
+    return { response, text };
+  } catch {
+    // The platform's own wording says nothing useful to a family; ours names the address.
+    throw new Error(transportFailureMessage());
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener("abort", forward);
+  }
+}
+
+/**
+ * Sends one request and returns its decoded body. With a schema, a success answer of any other
+ * shape fails with `UnexpectedAnswerError`; the result is then what the schema describes.
+ */
+export async function apiRequest(path: string, options?: RequestInit): Promise<unknown>;
+export async function apiRequest<S extends z.core.$ZodType>(
+  path: string,
+  options: RequestInit | undefined,
+  schema: S,
+): Promise<z.output<S>>;
+export async function apiRequest(
+  path: string,
+  options: RequestInit = {},
+  schema?: z.core.$ZodType,
+): Promise<unknown> {
   const headers = new Headers(options.headers);
   const { body } = options;
   if (body != null && body !== "" && !isFormData(body) && !headers.has("Content-Type")) {
     headers.set("Content-Type", "application/json");
   }
 
-  let response: Response;
-  try {
-    response = await fetch(buildUrl(path), { ...options, headers });
-  } catch {
-    // The platform's own wording says nothing useful to a family; ours names the address.
-    throw new Error(transportFailureMessage());
-  }
+  const { response, text } = await exchange(buildUrl(path), { ...options, headers });
+  const { status } = response;
+  const decoded = parseResponseBody(response, text);
 
-  const decoded = await parseResponseBody(response);
-  if (response.ok) return decoded as T;
-  throw new ApiError(response.status, resolveErrorMessage(decoded, response.status), decoded);
+  if (!response.ok) {
+    // An error page that does not parse still says which status it was.
+    const payload = decoded === UNREADABLE ? text : decoded;
+    throw new ApiError(status, resolveErrorMessage(payload, status), payload);
+  }
+  if (decoded === UNREADABLE) throw new UnexpectedAnswerError(status, text);
+  if (!schema) return decoded;
+  const checked = z.safeParse(schema, decoded);
+  if (!checked.success) throw new UnexpectedAnswerError(status, decoded);
+  return checked.data;
 }

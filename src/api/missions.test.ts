@@ -1,4 +1,4 @@
-import { BASE_URL, createFakeBackend } from "../test/fakeBackend";
+import { BASE_URL, createFakeBackend, type Reply } from "../test/fakeBackend";
 import * as missions from "./missions";
 import * as screenTime from "./screenTime";
 
@@ -136,4 +136,51 @@ describe("identifiers in paths", () => {
       expect(backend.requests).toEqual([]);
     },
   );
+});
+
+describe("mission lists of the wrong shape", () => {
+  const PORTAL: Reply = {
+    text: "<!doctype html><title>Connexion au réseau</title>",
+    headers: { "content-type": "text/html" },
+  };
+  it.each<[string, Reply]>([
+    ["an HTML page", PORTAL],
+    ["an object around the list", { body: { missions: [MISSION] } }],
+    ["no body", { status: 200 }],
+    ["null", { body: null }],
+    ["a text duration", { body: [{ ...MISSION, tmp: "20" }] }],
+    ["a mission without title", { body: [{ missionId: 1, tmp: 20 }] }],
+    ["a mission without identifier", { body: [{ title: "Ranger", tmp: 20 }] }],
+    ["a numeric validation date", { body: [{ ...MISSION, validatedAt: 1766000000 }] }],
+    ["a text reward", { body: [MISSION, { ...MISSION, missionId: 43, rewardMinutes: "15" }] }],
+    ["a text flag", { body: [{ ...MISSION, validated: "true" }] }],
+    ["JSON that does not parse", { text: "[{", headers: { "content-type": "application/json" } }],
+  ])("getAllMissions answered with %s fails as an unexpected answer", async (_, reply) => {
+    createFakeBackend().on("GET", "/api/missions/all/:childId", reply).install();
+    await expect(missions.getAllMissions(7)).rejects.toThrow(
+      "Réponse inattendue du backend Orvane.",
+    );
+  });
+
+  it("reads missions with absent optional members and unknown extra ones", async () => {
+    const sparse = { missionId: "m-1", title: "Lire", tmp: 10, validatedAt: null, priority: 3 };
+    createFakeBackend()
+      .on("GET", "/api/missions/all/:childId", { body: [sparse, MISSION] })
+      .install();
+    await expect(missions.getAllMissions(7)).resolves.toEqual([
+      { missionId: "m-1", title: "Lire", tmp: 10, validatedAt: null },
+      MISSION,
+    ]);
+  });
+
+  it("ignores the answers of the actions, whatever they hold", async () => {
+    createFakeBackend()
+      .on("POST", "/api/missions/:verb/:childId/:missionId", PORTAL)
+      .on("POST", "/api/missions", { body: "créée" })
+      .install();
+    await expect(missions.completeMission(7, 42)).resolves.toBeDefined();
+    await expect(
+      missions.createMission({ title: "t", description: "", tmp: 5, childId: 7, parentId: 3 }),
+    ).resolves.toBe("créée");
+  });
 });

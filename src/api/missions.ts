@@ -1,5 +1,6 @@
 import { apiRequest } from "./client";
 import { segment } from "./path";
+import { missionListAnswer } from "./schemas";
 import type { Id, MissionCreationBody, MissionRecord } from "./types";
 
 // Async throughout, so that a refused identifier rejects the call instead of throwing from it.
@@ -17,7 +18,7 @@ export async function createMission(mission: MissionCreationBody): Promise<unkno
 }
 
 export async function getAllMissions(childId: Id): Promise<MissionRecord[]> {
-  return apiRequest<MissionRecord[]>(`/api/missions/all/${segment(childId)}`);
+  return apiRequest(`/api/missions/all/${segment(childId)}`, undefined, missionListAnswer);
 }
 
 // The three actions carry no body, hence no content type.

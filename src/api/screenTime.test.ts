@@ -1,4 +1,4 @@
-import { createFakeBackend } from "../test/fakeBackend";
+import { createFakeBackend, type Reply } from "../test/fakeBackend";
 import * as screenTime from "./screenTime";
 
 describe("readScreenTimeOverview", () => {
@@ -36,5 +36,51 @@ describe("readScreenTimeOverview", () => {
     await expect(screenTime.readScreenTimeOverview(7)).rejects.toThrow(
       "Impossible de joindre le backend Orvane",
     );
+  });
+});
+
+describe("screen-time answers of the wrong shape", () => {
+  const reads = {
+    getScreenTimeOverview: () => screenTime.getScreenTimeOverview(7),
+    readScreenTimeOverview: () => screenTime.readScreenTimeOverview(7),
+    updateScreenTime: () => screenTime.updateScreenTime(7, { tempsMax: 60, tempsRecompenses: 10 }),
+  };
+  const broken: [string, Reply][] = [
+    ["text for minutes", { body: { tempsMax: "60", totalDisponibleAujourdhui: "80" } }],
+    ["a boolean for minutes", { body: { bonusDisponibleAujourdhui: true } }],
+    ["a list", { body: [{ tempsMax: 60 }] }],
+    ["a bare number", { body: 60 }],
+    [
+      "an HTML page",
+      { text: "<html><body>Proxy</body></html>", headers: { "content-type": "text/html" } },
+    ],
+    ["JSON that does not parse", { text: "{", headers: { "content-type": "application/json" } }],
+  ];
+  it.each(
+    (Object.keys(reads) as (keyof typeof reads)[]).flatMap((name) =>
+      broken.map(([what, reply]): [keyof typeof reads, string, Reply] => [name, what, reply]),
+    ),
+  )("%s answered with %s fails as an unexpected answer", async (name, _, reply) => {
+    createFakeBackend()
+      .on("GET", "/api/temps/:id", reply)
+      .on("POST", "/api/temps/:id", reply)
+      .install();
+    await expect(reads[name]()).rejects.toThrow("Réponse inattendue du backend Orvane.");
+  });
+
+  it("reads an overview without extra members, and no body as no overview", async () => {
+    createFakeBackend()
+      .on("GET", "/api/temps/7", { body: { tempsMax: 60, childId: 7, updatedAt: "2026-12-23" } })
+      .on("POST", "/api/temps/7", { status: 204 })
+      .install();
+    await expect(screenTime.getScreenTimeOverview(7)).resolves.toEqual({ tempsMax: 60 });
+    await expect(
+      screenTime.updateScreenTime(7, { tempsMax: 60, tempsRecompenses: 10 }),
+    ).resolves.toBeNull();
+  });
+
+  it("still ignores the consume answer", async () => {
+    createFakeBackend().on("POST", "/api/temps/7/consume", { text: "ok" }).install();
+    await expect(screenTime.consumeReward(7, { minutes: 5 })).resolves.toBe("ok");
   });
 });

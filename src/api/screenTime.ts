@@ -1,9 +1,10 @@
 import { ApiError, apiRequest } from "./client";
 import { segment } from "./path";
+import { screenTimeAnswer } from "./schemas";
 import type { ConsumeBody, Id, ScreenTimeOverview, ScreenTimeSettings } from "./types";
 
 export async function getScreenTimeOverview(childId: Id): Promise<ScreenTimeOverview | null> {
-  return apiRequest<ScreenTimeOverview | null>(`/api/temps/${segment(childId)}`);
+  return apiRequest(`/api/temps/${segment(childId)}`, undefined, screenTimeAnswer);
 }
 
 /** A child without a record answers 404: that is no overview, not a failure. */
@@ -24,10 +25,11 @@ export async function updateScreenTime(
     tempsMax: settings.tempsMax,
     tempsRecompenses: settings.tempsRecompenses,
   };
-  return apiRequest<ScreenTimeOverview | null>(`/api/temps/${segment(childId)}`, {
-    method: "POST",
-    body: JSON.stringify(body),
-  });
+  return apiRequest(
+    `/api/temps/${segment(childId)}`,
+    { method: "POST", body: JSON.stringify(body) },
+    screenTimeAnswer,
+  );
 }
 
 export async function consumeReward(childId: Id, body: ConsumeBody): Promise<unknown> {

@@ -1,28 +1,26 @@
-/** Identifiers are the backend's own values: compared for equality, written into paths as text. */
-export type Id = number | string;
+import type { z } from "zod/mini";
 
-export type UserRecord = {
-  id: Id;
-  email: string;
-  parent?: boolean;
-};
+import type {
+  idSchema,
+  missionRecordSchema,
+  screenTimeOverviewSchema,
+  userRecordSchema,
+} from "./schemas";
+
+/** Identifiers are the backend's own values: compared for equality, written into paths as text. */
+export type Id = z.infer<typeof idSchema>;
+
+export type UserRecord = z.infer<typeof userRecordSchema>;
+
+export type MissionRecord = z.infer<typeof missionRecordSchema>;
+
+export type ScreenTimeOverview = z.infer<typeof screenTimeOverviewSchema>;
+
+// Bodies the app sends: written by the app itself, so never checked.
 
 export type Credentials = {
   email: string;
   mdp: string;
-};
-
-export type MissionRecord = {
-  missionId: Id;
-  title: string;
-  description?: string | null;
-  tmp: number;
-  validated?: boolean | null;
-  validatedAt?: string | null;
-  completedAt?: string | null;
-  rewardMinutes?: number | null;
-  rewardRemainingMinutes?: number | null;
-  rewardAvailableOn?: string | null;
 };
 
 /** Members in the order the backend expects them. */
@@ -32,13 +30,6 @@ export type MissionCreationBody = {
   tmp: number;
   childId: Id;
   parentId: Id;
-};
-
-export type ScreenTimeOverview = {
-  tempsMax?: number | null;
-  tempsRecompenses?: number | null;
-  bonusDisponibleAujourdhui?: number | null;
-  totalDisponibleAujourdhui?: number | null;
 };
 
 export type ScreenTimeSettings = {

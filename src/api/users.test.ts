@@ -1,5 +1,7 @@
-import { createFakeBackend } from "../test/fakeBackend";
+import { createFakeBackend, type Reply } from "../test/fakeBackend";
 import * as users from "./users";
+
+const USER = { id: 5, email: "lea@orvane.example", parent: false };
 
 describe("account endpoints", () => {
   it.each([
@@ -27,14 +29,78 @@ describe("account endpoints", () => {
     ["getUser", () => users.getUser("a/../b"), "GET /api/users/a%2F..%2Fb", undefined],
   ])("%s", async (_, call, expectedCall, rawBody) => {
     const backend = createFakeBackend()
-      .on("GET", "/api/users/:rest", {})
-      .on("POST", "/api/users/:a", {})
+      .on("GET", "/api/users/:rest", { body: USER })
+      .on("POST", "/api/users/:a", { body: USER })
       .on("POST", "/api/users/:a/:b", {})
       .on("POST", "/api/users/:a/:b/:c", {})
-      .on("GET", "/api/users/:a/:b", {})
+      .on("GET", "/api/users/:a/:b", { body: [] })
       .install();
     await call();
     expect(backend.calls()).toEqual([expectedCall]);
     expect(backend.requests[0].rawBody).toBe(rawBody);
+  });
+});
+
+describe("account answers of the wrong shape", () => {
+  const PORTAL: Reply = {
+    text: "<!doctype html><title>Wi-Fi</title>",
+    headers: { "content-type": "text/html" },
+  };
+  const calls = {
+    login: () => users.login("lea@orvane.example", "x"),
+    getCurrentUser: () => users.getCurrentUser(),
+    getUser: () => users.getUser(5),
+    getChildren: () => users.getChildren(1),
+  };
+  type Call = keyof typeof calls;
+  // Every endpoint that reads user records refuses the same broken records; the children come
+  // as a list of them.
+  const brokenRecords: unknown[] = [
+    {},
+    { ...USER, id: "5" },
+    { id: 5, email: "lea@orvane.example" },
+    { ...USER, parent: "false" },
+    { ...USER, email: null },
+  ];
+  const rows: [Call, Reply][] = [
+    ...brokenRecords.flatMap((record): [Call, Reply][] => [
+      ["login", { body: record }],
+      ["getCurrentUser", { body: record }],
+      ["getUser", { body: record }],
+      ["getChildren", { body: [USER, record] }],
+    ]),
+    ...(Object.keys(calls) as Call[]).map((name): [Call, Reply] => [name, PORTAL]),
+    ["login", { status: 200 }],
+    ["getUser", { status: 200 }],
+    ["getChildren", { status: 200 }],
+    ["getChildren", { body: null }],
+    ["getChildren", { body: { children: [USER] } }],
+    ["getCurrentUser", { body: [USER] }],
+  ];
+
+  it.each(rows)("%s answered %j fails as an unexpected answer", async (name, reply) => {
+    createFakeBackend()
+      .on("GET", "/api/users/:a", reply)
+      .on("GET", "/api/users/:a/:b", reply)
+      .on("POST", "/api/users/login", reply)
+      .install();
+    await expect(calls[name]()).rejects.toThrow("Réponse inattendue du backend Orvane.");
+  });
+
+  it("reads user records without the members it does not know", async () => {
+    const extra = { ...USER, role: "ENFANT", avatar: { url: "x" } };
+    createFakeBackend()
+      .on("POST", "/api/users/login", { body: extra })
+      .on("GET", "/api/users/me", { body: extra })
+      .on("GET", "/api/users/1/children", { body: [extra, { ...extra, id: 6 }] })
+      .install();
+    await expect(users.login("a", "b")).resolves.toEqual(USER);
+    await expect(users.getCurrentUser()).resolves.toEqual(USER);
+    await expect(users.getChildren(1)).resolves.toEqual([USER, { ...USER, id: 6 }]);
+  });
+
+  it("reads no body from the current-user check as nobody signed in", async () => {
+    createFakeBackend().on("GET", "/api/users/me", { status: 200 }).install();
+    await expect(users.getCurrentUser()).resolves.toBeNull();
   });
 });

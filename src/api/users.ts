@@ -1,12 +1,14 @@
 import { apiRequest } from "./client";
 import { segment } from "./path";
+import { currentUserAnswer, userListAnswer, userRecordSchema } from "./schemas";
 import type { Credentials, Id, UserRecord } from "./types";
 
 const post = (body: unknown): RequestInit => ({ method: "POST", body: JSON.stringify(body) });
 
-export function login(email: string, mdp: string): Promise<UserRecord | null> {
+/** A sign-in that answers anything but a user record has signed nobody in. */
+export function login(email: string, mdp: string): Promise<UserRecord> {
   const body: Credentials = { email, mdp };
-  return apiRequest<UserRecord | null>("/api/users/login", post(body));
+  return apiRequest("/api/users/login", post(body), userRecordSchema);
 }
 
 export function registerParent(input: Credentials): Promise<unknown> {
@@ -14,7 +16,7 @@ export function registerParent(input: Credentials): Promise<unknown> {
 }
 
 export function getCurrentUser(): Promise<UserRecord | null> {
-  return apiRequest<UserRecord | null>("/api/users/me");
+  return apiRequest("/api/users/me", undefined, currentUserAnswer);
 }
 
 export function logout(): Promise<unknown> {
@@ -26,9 +28,9 @@ export function addChild(parentEmail: string, input: Credentials): Promise<unkno
 }
 
 export async function getChildren(parentId: Id): Promise<UserRecord[]> {
-  return apiRequest<UserRecord[]>(`/api/users/${segment(parentId)}/children`);
+  return apiRequest(`/api/users/${segment(parentId)}/children`, undefined, userListAnswer);
 }
 
 export async function getUser(userId: Id): Promise<UserRecord> {
-  return apiRequest<UserRecord>(`/api/users/${segment(userId)}`);
+  return apiRequest(`/api/users/${segment(userId)}`, undefined, userRecordSchema);
 }

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react-native";
 import { useEffect } from "react";
+import * as ReactNative from "react-native";
 import { Text } from "react-native";
 
 import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
@@ -36,24 +37,32 @@ const mount = () =>
 afterEach(() => removeStorage());
 
 describe("bootstrap", () => {
-  type Answer = "user" | "none" | "401" | "page" | "offline";
+  type Answer = "user" | "none" | "401" | "403" | "500" | "page" | "malformed" | "offline";
   const replies: Record<Exclude<Answer, "offline">, Reply> = {
     user: { body: CHILD },
     none: { status: 200 },
     "401": { status: 401, body: { error: "Non connecté." } },
+    "403": { status: 403 },
+    "500": { status: 500, body: { error: "Panne." } },
     // A wrong API address can land on a web server that answers with its page.
     page: PAGE,
+    malformed: { body: { id: "2", email: "enfant@orvane.example" } },
   };
   it.each<[boolean, Answer, string, string | undefined]>([
     [false, "user", "ready:enfant@orvane.example", JSON.stringify(CHILD)],
     [false, "none", "ready:none", undefined],
     [false, "401", "ready:none", undefined],
     [false, "page", "ready:none", undefined],
+    [false, "malformed", "ready:none", undefined],
     [false, "offline", "ready:none", undefined],
     [true, "user", "ready:enfant@orvane.example", JSON.stringify(CHILD)],
     [true, "none", "ready:none", undefined],
-    [true, "401", "ready:parent@orvane.example", stored],
+    // The backend refusing the check has ended the session: the device follows.
+    [true, "401", "ready:none", undefined],
+    [true, "403", "ready:none", undefined],
+    [true, "500", "ready:parent@orvane.example", stored],
     [true, "page", "ready:parent@orvane.example", stored],
+    [true, "malformed", "ready:parent@orvane.example", stored],
     [true, "offline", "ready:parent@orvane.example", stored],
   ])("stored=%s, backend answers %s → %s", async (hasStored, answer, shown, entry) => {
     const store = installMemoryStorage(hasStored ? { [SESSION_STORAGE_KEY]: stored } : {});
@@ -64,6 +73,19 @@ describe("bootstrap", () => {
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(store.data.get(SESSION_STORAGE_KEY)).toBe(entry);
     expect(backend.calls()).toEqual(["GET /api/users/me"]);
+  });
+
+  it.each([
+    ["an empty object", "{}"],
+    ["a text id", JSON.stringify({ ...PARENT, id: "1" })],
+    ["no role", JSON.stringify({ id: 1, email: "parent@orvane.example" })],
+    ["a bare text", JSON.stringify("parent@orvane.example")],
+  ])("drops a stored entry with %s and goes on as without one", async (_, entry) => {
+    const store = installMemoryStorage({ [SESSION_STORAGE_KEY]: entry });
+    createFakeBackend().install().setOffline(true);
+    mount();
+    await waitFor(() => expect(screen.getByText("ready:none")).toBeTruthy());
+    expect(store.data.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 
   it("publishes the stored session while still bootstrapping", async () => {
@@ -209,6 +231,23 @@ describe("operations", () => {
     expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
   });
 
+  it.each<[string, Reply]>([
+    ["an empty object", { body: {} }],
+    ["no body", { status: 200 }],
+    ["a text id", { body: { ...PARENT, id: "1" } }],
+    ["no role", { body: { id: 1, email: "parent@orvane.example" } }],
+    ["an HTML page", PAGE],
+  ])("a sign-in answered with %s signs nobody in and stores nothing", async (_, reply) => {
+    backend.on("POST", "/api/users/login", reply);
+    await act(async () => {
+      await expect(latest.login("p@b.fr", "x")).rejects.toThrow(
+        "Réponse inattendue du backend Orvane.",
+      );
+    });
+    expect(screen.getByText("ready:none")).toBeTruthy();
+    expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
   it("refreshSession follows the backend's answer", async () => {
     backend.on("GET", "/api/users/me", { body: CHILD });
     await act(async () => expect(await latest.refreshSession()).toEqual(CHILD));
@@ -226,6 +265,63 @@ describe("operations", () => {
     });
     expect(screen.getByText("ready:enfant@orvane.example")).toBeTruthy();
     expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBe(JSON.stringify(CHILD));
+  });
+});
+
+describe("sign-out and the native cookie jar", () => {
+  type Jar = { clearCookies: (done: (cleared: boolean) => void) => void };
+  const jar = (ReactNative as unknown as { Networking: Jar }).Networking;
+  let events: string[];
+  let backend: FakeBackend;
+
+  beforeEach(async () => {
+    events = [];
+    installMemoryStorage();
+    backend = createFakeBackend()
+      .on("GET", "/api/users/me", { status: 200 })
+      .on("POST", "/api/users/login", { body: PARENT })
+      .install();
+    jest.spyOn(jar, "clearCookies").mockImplementation((done) => {
+      // What the device still holds at the moment the jar is emptied.
+      events.push(`cookies cleared, stored=${localStorage.getItem(SESSION_STORAGE_KEY) !== null}`);
+      done(true);
+    });
+    mount();
+    await waitFor(() => expect(screen.getByText("ready:none")).toBeTruthy());
+    await act(async () => void (await latest.login("p@b.fr", "x")));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, Reply | "offline"]>([
+    ["answers", { status: 200 }],
+    ["refuses", { status: 500, body: { error: "Panne." } }],
+    ["is unreachable", "offline"],
+  ])(
+    "on Android, when the backend %s, empties the jar after the request and before dropping the session",
+    async (_, reply) => {
+      if (reply === "offline") backend.setOffline(true);
+      else
+        backend.on("GET", "/api/users/logout", () => {
+          events.push("logout request");
+          return reply;
+        });
+      await act(async () => latest.logout());
+      expect(events).toEqual([
+        ...(reply === "offline" ? [] : ["logout request"]),
+        "cookies cleared, stored=true",
+      ]);
+      expect(backend.calls()).toContain("GET /api/users/logout");
+      expect(screen.getByText("ready:none")).toBeTruthy();
+      expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    },
+  );
+
+  it("on the web, leaves cookies to the logout request", async () => {
+    jest.replaceProperty(ReactNative.Platform, "OS", "web");
+    backend.on("GET", "/api/users/logout", { status: 200 });
+    await act(async () => latest.logout());
+    expect(jar.clearCookies).not.toHaveBeenCalled();
+    expect(screen.getByText("ready:none")).toBeTruthy();
   });
 });
 

@@ -1,25 +1,27 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 
+import { ApiError } from "../api/client";
 import * as users from "../api/users";
 import { loadSessionFromStorage, persistSession } from "./sessionStore";
-import { isUserRecord, toSession } from "./toSession";
+import { endBackendSession } from "./signOut";
+import { toSession } from "./toSession";
 import type { AppSession, RegisterInput, SessionInfo } from "./types";
 
 const AppSessionContext = createContext<AppSession | null>(null);
 
 async function signIn(email: string, password: string): Promise<SessionInfo> {
-  const user: unknown = await users.login(email.trim(), password);
-  if (!isUserRecord(user)) throw new Error("Connexion impossible.");
-  return toSession(user);
+  return toSession(await users.login(email.trim(), password));
 }
 
-/** No body means nobody is signed in; a body that is no user record is a failure, not a user. */
+/** No body means nobody is signed in; a body that is no user record fails in the request. */
 async function currentSession(): Promise<SessionInfo | null> {
-  const user: unknown = await users.getCurrentUser();
-  if (user == null) return null;
-  if (!isUserRecord(user)) throw new Error("Réponse inattendue du backend Orvane.");
-  return toSession(user);
+  const user = await users.getCurrentUser();
+  return user ? toSession(user) : null;
 }
+
+/** The backend refusing the check has ended the session; other failures say nothing of it. */
+const isRefusal = (error: unknown): boolean =>
+  error instanceof ApiError && (error.status === 401 || error.status === 403);
 
 export function AppSessionProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<SessionInfo | null>(null);
@@ -36,9 +38,14 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
         if (!alive) return;
         setSession(next);
         await persistSession(next);
-      } catch {
-        // The device's copy is trusted while the backend cannot confirm it.
-        if (alive && !stored) setSession(null);
+      } catch (error) {
+        if (alive && isRefusal(error)) {
+          setSession(null);
+          await persistSession(null);
+        } else if (alive && !stored) {
+          // Otherwise the device's copy is trusted while the backend cannot confirm it.
+          setSession(null);
+        }
       }
       if (alive) setIsBootstrapping(false);
     })();
@@ -73,11 +80,7 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
   };
 
   const logout = async (): Promise<void> => {
-    try {
-      await users.logout();
-    } catch {
-      // Signing out on the device never depends on the backend.
-    }
+    await endBackendSession();
     await publish(null);
   };
 

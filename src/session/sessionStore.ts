@@ -1,3 +1,7 @@
+import { z } from "zod/mini";
+
+import { userRecordSchema } from "../api/schemas";
+import { toSession } from "./toSession";
 import type { SessionInfo } from "./types";
 
 export const SESSION_STORAGE_KEY = "orvane.mobile.session";
@@ -25,14 +29,22 @@ function attempt<T>(work: (store: KeyValueStore) => T): T | undefined {
   }
 }
 
+function readEntry(raw: string): SessionInfo | null {
+  try {
+    const checked = z.safeParse(userRecordSchema, JSON.parse(raw));
+    return checked.success ? toSession(checked.data) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An entry that is no session (not JSON, or a record an earlier build kept unchecked) is dropped. */
 export async function loadSessionFromStorage(): Promise<SessionInfo | null> {
   const raw = attempt((store) => store.getItem(SESSION_STORAGE_KEY));
   if (!raw) return memoryCopy;
-  try {
-    memoryCopy = JSON.parse(raw) as SessionInfo;
-  } catch {
-    attempt((store) => store.removeItem(SESSION_STORAGE_KEY));
-  }
+  const entry = readEntry(raw);
+  if (entry) memoryCopy = entry;
+  else attempt((store) => store.removeItem(SESSION_STORAGE_KEY));
   return memoryCopy;
 }
 

@@ -44,6 +44,17 @@ export function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
+/** Like a real fetch, a request held by its route gives up when its signal aborts. */
+function abortable<T>(work: T | Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return Promise.resolve(work);
+  const aborted = () => new DOMException("The operation was aborted.", "AbortError");
+  if (signal.aborted) return Promise.reject(aborted());
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener("abort", () => reject(aborted()), { once: true });
+    Promise.resolve(work).then(resolve, reject);
+  });
+}
+
 export function createFakeBackend() {
   const routes: Route[] = [];
   const requests: RecordedRequest[] = [];
@@ -101,7 +112,7 @@ export function createFakeBackend() {
       const match = route.pattern.exec(path)!;
       const params: Params = {};
       route.keys.forEach((key, i) => (params[key] = decodeURIComponent(match[i + 1])));
-      const reply = await route.handler(request, params);
+      const reply = await abortable(route.handler(request, params), init.signal);
       const status = reply.status ?? 200;
       if (reply.text !== undefined || reply.body === undefined) {
         return new Response(status === 204 ? null : (reply.text ?? ""), {

@@ -1,0 +1,19 @@
+import Constants from "expo-constants";
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+/** A setting that is no positive number of milliseconds leaves the default in force. */
+export function parseRequestTimeout(value: unknown): number {
+  const text = typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
+  const ms = Number(text);
+  return text !== "" && Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
+let cached: number | undefined;
+
+/** How long a request may take, body included, before it counts as unanswered. */
+export function getRequestTimeoutMs(): number {
+  const extra = Constants.expoConfig?.extra as { API_TIMEOUT_MS?: unknown } | undefined;
+  cached ??= parseRequestTimeout(extra?.API_TIMEOUT_MS);
+  return cached;
+}
