@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from "react-native";
+import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 
 import { Text } from "./Text";
 import { lookOf, theme } from "./theme";
@@ -21,21 +21,30 @@ type ButtonProps = {
    * ("Valider « Lire un chapitre »" for a "Valider" on one card among several).
    */
   accessibilityLabel?: string;
+  /** Its action is under way: the button refuses presses and says so, to the eye and the ear. */
+  busy?: boolean;
 };
 
 export function Button({
   label,
   onPress,
   variant = "primary",
-  disabled = false,
+  disabled: disabledByCaller = false,
   accessibilityLabel,
+  busy = false,
 }: ButtonProps) {
   const look = resolveButtonVariant(variant);
+  const disabled = disabledByCaller || busy;
+  const text = (
+    <Text variant="label" style={[styles.label, labels[look]]}>
+      {label}
+    </Text>
+  );
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      accessibilityState={busy ? { disabled, busy } : { disabled }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -44,9 +53,14 @@ export function Button({
         disabled ? styles.disabled : pressed && styles.pressed,
       ]}
     >
-      <Text variant="label" style={[styles.label, labels[look]]}>
-        {label}
-      </Text>
+      {busy ? (
+        <View style={styles.row}>
+          <ActivityIndicator size="small" color={labels[look].color} />
+          {text}
+        </View>
+      ) : (
+        text
+      )}
     </Pressable>
   );
 }
@@ -63,6 +77,7 @@ const styles = StyleSheet.create({
   },
   pressed: { transform: [{ scale: 0.98 }] },
   disabled: { opacity: 0.55 },
+  row: { flexDirection: "row", alignItems: "center", gap: theme.spacing.sm, flexShrink: 1 },
   label: { textAlign: "center" },
 });
 
