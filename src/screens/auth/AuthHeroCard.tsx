@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Badge } from "../../ui/Badge";
 import { Card } from "../../ui/Card";
+import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 
 // Fixed texts that illustrate the service; none of them is the user's data.
@@ -16,10 +17,10 @@ export function AuthHeroCard() {
     <Card>
       <Badge label="Controle parental pedagogique" tone="blue" />
       <View style={styles.textBlock}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text variant="section" heading={2}>
           Une routine claire, pas un bras de fer
         </Text>
-        <Text style={styles.description}>
+        <Text variant="muted">
           Orvane aide le parent a cadrer le temps d&apos;ecran et l&apos;enfant a gagner du bonus
           via des missions concretes, validees par le parent.
         </Text>
@@ -27,8 +28,12 @@ export function AuthHeroCard() {
       <View style={styles.preview}>
         {PREVIEW_ROWS.map((row, index) => (
           <View key={row.label} style={[styles.row, index > 0 && styles.separated]}>
-            <Text style={styles.rowLabel}>{row.label}</Text>
-            <Text style={styles.rowValue}>{row.value}</Text>
+            <Text variant="label" style={styles.rowLabel}>
+              {row.label}
+            </Text>
+            <Text variant="label" style={styles.rowValue}>
+              {row.value}
+            </Text>
           </View>
         ))}
       </View>
@@ -38,15 +43,6 @@ export function AuthHeroCard() {
 
 const styles = StyleSheet.create({
   textBlock: { gap: theme.spacing.xs },
-  title: {
-    color: theme.colors.text,
-    fontFamily: theme.fonts.serif,
-    fontSize: 26,
-    lineHeight: 32,
-    fontWeight: "700",
-    letterSpacing: -0.4,
-  },
-  description: { color: theme.colors.textMuted, fontSize: 15, lineHeight: 22 },
   preview: {
     borderRadius: theme.radius.lg,
     backgroundColor: theme.colors.surfaceElevated,
@@ -60,6 +56,6 @@ const styles = StyleSheet.create({
     paddingVertical: theme.spacing.md,
   },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.border },
-  rowLabel: { flexShrink: 1, color: theme.colors.text, fontSize: 14, fontWeight: "700" },
-  rowValue: { color: theme.colors.textMuted, fontSize: 14, fontWeight: "700" },
+  rowLabel: { flexShrink: 1 },
+  rowValue: { color: theme.colors.textMuted },
 });

@@ -115,6 +115,50 @@ describe("sign-in", () => {
   });
 });
 
+describe("the keyboard", () => {
+  it("sends the form from the password field's send key, not from the e-mail's", async () => {
+    const backend = backendWith({ body: PARENT });
+    await openLogin();
+    type("Email", "parent@orvane.example");
+    type("Mot de passe", "secret");
+    expect(screen.getByLabelText("Email").props.returnKeyType).toBe("next");
+    fireEvent(screen.getByLabelText("Email"), "submitEditing");
+    expect(sent(backend)).toEqual([]);
+    expect(screen.getByLabelText("Mot de passe").props.returnKeyType).toBe("send");
+    fireEvent(screen.getByLabelText("Mot de passe"), "submitEditing");
+    await waitFor(() => expect(screen).toHavePathname("/dashboard"));
+    expect(sent(backend).filter((call) => call.endsWith("/login"))).toHaveLength(1);
+  });
+
+  it("runs the same checks from the send key", async () => {
+    const backend = backendWith({ body: PARENT });
+    await openLogin();
+    fireEvent(screen.getByLabelText("Mot de passe"), "submitEditing");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Renseigne un email et un mot de passe.",
+    );
+    expect(sent(backend)).toEqual([]);
+  });
+});
+
+describe("coming back from the registration screen", () => {
+  it("finds a fresh login form, without the old address or error", async () => {
+    backendWith({ status: 401, body: { error: "Identifiants invalides." } });
+    await openLogin();
+    type("Email", "parent@orvane.example");
+    type("Mot de passe", "faux");
+    press("Se connecter");
+    await screen.findByRole("alert");
+    fireEvent.press(screen.getByRole("link", { name: "Créer un compte" }));
+    await waitFor(() => expect(screen).toHavePathname("/register"));
+    fireEvent.press(screen.getByRole("link", { name: "Retour à la connexion" }));
+    await waitFor(() => expect(screen).toHavePathname("/login"));
+    expect(screen.getByLabelText("Email").props.value).toBe("");
+    expect(screen.getByLabelText("Mot de passe").props.value).toBe("");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
 describe("demo settings", () => {
   const demo = {
     DEMO_PARENT_EMAIL: "parent@demo.fr",

@@ -1,6 +1,6 @@
-import { Link, useRouter } from "expo-router";
-import { useState } from "react";
-import { StyleSheet, Text } from "react-native";
+import { Link, useFocusEffect, useRouter } from "expo-router";
+import { useCallback, useRef, useState } from "react";
+import type { TextInput } from "react-native";
 
 import { type BuildSettings, readBuildSettings } from "../../api/config";
 import { useAppSession } from "../../session/AppSessionProvider";
@@ -9,7 +9,7 @@ import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
-import { theme } from "../../ui/theme";
+import { Text } from "../../ui/Text";
 import { EmailField, PasswordField } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
@@ -31,7 +31,17 @@ export function demoHint(settings: BuildSettings): string | null {
   );
 }
 
+/**
+ * The registration screen is pushed over this one: coming back from it finds a fresh form, not
+ * the address and the error left before.
+ */
 export function LoginScreen() {
+  const [visit, setVisit] = useState(0);
+  useFocusEffect(useCallback(() => () => setVisit((count) => count + 1), []));
+  return <LoginForm key={visit} />;
+}
+
+function LoginForm() {
   const { login } = useAppSession();
   const router = useRouter();
   const [settings] = useState(readBuildSettings);
@@ -39,6 +49,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState(settings.DEMO_PARENT_PASSWORD ?? "");
   const { message, busy, refuse, run } = useBusyAction("Connexion impossible.");
   const hint = demoHint(settings);
+  const passwordField = useRef<TextInput>(null);
 
   const submit = async () => {
     if (email.trim() === "" || password.trim() === "") {
@@ -69,11 +80,19 @@ export function LoginScreen() {
           value={email}
           onChangeText={setEmail}
           placeholder="parent@exemple.fr"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
-        <PasswordField value={password} onChangeText={setPassword} />
+        <PasswordField
+          ref={passwordField}
+          value={password}
+          onChangeText={setPassword}
+          returnKeyType="send"
+          onSubmitEditing={() => void submit()}
+        />
         {message ? <InlineMessage message={message} tone="error" /> : null}
         <Button label={busy ? "Connexion..." : "Se connecter"} onPress={submit} />
-        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+        {hint ? <Text variant="muted">{hint}</Text> : null}
         <Link href="/(auth)/register" style={authStyles.link}>
           Créer un compte
         </Link>
@@ -81,7 +100,3 @@ export function LoginScreen() {
     </AppScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  hint: { color: theme.colors.textMuted, fontSize: 12, lineHeight: 18 },
-});

@@ -142,6 +142,35 @@ describe("registration screen", () => {
     expect(fake.requests[2].body).toStrictEqual({ email: "lea@orvane.example", mdp: "pw " });
   });
 
+  it.each<["Parent" | "Enfant", string, string]>([
+    ["Parent", "Mot de passe", "/dashboard"],
+    ["Enfant", "Email du parent", "/home"],
+  ])(
+    "as %s, the keyboard's send key on the last field (%s) creates the account",
+    async (role, last, pathname) => {
+      const fake = backend();
+      await openRegister();
+      choose(role);
+      type("Email", role === "Parent" ? PARENT.email : CHILD.email);
+      type("Mot de passe", "pw");
+      if (role === "Enfant") type("Email du parent", PARENT.email);
+      const fields = ["Email", "Mot de passe", "Email du parent"].slice(
+        0,
+        role === "Parent" ? 2 : 3,
+      );
+      // Every field before the last one goes on to the next; only the last one sends.
+      for (const label of fields) {
+        expect(screen.getByLabelText(label).props.returnKeyType).toBe(
+          label === last ? "send" : "next",
+        );
+        if (label !== last) fireEvent(screen.getByLabelText(label), "submitEditing");
+      }
+      expect(sent(fake)).toEqual([]);
+      fireEvent(screen.getByLabelText(last), "submitEditing");
+      await waitFor(() => expect(screen).toHavePathname(pathname));
+    },
+  );
+
   it("shows the busy label, then the backend's message with the normal label back", async () => {
     const answer = deferred<Reply>();
     backend().on("POST", "/api/users/register/parent", () => answer.promise);

@@ -1,6 +1,6 @@
 import { Link, useRouter } from "expo-router";
-import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { useRef, useState } from "react";
+import { StyleSheet, type TextInput, View } from "react-native";
 
 import { readBuildSettings } from "../../api/config";
 import { useAppSession } from "../../session/AppSessionProvider";
@@ -11,6 +11,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Chip } from "../../ui/Chip";
 import { InlineMessage } from "../../ui/InlineMessage";
+import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 import { EmailField, PasswordField } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
@@ -56,6 +57,9 @@ export function RegisterScreen() {
     parentEmail: readBuildSettings().DEMO_PARENT_EMAIL ?? "",
   }));
   const { message, busy, refuse, run } = useBusyAction("Impossible de créer le compte.");
+  const passwordField = useRef<TextInput>(null);
+  const parentEmailField = useRef<TextInput>(null);
+  const asksParent = form.role === "ENFANT";
 
   const update = (change: Partial<RegisterForm>) =>
     setForm((current) => ({ ...current, ...change }));
@@ -102,14 +106,25 @@ export function RegisterScreen() {
           value={form.email}
           onChangeText={(email) => update({ email })}
           placeholder="prenom@exemple.fr"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
-        <PasswordField value={form.password} onChangeText={(password) => update({ password })} />
-        {form.role === "ENFANT" ? (
+        <PasswordField
+          ref={passwordField}
+          value={form.password}
+          onChangeText={(password) => update({ password })}
+          returnKeyType={asksParent ? "next" : "send"}
+          onSubmitEditing={() => (asksParent ? parentEmailField.current?.focus() : void submit())}
+        />
+        {asksParent ? (
           <EmailField
+            ref={parentEmailField}
             label="Email du parent"
             value={form.parentEmail}
             onChangeText={(parentEmail) => update({ parentEmail })}
             placeholder="parent@exemple.fr"
+            returnKeyType="send"
+            onSubmitEditing={() => void submit()}
           />
         ) : null}
         {message ? <InlineMessage message={message} tone="error" /> : null}
@@ -119,7 +134,7 @@ export function RegisterScreen() {
         </Link>
       </Card>
       <Card>
-        <Text style={styles.note}>
+        <Text variant="muted">
           Le backend ne propose pas encore un endpoint dedie a l&apos;inscription autonome enfant.
           Le flux enfant passe donc par l&apos;ajout au parent existant.
         </Text>
@@ -137,5 +152,4 @@ const styles = StyleSheet.create({
     alignItems: "center",
     backgroundColor: theme.colors.surfaceElevated,
   },
-  note: { color: theme.colors.textMuted, fontSize: 14, lineHeight: 20 },
 });

@@ -1,13 +1,13 @@
 import { StyleSheet } from "react-native";
 
+import { typeScale } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 
 export const authStyles = StyleSheet.create({
   link: {
     alignSelf: "center",
     paddingVertical: theme.spacing.xs,
+    ...typeScale.label,
     color: theme.colors.primary,
-    fontSize: 15,
-    fontWeight: "700",
   },
 });
