@@ -415,17 +415,14 @@ describe("family journeys in the browser", () => {
       }
       const lastMessage = shortcuts[shortcuts.length - 1][1];
 
-      // The bonus tab is refused while the quota is reached: the pause screen comes back, anew.
-      await button(kid.page, "Voir mes bonus").click();
+      sameCalls(await kid.api.settled(), [], "the pause screen's shortcuts");
+
+      // A refresh while the quota still holds brings the pause screen back without the message.
+      await button(kid.page, "Rafraîchir").click();
       await expectNoText(kid.page, lastMessage);
       await expectText(kid.page, "Pause écran");
       await expectPath(kid.page, "/blocked");
-      await expectNoText(kid.page, "Bonus & quota");
-      sameCalls(
-        await kid.api.settled(),
-        [],
-        "the pause screen's shortcuts and its way to the bonus tab",
-      );
+      sameCalls(await kid.api.settled(), childLoad(), "refreshing with the quota still reached");
 
       await pressTimes(button(page, "Augmenter Quota quotidien"), 6);
       await expectFigure(page, "Quota quotidien", "30 min");

@@ -1,13 +1,14 @@
-import { useRouter } from "expo-router";
 import { useState } from "react";
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { failureMessage } from "../../domain/failureMessage";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { SectionTitle } from "../../ui/SectionTitle";
+import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import {
@@ -15,17 +16,31 @@ import {
   openOverlaySettings,
   openUsageAccessSettings,
 } from "../../workspaces/parentalControl";
-import { failureMessage } from "../../domain/failureMessage";
-
-const BONUS_PATH = "/(child)/(tabs)/bonus";
+import { SignOutButton } from "../shell/SignOutButton";
 
 const granted = (value: boolean, yes = "accordé") => (value ? yes : "à demander");
 
+/** When the time comes back, said to the child. */
+export function comebackLine(tomorrowBonusMinutes: number): string {
+  return tomorrowBonusMinutes > 0
+    ? `Ton temps d’écran revient demain, avec ${tomorrowBonusMinutes} min de bonus gagnées grâce à tes missions.`
+    : "Ton temps d’écran revient demain.";
+}
+
 export function BlockedScreen() {
-  const router = useRouter();
-  const { remainingTodayMinutes, tomorrowBonusMinutes, parentalControlStatus, refreshWorkspace } =
-    useChildWorkspace();
+  const {
+    remainingTodayMinutes,
+    tomorrowBonusMinutes,
+    parentalControlStatus,
+    refreshWorkspace,
+    isLoading,
+    screenTime,
+  } = useChildWorkspace();
   const [message, setMessage] = useState<string | null>(null);
+
+  // The screen stays mounted under the loading screen: a reload must still leave it without the
+  // message of an earlier shortcut.
+  if (isLoading && message !== null) setMessage(null);
 
   // The message is not cleared first: each outcome replaces the previous one.
   const tryOpen = async (open: () => Promise<void>) => {
@@ -35,6 +50,11 @@ export function BlockedScreen() {
     } catch (failure) {
       setMessage(failureMessage(failure, "Action Android indisponible."));
     }
+  };
+
+  const refresh = () => {
+    setMessage(null);
+    void refreshWorkspace();
   };
 
   const status = parentalControlStatus;
@@ -52,7 +72,9 @@ export function BlockedScreen() {
         <AppHeader
           eyebrow="Quota atteint"
           title="Pause écran"
-          subtitle="Écran de blocage métier prêt à être piloté par un module Android natif réel."
+          subtitle={comebackLine(tomorrowBonusMinutes)}
+          // On a shared device a parent signs in here to raise the quota.
+          actions={<SignOutButton />}
         />
       }
     >
@@ -62,44 +84,51 @@ export function BlockedScreen() {
           title="Temps du jour épuisé"
           description={`Il reste ${remainingTodayMinutes} min aujourd’hui et ${tomorrowBonusMinutes} min sont prévus pour demain.`}
         />
-        <Text style={styles.muted}>
-          La couche d’interface de l’app gère l’état métier et cet écran de pause. Un blocage
-          système crédible passe par un module Android natif branché sur Usage Access, l’overlay ou
-          l’accessibilité, selon la stratégie retenue.
+        {/* What the bonus tab would tell, here: the tabs are out of reach until tomorrow. */}
+        <Text variant="muted">
+          {`Bonus dispo aujourd’hui: ${screenTime?.bonusDisponibleAujourdhui ?? 0} min`}
         </Text>
       </Card>
       <Card>
         <SectionTitle title="État natif Android" description={status.note} />
-        {lines.map((line) => (
-          <Text key={line} style={styles.muted}>
-            {line}
-          </Text>
-        ))}
-        <Button label="Rafraîchir" onPress={() => void refreshWorkspace()} />
-        <Button
-          label="Usage Access"
-          variant="secondary"
-          onPress={() => void tryOpen(openUsageAccessSettings)}
-        />
-        <Button
-          label="Overlay"
-          variant="secondary"
-          onPress={() => void tryOpen(openOverlaySettings)}
-        />
-        <Button
-          label="Accessibilité"
-          variant="secondary"
-          onPress={() => void tryOpen(openAccessibilitySettings)}
-        />
-        <Button label="Voir mes bonus" variant="ghost" onPress={() => router.replace(BONUS_PATH)} />
+        <View>
+          {lines.map((line) => (
+            <Text key={line} variant="muted">
+              {line}
+            </Text>
+          ))}
+        </View>
+        <Button label="Rafraîchir" onPress={refresh} />
+        <View style={styles.shortcuts}>
+          <Button
+            label="Usage Access"
+            variant="secondary"
+            onPress={() => void tryOpen(openUsageAccessSettings)}
+          />
+          <Button
+            label="Overlay"
+            variant="secondary"
+            onPress={() => void tryOpen(openOverlaySettings)}
+          />
+          <Button
+            label="Accessibilité"
+            variant="secondary"
+            onPress={() => void tryOpen(openAccessibilitySettings)}
+          />
+        </View>
       </Card>
     </AppScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  // Centred when it fits; a phone too short for it scrolls rather than cutting off the header and
+  // Centred when it fits a phone; a shorter screen scrolls rather than cutting off the header or
   // the last buttons.
-  column: { flexGrow: 1, justifyContent: "center", gap: theme.spacing.lg },
-  muted: { color: theme.colors.textMuted, fontSize: 14, lineHeight: 20 },
+  column: {
+    flexGrow: 1,
+    justifyContent: "center",
+    gap: theme.spacing.lg,
+    paddingBottom: theme.spacing.lg,
+  },
+  shortcuts: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
 });

@@ -8,7 +8,7 @@ import {
 } from "../../test/fakeParentalControl";
 import { renderApp } from "../../test/renderApp";
 import { SHORTCUT_UNAVAILABLE, SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
-import { childBackend, mission, NO_RECORD, overview } from "./childFixtures";
+import { childBackend, mission, NO_RECORD, overview } from "../../test/childFamily";
 
 const PARENT = { id: 1, email: "p@orvane.example", parent: true };
 const LOADING = "Préparation de l'espace enfant...";
@@ -86,9 +86,6 @@ describe("the quota keeps the child on the pause screen", () => {
     const backend = childBackend({ temps: overview(0) });
     renderApp("/(child)/(tabs)/missions");
     await waitFor(() => expect(screen.getByText("Pause écran")).toBeTruthy());
-    // A tab asked for while the quota holds is not where the child returns to.
-    press("Voir mes bonus");
-    await waitFor(() => expect(screen.getByText("Pause écran")).toBeTruthy());
 
     const answer = deferred<Reply>();
     backend.on("GET", "/api/temps/:childId", () => answer.promise);
@@ -101,18 +98,23 @@ describe("the quota keeps the child on the pause screen", () => {
     expect(screen).toHavePathname("/home");
   });
 
-  it("“Voir mes bonus” while the quota is reached leads back, with an empty message", async () => {
-    childBackend({ temps: overview(0) });
+  it("a refresh that leaves the quota reached comes back to the pause screen without its message", async () => {
+    const backend = childBackend({ temps: overview(0) });
     renderApp("/(child)/blocked");
     await waitFor(() => expect(screen.getByText("Pause écran")).toBeTruthy());
     press("Usage Access");
     await waitFor(() => expect(screen.getByText(SHORTCUT_UNAVAILABLE.usageAccess)).toBeTruthy());
 
-    press("Voir mes bonus");
+    const answer = deferred<Reply>();
+    backend.on("GET", "/api/temps/:childId", () => answer.promise);
+    press("Rafraîchir");
+    await waitFor(() => expect(screen.getByText(LOADING)).toBeTruthy());
+    await act(async () => answer.resolve(overview(0)));
     await waitFor(() => expect(screen.getByText("Pause écran")).toBeTruthy());
     expect(screen).toHavePathname("/blocked");
-    expect(screen.queryByText("Bonus & quota")).toBeNull();
     expect(screen.queryByText(SHORTCUT_UNAVAILABLE.usageAccess)).toBeNull();
+    // Nothing on it leads to a tab that would bounce straight back.
+    expect(screen.queryByRole("button", { name: "Voir mes bonus" })).toBeNull();
   });
 });
 
