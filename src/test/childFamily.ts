@@ -1,7 +1,10 @@
-import type { MissionRecord, ScreenTimeOverview } from "../../api/types";
-import { createFakeBackend, type Reply } from "../../test/fakeBackend";
+import type { MissionRecord, ScreenTimeOverview } from "../api/types";
+import type { SessionInfo } from "../session/types";
+import { createFakeBackend, type Reply } from "./fakeBackend";
 
-export const CHILD_USER = { id: 2, email: "lea.martin@orvane.example", parent: false };
+/** The signed-in child of the child-area tests, and of its backend below. */
+export const CHILD_USER: SessionInfo = { id: 2, email: "lea.martin@orvane.example", parent: false };
+export const OTHER_CHILD_USER: SessionInfo = { id: 3, email: "tom@orvane.example", parent: false };
 
 export const NO_RECORD: Reply = { status: 404, body: { error: "Aucun temps d'écran." } };
 
@@ -14,15 +17,17 @@ export const mission = (missionId: number, extra: Partial<MissionRecord> = {}): 
   ...extra,
 });
 
-export const overview = (total: number, bonus = 0): Reply => {
-  const record: ScreenTimeOverview = {
-    tempsMax: total - bonus,
-    tempsRecompenses: 10,
-    bonusDisponibleAujourdhui: bonus,
-    totalDisponibleAujourdhui: total,
-  };
-  return { body: record };
-};
+/** A record as the backend sends it: today's bonus is already inside the day's total. */
+export const overviewRecord = (total: number, bonus = 0): ScreenTimeOverview => ({
+  tempsMax: total - bonus,
+  tempsRecompenses: 10,
+  bonusDisponibleAujourdhui: bonus,
+  totalDisponibleAujourdhui: total,
+});
+
+export const overview = (total: number, bonus = 0): Reply => ({
+  body: overviewRecord(total, bonus),
+});
 
 /** A backend for which the signed-in user is a child with these missions and this record. */
 export function childBackend({

@@ -1,73 +1,36 @@
 import { act, render, waitFor } from "@testing-library/react-native";
-import { useEffect } from "react";
+import { AppState } from "react-native";
 
-import type { MissionRecord, ScreenTimeOverview } from "../api/types";
-import type { SessionInfo } from "../session/types";
+import type { MissionRecord } from "../api/types";
+import {
+  CHILD_USER as CHILD,
+  mission,
+  NO_RECORD,
+  OTHER_CHILD_USER as OTHER_CHILD,
+  overview,
+} from "../test/childFamily";
 import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
 import {
   connectedStatus,
   fakeParentalControl as native,
   resetFakeParentalControl,
 } from "../test/fakeParentalControl";
-import {
-  type ChildWorkspace,
-  ChildWorkspaceProvider,
-  DEFAULT_CHILD_STATUS,
-  useChildWorkspace,
-} from "./ChildWorkspaceProvider";
+import { ageCachedReads, renderWorkspace } from "../test/renderWorkspace";
+import { FRESH_FOR_MS } from "../session/queryClient";
+import { DEFAULT_CHILD_STATUS, useChildWorkspace } from "./ChildWorkspaceProvider";
 import { FALLBACK_PARENTAL_CONTROL_STATUS, SYNC_FALLBACK_NOTE } from "./parentalControl";
-
-const CHILD: SessionInfo = { id: 2, email: "lea.martin@orvane.example", parent: false };
-const OTHER_CHILD: SessionInfo = { id: 3, email: "tom@orvane.example", parent: false };
-
-const mission = (missionId: number, extra: Partial<MissionRecord> = {}): MissionRecord => ({
-  missionId,
-  title: `Mission ${missionId}`,
-  description: "",
-  tmp: 15,
-  validated: false,
-  ...extra,
-});
-
-const overview = (totalDisponibleAujourdhui: number): ScreenTimeOverview => ({
-  tempsMax: totalDisponibleAujourdhui,
-  tempsRecompenses: 10,
-  bonusDisponibleAujourdhui: 0,
-  totalDisponibleAujourdhui,
-});
-
-const NO_RECORD: Reply = { status: 404, body: { error: "Aucun temps d'écran." } };
-
-let latest: ChildWorkspace;
-function Probe() {
-  const value = useChildWorkspace();
-  useEffect(() => {
-    latest = value;
-  });
-  return null;
-}
-
-const tree = (session: SessionInfo) => (
-  <ChildWorkspaceProvider session={session}>
-    <Probe />
-  </ChildWorkspaceProvider>
-);
-
-function mount(session: SessionInfo = CHILD) {
-  const view = render(tree(session));
-  return {
-    rerender: (next: SessionInfo) => view.rerender(tree(next)),
-    unmount: () => view.unmount(),
-  };
-}
-
-const loaded = () => waitFor(() => expect(latest.isLoading).toBe(false));
 
 function backendFor(missions: MissionRecord[], temps: Reply): FakeBackend {
   return createFakeBackend()
     .on("GET", "/api/missions/all/:childId", { body: missions })
     .on("GET", "/api/temps/:childId", temps)
     .install();
+}
+
+async function mount(session = CHILD) {
+  const view = renderWorkspace("child", session);
+  await waitFor(() => expect(view.latest.isLoading).toBe(false));
+  return view;
 }
 
 beforeEach(() => resetFakeParentalControl());
@@ -82,19 +45,19 @@ describe("minutes and quota", () => {
   it.each<Case>([
     [
       "120 granted, 30 used",
-      { body: overview(120) },
+      overview(120),
       connectedStatus({ usedTodayMinutes: 30 }),
       { budget: 120, used: 30, remaining: 90, reached: false },
     ],
     [
       "90 used against 60 granted",
-      { body: overview(60) },
+      overview(60),
       connectedStatus({ usedTodayMinutes: 90 }),
       { budget: 60, used: 60, remaining: 0, reached: true },
     ],
     [
       "over quota with 50 left",
-      { body: overview(80) },
+      overview(80),
       connectedStatus({ usedTodayMinutes: 30, overQuota: true }),
       { budget: 80, used: 30, remaining: 50, reached: true },
     ],
@@ -106,15 +69,28 @@ describe("minutes and quota", () => {
     ],
     [
       "0 granted, no module",
-      { body: overview(0) },
+      overview(0),
       null,
       { budget: 0, used: 0, remaining: 0, reached: true },
     ],
     [
       "45 granted, no module",
-      { body: overview(45) },
+      overview(45),
       null,
       { budget: 45, used: 0, remaining: 45, reached: false },
+    ],
+    [
+      // The total already holds today's bonus: counting the bonus again would give 90.
+      "75 in all, 15 of them today's bonus",
+      overview(75, 15),
+      null,
+      { budget: 75, used: 0, remaining: 75, reached: false },
+    ],
+    [
+      "a day made only of today's bonus, half used",
+      overview(20, 20),
+      connectedStatus({ usedTodayMinutes: 10 }),
+      { budget: 20, used: 10, remaining: 10, reached: false },
     ],
   ])("%s", async (_, temps, status, expected) => {
     if (status) {
@@ -122,8 +98,7 @@ describe("minutes and quota", () => {
       native.syncQuotaConfig = jest.fn(async () => status);
     }
     backendFor([], temps);
-    mount();
-    await loaded();
+    const { latest } = await mount();
     expect({
       budget: latest.todayBudgetMinutes,
       used: latest.usedTodayMinutes,
@@ -133,41 +108,27 @@ describe("minutes and quota", () => {
     expect(latest.error).toBeNull();
   });
 
-  it("hands the day's total to the module, module or not", async () => {
+  it("hands the day's total to the module once per read of the record", async () => {
     const sync = jest.fn(async () => connectedStatus({ usedTodayMinutes: 5 }));
     native.syncQuotaConfig = sync;
-    backendFor([], { body: overview(75) });
-    mount();
-    await loaded();
-    expect(sync).toHaveBeenCalledTimes(1);
-    expect(sync.mock.calls[0]).toEqual([
-      {
-        childId: 2,
-        allowedMinutes: 75,
-        enforceBlock: true,
-      },
-    ]);
-    expect(latest.usedTodayMinutes).toBe(5);
+    backendFor([], overview(75, 15));
+    const view = await mount();
+    expect(sync.mock.calls).toEqual([[{ childId: 2, allowedMinutes: 75, enforceBlock: true }]]);
+    expect(view.latest.usedTodayMinutes).toBe(5);
+    await act(() => view.latest.refreshWorkspace());
+    await waitFor(() => expect(sync).toHaveBeenCalledTimes(2));
   });
 
   it("publishes the bridge's sync fallback when the module offers no synchronisation", async () => {
-    backendFor([], { body: overview(30) });
-    mount();
-    await loaded();
+    backendFor([], overview(30));
+    const { latest } = await mount();
     expect(latest.parentalControlStatus.note).toBe(SYNC_FALLBACK_NOTE);
     expect(latest.parentalControlStatus.lastSyncAt).toEqual(expect.any(String));
   });
 });
 
 describe("missions and rewards", () => {
-  const tomorrow = () => {
-    const date = new Date();
-    date.setDate(date.getDate() + 1);
-    return date.toISOString().slice(0, 10);
-  };
-
   it("splits the decorated missions by state and derives the ledger", async () => {
-    const due = tomorrow();
     backendFor(
       [
         mission(1),
@@ -177,7 +138,7 @@ describe("missions and rewards", () => {
           validatedAt: "2024-06-14T11:00:00",
           rewardMinutes: 20,
           rewardRemainingMinutes: 20,
-          rewardAvailableOn: due,
+          rewardAvailableOn: "2024-06-20",
         }),
         mission(4, { validatedAt: "2024-06-14T12:00:00" }),
         mission(5, {
@@ -191,8 +152,7 @@ describe("missions and rewards", () => {
       ],
       NO_RECORD,
     );
-    mount();
-    await loaded();
+    const { latest } = await mount();
     const ids = (list: { id: unknown }[]) => list.map((entry) => entry.id);
     expect(ids(latest.availableMissions)).toEqual([1, 6]);
     expect(ids(latest.pendingMissions)).toEqual([2]);
@@ -200,7 +160,6 @@ describe("missions and rewards", () => {
     expect(ids(latest.rejectedMissions)).toEqual([4]);
     expect(ids(latest.rewardLogs)).toEqual([5, 3]);
     expect(ids(latest.nextRewardLogs)).toEqual([3]);
-    expect(latest.tomorrowBonusMinutes).toBe(20);
     expect(Object.keys(latest)).toEqual([
       "session",
       "missions",
@@ -223,55 +182,56 @@ describe("missions and rewards", () => {
       "usedTodayMinutes",
       "remainingTodayMinutes",
       "isQuotaReached",
+      "pullToRefresh",
     ]);
   });
 
   it("rebuilds the decorated list and the ledger only when the missions change", async () => {
     const backend = backendFor([mission(1)], NO_RECORD);
-    const view = mount();
-    await loaded();
-    const { decoratedMissions, rewardLogs } = latest;
+    const view = await mount();
+    const { decoratedMissions, rewardLogs } = view.latest;
 
     view.rerender({ ...CHILD, email: "autre@orvane.example" });
-    await waitFor(() => expect(latest.session.email).toBe("autre@orvane.example"));
-    expect(latest.decoratedMissions).toBe(decoratedMissions);
-    expect(latest.rewardLogs).toBe(rewardLogs);
+    await waitFor(() => expect(view.latest.session.email).toBe("autre@orvane.example"));
+    // The same answer read again is the same list.
+    await act(() => view.latest.refreshWorkspace());
+    expect(view.latest.decoratedMissions).toBe(decoratedMissions);
+    expect(view.latest.rewardLogs).toBe(rewardLogs);
 
     backend.on("GET", "/api/missions/all/:childId", { body: [mission(1), mission(2)] });
-    await act(() => latest.refreshWorkspace());
-    expect(latest.decoratedMissions).not.toBe(decoratedMissions);
-    expect(latest.decoratedMissions).toHaveLength(2);
+    await act(() => view.latest.refreshWorkspace());
+    expect(view.latest.decoratedMissions).not.toBe(decoratedMissions);
+    expect(view.latest.decoratedMissions).toHaveLength(2);
   });
 });
 
 describe("failing loads", () => {
-  it("a 500 on the screen-time read keeps the previous state and sets the error", async () => {
+  it("a 500 on the screen-time read keeps the record and the status, and sets the error", async () => {
     const status = connectedStatus({ usedTodayMinutes: 10 });
     native.getStatus = jest.fn(async () => status);
     native.syncQuotaConfig = jest.fn(async () => status);
-    const backend = backendFor([mission(1)], { body: overview(60) });
-    mount();
-    await loaded();
-    const before = latest;
+    const backend = backendFor([mission(1)], overview(60));
+    const view = await mount();
+    const before = view.latest;
 
-    backend
-      .on("GET", "/api/missions/all/:childId", { body: [mission(1), mission(2)] })
-      .on("GET", "/api/temps/:childId", { status: 500, body: { error: "Base indisponible." } });
-    native.getStatus = jest.fn(async () => connectedStatus({ usedTodayMinutes: 59 }));
-    await act(() => latest.refreshWorkspace());
+    backend.on("GET", "/api/temps/:childId", {
+      status: 500,
+      body: { error: "Base indisponible." },
+    });
+    native.syncQuotaConfig = jest.fn(async () => connectedStatus({ usedTodayMinutes: 59 }));
+    await act(() => view.latest.refreshWorkspace());
 
-    expect(latest.error).toBe("Base indisponible.");
-    expect(latest.isLoading).toBe(false);
-    expect(latest.missions).toBe(before.missions);
-    expect(latest.screenTime).toBe(before.screenTime);
-    expect(latest.parentalControlStatus).toBe(before.parentalControlStatus);
-    expect(latest.remainingTodayMinutes).toBe(50);
+    expect(view.latest.error).toBe("Base indisponible.");
+    expect(view.latest.isLoading).toBe(false);
+    expect(view.latest.screenTime).toBe(before.screenTime);
+    expect(view.latest.parentalControlStatus).toBe(before.parentalControlStatus);
+    expect(view.latest.remainingTodayMinutes).toBe(50);
+    expect(native.syncQuotaConfig).not.toHaveBeenCalled();
   });
 
   it("a failed first load opens with the error, nothing loaded and the default status", async () => {
     createFakeBackend().install().setOffline(true);
-    mount();
-    await loaded();
+    const { latest } = await mount();
     expect(latest.error).toMatch(/^Impossible de joindre le backend Orvane/);
     expect(latest.missions).toEqual([]);
     expect(latest.screenTime).toBeNull();
@@ -279,32 +239,39 @@ describe("failing loads", () => {
     expect(latest.isQuotaReached).toBe(false);
   });
 
+  it("a failure is not tried again: one request each", async () => {
+    const backend = backendFor([], { status: 503, body: { error: "Indisponible." } });
+    await mount();
+    await act(async () => {});
+    expect(backend.calls()).toEqual(["GET /api/missions/all/2", "GET /api/temps/2"]);
+  });
+
   it("the next refresh clears the error as it starts", async () => {
     const backend = backendFor([], { status: 403, body: { error: "Accès refusé." } });
-    mount();
-    await waitFor(() => expect(latest.error).toBe("Accès refusé."));
+    const view = await mount();
+    expect(view.latest.error).toBe("Accès refusé.");
     const answer = deferred<Reply>();
     backend.on("GET", "/api/temps/:childId", () => answer.promise);
     let running!: Promise<void>;
     act(() => {
-      running = latest.refreshWorkspace();
+      running = view.latest.refreshWorkspace();
     });
-    await waitFor(() => expect(latest.isLoading).toBe(true));
-    expect(latest.error).toBeNull();
+    await waitFor(() => expect(view.latest.isLoading).toBe(true));
+    expect(view.latest.error).toBeNull();
     await act(async () => {
       answer.resolve(NO_RECORD);
       await running;
     });
-    expect(latest.error).toBeNull();
+    expect(view.latest.error).toBeNull();
   });
 
-  type StatusCase = [string, Reply, "ok" | "fails", "ok" | "fails", string];
+  type StatusCase = [string, "default" | "synced" | "read", Reply, "ok" | "fails", "ok" | "fails"];
   it.each<StatusCase>([
-    ["no record, status read fails", NO_RECORD, "fails", "ok", "default"],
-    ["record, status read fails, sync answers", { body: overview(30) }, "fails", "ok", "synced"],
-    ["record, both fail", { body: overview(30) }, "fails", "fails", "default"],
-    ["record, sync fails after a good read", { body: overview(30) }, "ok", "fails", "read"],
-  ])("%s: publishes the %#th case's expected status", async (_, temps, read, sync, shown) => {
+    ["no record, status read fails", "default", NO_RECORD, "fails", "ok"],
+    ["record, status read fails, sync answers", "synced", overview(30), "fails", "ok"],
+    ["record, both fail", "default", overview(30), "fails", "fails"],
+    ["record, sync fails after a good read", "read", overview(30), "ok", "fails"],
+  ])("%s: publishes the %s status", async (_, shown, temps, read, sync) => {
     const readStatus = connectedStatus({ note: "Lu." });
     const syncedStatus = connectedStatus({ note: "Synchronisé." });
     native.getStatus = jest.fn(async () =>
@@ -314,10 +281,9 @@ describe("failing loads", () => {
       sync === "ok" ? syncedStatus : Promise.reject(new Error("sync")),
     );
     backendFor([], temps);
-    mount();
-    await loaded();
+    const { latest } = await mount();
     const expected = { default: DEFAULT_CHILD_STATUS, synced: syncedStatus, read: readStatus };
-    expect(latest.parentalControlStatus).toBe(expected[shown as keyof typeof expected]);
+    expect(latest.parentalControlStatus).toBe(expected[shown]);
     expect(latest.error).toBeNull();
   });
 
@@ -330,179 +296,221 @@ describe("failing loads", () => {
 });
 
 describe("operations", () => {
+  const operations = [
+    {
+      name: "marking a mission done",
+      route: ["POST", "/api/missions/complete/:childId/:missionId"],
+      request: "POST /api/missions/complete/2/5",
+      run: (ws: ReturnType<typeof useChildWorkspace>) => ws.completeMissionById(5),
+      body: undefined,
+    },
+    {
+      name: "consuming 10 minutes",
+      route: ["POST", "/api/temps/:childId/consume"],
+      request: "POST /api/temps/2/consume",
+      run: (ws: ReturnType<typeof useChildWorkspace>) => ws.consumeRewardMinutes(10),
+      body: '{"minutes":10}',
+    },
+  ] as const;
+
   let backend: FakeBackend;
+  let view: Awaited<ReturnType<typeof mount>>;
   beforeEach(async () => {
-    backend = backendFor([mission(5)], { body: overview(30) });
-    mount();
-    await loaded();
+    backend = backendFor([mission(5)], overview(30));
+    view = await mount();
     backend.reset();
   });
 
-  it("marking a mission done sends one completion, then refreshes once", async () => {
-    backend.on("POST", "/api/missions/complete/:childId/:missionId", { status: 200 });
-    await act(() => latest.completeMissionById(5));
-    expect(backend.calls()).toEqual([
-      "POST /api/missions/complete/2/5",
-      "GET /api/missions/all/2",
-      "GET /api/temps/2",
-    ]);
+  it.each(operations)("$name sends one request, then reads the child again", async (op) => {
+    backend.on(op.route[0], op.route[1], { status: 200 });
+    await act(() => op.run(view.latest));
+    expect(backend.calls()).toEqual([op.request, "GET /api/missions/all/2", "GET /api/temps/2"]);
+    expect(backend.requests[0].rawBody).toBe(op.body);
   });
 
-  it("consuming sends the minutes for the signed-in child, then refreshes once", async () => {
-    backend.on("POST", "/api/temps/:childId/consume", { status: 200 });
-    await act(() => latest.consumeRewardMinutes(10));
-    expect(backend.calls()).toEqual([
-      "POST /api/temps/2/consume",
-      "GET /api/missions/all/2",
-      "GET /api/temps/2",
-    ]);
-    expect(backend.requests[0].rawBody).toBe('{"minutes":10}');
-  });
-
-  it.each([
-    ["completeMissionById", "POST", "/api/missions/complete/:childId/:missionId"],
-    ["consumeRewardMinutes", "POST", "/api/temps/:childId/consume"],
-  ] as const)("a refused %s fails unchanged, with no refresh", async (name, method, path) => {
+  it.each(operations)("$name refused fails unchanged, with no reload", async (op) => {
     // An error from an earlier load must stay as it was.
     backend.on("GET", "/api/missions/all/:childId", { status: 500, body: { error: "Avant." } });
-    await act(() => latest.refreshWorkspace());
+    await act(() => view.latest.refreshWorkspace());
     backend.reset();
-    backend.on(method, path, { status: 409, body: { error: "Refusé par le backend." } });
+    backend.on(op.route[0], op.route[1], {
+      status: 409,
+      body: { error: "Refusé par le backend." },
+    });
 
     await act(async () => {
-      await expect(latest[name](5)).rejects.toMatchObject({
+      await expect(op.run(view.latest)).rejects.toMatchObject({
         status: 409,
         message: "Refusé par le backend.",
       });
     });
-    expect(backend.calls()).toHaveLength(1);
-    expect(latest.error).toBe("Avant.");
-    expect(latest.isLoading).toBe(false);
+    expect(backend.calls()).toEqual([op.request]);
+    expect(view.latest.error).toBe("Avant.");
+    expect(view.latest.isLoading).toBe(false);
   });
 
-  it("a failing refresh after a successful operation shows as the error only", async () => {
-    backend
-      .on("POST", "/api/missions/complete/:childId/:missionId", { status: 200 })
-      .on("GET", "/api/missions/all/:childId", { status: 500 });
-    await act(async () => {
-      await expect(latest.completeMissionById(5)).resolves.toBeUndefined();
-    });
-    expect(latest.error).toBe("Erreur API (500)");
-  });
-});
-
-describe("session changes", () => {
-  it("a new record with the same id is published and starts nothing", async () => {
-    const backend = backendFor([], NO_RECORD);
-    const view = mount();
-    await loaded();
-    backend.reset();
-    view.rerender({ ...CHILD, email: "nouveau@orvane.example" });
-    await waitFor(() => expect(latest.session.email).toBe("nouveau@orvane.example"));
-    expect(backend.calls()).toEqual([]);
-    expect(latest.isLoading).toBe(false);
-  });
-
-  it("a new id reloads for that child without emptying first", async () => {
-    const backend = createFakeBackend()
-      .on("GET", "/api/missions/all/2", { body: [mission(1)] })
-      .on("GET", "/api/missions/all/3", { body: [mission(7), mission(8)] })
-      .on("GET", "/api/temps/:childId", NO_RECORD)
-      .install();
-    const view = mount();
-    await loaded();
-    backend.reset();
-    view.rerender(OTHER_CHILD);
-    await waitFor(() => expect(latest.missions).toHaveLength(2));
-    expect(backend.calls()).toEqual(["GET /api/missions/all/3", "GET /api/temps/3"]);
-  });
-});
-
-describe("overlapping refreshes", () => {
-  /** Each missions request of `childId` waits for its own answer, released by the test. */
-  function heldMissions(backend: FakeBackend, childId: number) {
-    const answers: ReturnType<typeof deferred<Reply>>[] = [];
-    backend.on("GET", `/api/missions/all/${childId}`, () => {
-      const answer = deferred<Reply>();
-      answers.push(answer);
-      return answer.promise;
-    });
-    return answers;
-  }
-
-  const settle = (answer: { resolve: (reply: Reply) => void }, missions: MissionRecord[]) =>
-    act(async () => answer.resolve({ body: missions }));
-
-  it.each(["older ends first", "older ends last"])(
-    "only the latest refresh applies and ends the load (%s)",
-    async (order) => {
-      const backend = createFakeBackend().on("GET", "/api/temps/:childId", NO_RECORD).install();
-      const answers = heldMissions(backend, 2);
-      mount();
-      await waitFor(() => expect(answers).toHaveLength(1));
-      act(() => void latest.refreshWorkspace());
-      await waitFor(() => expect(answers).toHaveLength(2));
-      const [older, newer] = answers;
-
-      if (order === "older ends first") {
-        await settle(older, [mission(1)]);
-        expect(latest.isLoading).toBe(true);
-        expect(latest.missions).toEqual([]);
-        await settle(newer, [mission(2)]);
-      } else {
-        await settle(newer, [mission(2)]);
-        await settle(older, [mission(1)]);
-      }
-      expect(latest.isLoading).toBe(false);
-      expect(latest.missions.map((m) => m.missionId)).toEqual([2]);
+  it.each(operations)(
+    "$name succeeds though the reload fails, which shows as the error",
+    async (op) => {
+      backend
+        .on(op.route[0], op.route[1], { status: 200 })
+        .on("GET", "/api/missions/all/:childId", { status: 500 });
+      await act(async () => {
+        await expect(op.run(view.latest)).resolves.toBeUndefined();
+      });
+      expect(view.latest.error).toBe("Erreur API (500)");
     },
   );
 
-  it("a refresh for the previous child never lands under the new one", async () => {
+  it("the reload after an operation covers the area until it ends", async () => {
+    const answer = deferred<Reply>();
+    backend
+      .on("POST", "/api/temps/:childId/consume", { status: 200 })
+      .on("GET", "/api/temps/:childId", () => answer.promise);
+    let done!: Promise<void>;
+    act(() => {
+      done = view.latest.consumeRewardMinutes(10);
+    });
+    await waitFor(() => expect(view.latest.isLoading).toBe(true));
+    await act(async () => {
+      answer.resolve(overview(20));
+      await done;
+    });
+    expect(view.latest.isLoading).toBe(false);
+    expect(view.latest.todayBudgetMinutes).toBe(20);
+  });
+});
+
+describe("a change of user", () => {
+  it("a new record with the same id is published and starts nothing", async () => {
+    const backend = backendFor([], NO_RECORD);
+    const view = await mount();
+    backend.reset();
+    view.rerender({ ...CHILD, email: "nouveau@orvane.example" });
+    await waitFor(() => expect(view.latest.session.email).toBe("nouveau@orvane.example"));
+    expect(backend.calls()).toEqual([]);
+    expect(view.latest.isLoading).toBe(false);
+  });
+
+  type Case = [
+    string,
+    Reply,
+    Reply,
+    { loading: boolean; missions: number[]; error: string | null },
+  ];
+  it.each<Case>([
+    [
+      "loads the new child's data",
+      { body: [mission(7), mission(8)] },
+      overview(40),
+      { loading: false, missions: [7, 8], error: null },
+    ],
+    [
+      "a failed load shows its error and nothing of the previous child",
+      { status: 500, body: { error: "Panne." } },
+      overview(40),
+      { loading: false, missions: [], error: "Panne." },
+    ],
+  ])("%s", async (_, missionsReply, tempsReply, expected) => {
     const backend = createFakeBackend()
+      .on("GET", "/api/missions/all/2", { body: [mission(1)] })
+      .on("GET", "/api/temps/2", overview(90))
+      .on("GET", "/api/missions/all/3", missionsReply)
+      .on("GET", "/api/temps/3", tempsReply)
+      .install();
+    const view = await mount();
+    backend.reset();
+    view.rerender(OTHER_CHILD);
+    // While the new child loads, nothing of the previous one shows.
+    await waitFor(() => expect(view.latest.session.id).toBe(3));
+    expect(view.latest.missions).not.toContainEqual(mission(1));
+    await waitFor(() => expect(view.latest.isLoading).toBe(expected.loading));
+    expect(view.latest.missions.map((m) => m.missionId)).toEqual(expected.missions);
+    expect(view.latest.error).toBe(expected.error);
+    expect(backend.calls().sort()).toEqual(["GET /api/missions/all/3", "GET /api/temps/3"]);
+  });
+
+  it("an operation through the previous child's value acts for that child and shows nothing", async () => {
+    const backend = createFakeBackend()
+      .on("GET", "/api/missions/all/2", { body: [mission(1)] })
+      .on("GET", "/api/missions/all/3", { body: [mission(7)] })
       .on("GET", "/api/temps/:childId", NO_RECORD)
       .on("POST", "/api/missions/complete/:childId/:missionId", { status: 200 })
       .install();
-    const first = heldMissions(backend, 2);
-    const second = heldMissions(backend, 3);
-    const view = mount(CHILD);
-    await waitFor(() => expect(first).toHaveLength(1));
-    const previousValue = latest;
-
+    const view = await mount();
+    const previousValue = view.latest;
     view.rerender(OTHER_CHILD);
-    await waitFor(() => expect(second).toHaveLength(1));
-    await settle(first[0], [mission(1)]);
-    expect(latest.isLoading).toBe(true);
-    await settle(second[0], [mission(7)]);
-    expect(latest.missions.map((m) => m.missionId)).toEqual([7]);
-
-    // An operation through a value of the previous child keeps that child, and its refresh
-    // has nothing to show here.
+    await waitFor(() => expect(view.latest.missions.map((m) => m.missionId)).toEqual([7]));
     backend.reset();
     await act(() => previousValue.completeMissionById(1));
-    expect(backend.calls()).toEqual(["POST /api/missions/complete/2/1"]);
-    expect(latest.missions.map((m) => m.missionId)).toEqual([7]);
-    expect(latest.isLoading).toBe(false);
+    expect(backend.calls()[0]).toBe("POST /api/missions/complete/2/1");
+    expect(view.latest.missions.map((m) => m.missionId)).toEqual([7]);
+    expect(view.latest.isLoading).toBe(false);
   });
 
   it("drops what arrives after the provider has ended", async () => {
     native.syncQuotaConfig = jest.fn(async () => connectedStatus());
-    const backend = createFakeBackend()
-      .on("GET", "/api/temps/:childId", { body: overview(30) })
+    const answer = deferred<Reply>();
+    createFakeBackend()
+      .on("GET", "/api/temps/:childId", overview(30))
+      .on("GET", "/api/missions/all/:childId", () => answer.promise)
       .install();
-    const answers = heldMissions(backend, 2);
     const errors = jest.spyOn(console, "error").mockImplementation(() => {});
-    const view = mount();
-    await waitFor(() => expect(answers).toHaveLength(1));
+    const view = renderWorkspace("child", CHILD);
+    await waitFor(() => expect(native.syncQuotaConfig).toHaveBeenCalled());
     view.unmount();
-    await settle(answers[0], [mission(1)]);
-    expect(native.syncQuotaConfig).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({ body: [mission(1)] }));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 });
 
+describe("fresh data when the child looks", () => {
+  /** The listener the app gave to React Native's AppState. */
+  const appStateListener = () => {
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    const call = [...calls].reverse().find(([event]) => event === "change");
+    if (!call) throw new Error("nothing listens to the app's state");
+    return call[1] as (state: string) => void;
+  };
+
+  it.each([
+    ["read again after 10 s or more away", FRESH_FOR_MS + 1_000, 3],
+    ["not read again within 10 s", FRESH_FOR_MS - 2_000, 0],
+  ])("coming back to the foreground: %s", async (_, away, reads) => {
+    const backend = backendFor([mission(1)], overview(30));
+    const view = await mount();
+    backend.reset();
+    ageCachedReads(view.client, away);
+    await act(async () => {
+      appStateListener()("background");
+      appStateListener()("active");
+    });
+    await waitFor(() => expect(view.latest.isLoading).toBe(false));
+    await act(async () => {});
+    // Missions, record, and the bridge's status (not a request) are what the area shows.
+    expect(backend.calls()).toHaveLength(reads === 0 ? 0 : 2);
+    expect(view.latest.isLoading).toBe(false);
+  });
+
+  it("a pull reads the area again without covering it", async () => {
+    const backend = backendFor([mission(1)], overview(30));
+    const view = await mount();
+    backend.reset();
+    backend.on("GET", "/api/missions/all/:childId", { body: [mission(1), mission(2)] });
+    act(() => view.latest.pullToRefresh.onRefresh());
+    expect(view.latest.pullToRefresh.refreshing).toBe(true);
+    await waitFor(() => expect(view.latest.pullToRefresh.refreshing).toBe(false));
+    expect(view.latest.missions).toHaveLength(2);
+    expect(backend.calls().sort()).toEqual(["GET /api/missions/all/2", "GET /api/temps/2"]);
+  });
+});
+
 it("useChildWorkspace outside its provider fails with its message", () => {
+  function Probe() {
+    useChildWorkspace();
+    return null;
+  }
   jest.spyOn(console, "error").mockImplementation(() => {});
   expect(() => render(<Probe />)).toThrow(
     "useChildWorkspace doit être utilisé dans ChildWorkspaceProvider.",

@@ -1,21 +1,12 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
 
-import { completeMission, getAllMissions } from "../api/missions";
-import { consumeReward, readScreenTimeOverview } from "../api/screenTime";
+import { completeMission } from "../api/missions";
+import { consumeReward } from "../api/screenTime";
 import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
 import { decorateMission } from "../domain/missions";
 import { buildRewardLogs, calculateTomorrowBonusMinutes } from "../domain/rewards";
 import type { DecoratedMission, MissionStatus, RewardLog } from "../domain/types";
-import { failureMessage } from "../domain/failureMessage";
 import type { SessionInfo } from "../session/types";
 import {
   getParentalControlStatus,
@@ -23,7 +14,17 @@ import {
   type ParentalControlStatus,
   syncParentalControlQuota,
 } from "./parentalControl";
-import { useMountedRef } from "./useMountedRef";
+import {
+  loadFailure,
+  missionsQuery,
+  type PullToRefresh,
+  queryKeys,
+  refreshShown,
+  reloadChild,
+  screenTimeQuery,
+  usePull,
+  useReloads,
+} from "./queries";
 
 export type ChildWorkspace = {
   session: SessionInfo;
@@ -47,6 +48,8 @@ export type ChildWorkspace = {
   usedTodayMinutes: number;
   remainingTodayMinutes: number;
   isQuotaReached: boolean;
+  /** A pull on a tab: reads the area again without covering it. */
+  pullToRefresh: PullToRefresh;
 };
 
 /** Stands until a refresh succeeds; distinct from the bridge's own fallback. */
@@ -55,6 +58,7 @@ export const DEFAULT_CHILD_STATUS: ParentalControlStatus = inactiveStatus(
 );
 
 const LOAD_FAILED = "Impossible de charger l'espace enfant.";
+const NO_MISSIONS: MissionRecord[] = [];
 
 const ChildWorkspaceContext = createContext<ChildWorkspace | null>(null);
 
@@ -64,79 +68,79 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   // tomorrowBonusMinutes reads the clock at every publication; automatic memoisation would
   // cache it on `missions` alone.
   "use no memo";
-  const [missions, setMissions] = useState<MissionRecord[]>([]);
-  const [screenTime, setScreenTime] = useState<ScreenTimeOverview | null>(null);
-  const [parentalControlStatus, setStatus] = useState(DEFAULT_CHILD_STATUS);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const client = useQueryClient();
+  const childId = session.id;
 
-  // Refreshes overlap and are not cancelled: only the latest one for the current child may
-  // touch the state, so one child's figures never show under another's, and an older refresh
-  // ending first does not hide a load still running.
-  const alive = useMountedRef();
-  const currentChild = useRef<Id>(session.id);
-  const latestRefresh = useRef(0);
-
-  const refresh = async (childId: Id): Promise<void> => {
-    if (!alive.current || childId !== currentChild.current) return;
-    const ticket = ++latestRefresh.current;
-    const applies = () =>
-      alive.current && ticket === latestRefresh.current && childId === currentChild.current;
-    setIsLoading(true);
-    setError(null);
-    try {
-      const [records, overview, status] = await Promise.all([
-        getAllMissions(childId),
-        readScreenTimeOverview(childId),
-        getParentalControlStatus().catch(() => DEFAULT_CHILD_STATUS),
-      ]);
-      if (!applies()) return;
-      setMissions(records);
-      setScreenTime(overview);
-      let published = status;
-      if (overview) {
-        try {
-          published = await syncParentalControlQuota({
-            childId,
-            allowedMinutes: overview.totalDisponibleAujourdhui ?? 0,
-            enforceBlock: true,
-          });
-        } catch {
-          // The status read in this refresh stands in.
-        }
-        if (!applies()) return;
-      }
-      setStatus(published);
-    } catch (failure) {
-      if (!applies()) return;
-      setError(failureMessage(failure, LOAD_FAILED));
-    }
-    setIsLoading(false);
-  };
-
-  // Each operation keeps the child it was called for, also for the refresh that follows.
-  const refreshWorkspace = () => refresh(session.id);
-
-  const completeMissionById = async (missionId: Id): Promise<void> => {
-    const childId = session.id;
-    await completeMission(childId, missionId);
-    await refresh(childId);
-  };
-
-  const consumeRewardMinutes = async (minutes: number): Promise<void> => {
-    const childId = session.id;
-    await consumeReward(childId, { minutes });
-    await refresh(childId);
-  };
-
-  // Only a new identity reloads; a new record for the same child is just published.
-  const onChildChange = useEffectEvent((childId: Id) => {
-    currentChild.current = childId;
-    void refresh(childId);
+  // Keyed by the child: after a change of user, nothing of the previous child can show.
+  const missionsRead = useQuery(missionsQuery(childId));
+  const screenTimeRead = useQuery(screenTimeQuery(childId));
+  const statusRead = useQuery({
+    queryKey: queryKeys.parentalControl(childId),
+    queryFn: () => getParentalControlStatus().catch(() => DEFAULT_CHILD_STATUS),
   });
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => onChildChange(session.id), [session.id]);
+  const record = screenTimeRead.data ?? null;
+  // Each new screen-time record is handed to the bridge once; its answer is the status shown.
+  const sync = useQuery({
+    queryKey: queryKeys.quotaSync(childId, screenTimeRead.dataUpdatedAt),
+    queryFn: () =>
+      syncParentalControlQuota({
+        childId,
+        allowedMinutes: record?.totalDisponibleAujourdhui ?? 0,
+        enforceBlock: true,
+      }),
+    enabled: record != null,
+    staleTime: Infinity,
+    refetchOnWindowFocus: false,
+    placeholderData: keepPreviousData,
+  });
 
+  // The workspace's default stands until the child's data has been read once.
+  const readOnce = missionsRead.data !== undefined && screenTimeRead.data !== undefined;
+  const readStatus = statusRead.data ?? DEFAULT_CHILD_STATUS;
+  const parentalControlStatus = !readOnce
+    ? DEFAULT_CHILD_STATUS
+    : record != null && sync.isSuccess
+      ? sync.data
+      : readStatus;
+
+  const reloads = useReloads();
+  const reload = (id: Id) => reloads.track(id, () => reloadChild(client, id, true));
+  const isFirstLoad =
+    missionsRead.isPending ||
+    screenTimeRead.isPending ||
+    statusRead.isPending ||
+    (record != null && sync.isPending);
+
+  const pullToRefresh = usePull(() =>
+    refreshShown(client, [
+      queryKeys.missions(childId),
+      queryKeys.screenTime(childId),
+      queryKeys.parentalControl(childId),
+    ]),
+  );
+
+  // Each operation keeps the child it was called for, also for the reload that follows.
+  const completion = useMutation({
+    mutationFn: ({ child, missionId }: { child: Id; missionId: Id }) =>
+      completeMission(child, missionId),
+    onSuccess: (_, { child }) => reload(child),
+  });
+  const consumption = useMutation({
+    mutationFn: ({ child, minutes }: { child: Id; minutes: number }) =>
+      consumeReward(child, { minutes }),
+    onSuccess: (_, { child }) => reload(child),
+  });
+
+  const refreshWorkspace = () => reload(childId);
+  const completeMissionById = async (missionId: Id): Promise<void> => {
+    await completion.mutateAsync({ child: childId, missionId });
+  };
+  const consumeRewardMinutes = async (minutes: number): Promise<void> => {
+    await consumption.mutateAsync({ child: childId, minutes });
+  };
+
+  const missions = missionsRead.data ?? NO_MISSIONS;
+  const screenTime = record;
   const decoratedMissions = useMemo(
     () => missions.map((mission) => decorateMission(mission, screenTime)),
     [missions, screenTime],
@@ -145,6 +149,7 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   const withStatus = (status: MissionStatus) =>
     decoratedMissions.filter((mission) => mission.status === status);
 
+  // The record's total already holds today's bonus: it is the whole budget.
   const todayBudgetMinutes = screenTime?.totalDisponibleAujourdhui ?? 0;
   const usedTodayMinutes = Math.min(parentalControlStatus.usedTodayMinutes, todayBudgetMinutes);
   const remainingTodayMinutes = Math.max(todayBudgetMinutes - usedTodayMinutes, 0);
@@ -161,8 +166,8 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     nextRewardLogs: rewardLogs.filter((log) => log.status === "scheduled"),
     screenTime,
     parentalControlStatus,
-    isLoading,
-    error,
+    isLoading: isFirstLoad || reloads.isReloading(childId),
+    error: loadFailure([missionsRead, screenTimeRead], LOAD_FAILED),
     refreshWorkspace,
     completeMissionById,
     consumeRewardMinutes,
@@ -172,6 +177,7 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     remainingTodayMinutes,
     isQuotaReached:
       screenTime != null && (parentalControlStatus.overQuota || remainingTodayMinutes <= 0),
+    pullToRefresh,
   };
 
   return <ChildWorkspaceContext.Provider value={value}>{children}</ChildWorkspaceContext.Provider>;

@@ -1,16 +1,8 @@
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
 
-import { getAllMissions, createMission, rejectMission, validateMission } from "../api/missions";
-import { readScreenTimeOverview, updateScreenTime } from "../api/screenTime";
+import { createMission, rejectMission, validateMission } from "../api/missions";
+import { updateScreenTime } from "../api/screenTime";
 import type {
   Id,
   MissionRecord,
@@ -18,13 +10,23 @@ import type {
   ScreenTimeSettings,
   UserRecord,
 } from "../api/types";
-import { addChild, getChildren } from "../api/users";
+import { addChild } from "../api/users";
 import { decorateMission } from "../domain/missions";
 import { buildRewardLogs } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
-import { failureMessage } from "../domain/failureMessage";
 import type { SessionInfo } from "../session/types";
-import { useMountedRef } from "./useMountedRef";
+import {
+  childrenQuery,
+  loadFailure,
+  missionsQuery,
+  type PullToRefresh,
+  queryKeys,
+  refreshShown,
+  reloadChild,
+  screenTimeQuery,
+  usePull,
+  useReloads,
+} from "./queries";
 
 export type NewMissionInput = {
   title: string;
@@ -56,148 +58,118 @@ export type ParentWorkspace = {
   validateMissionForSelectedChild: (missionId: Id) => Promise<void>;
   rejectMissionForSelectedChild: (missionId: Id) => Promise<void>;
   updateSelectedChildScreenTime: (settings: ScreenTimeSettings) => Promise<void>;
+  /** A pull on a tab: reads the children and the selected child again without covering them. */
+  pullToRefresh: PullToRefresh;
 };
 
 const ParentWorkspaceContext = createContext<ParentWorkspace | null>(null);
 
 const NO_CHILD_SELECTED = "Aucun enfant n'est sélectionné.";
+const NO_CHILDREN: UserRecord[] = [];
+const NO_MISSIONS: MissionRecord[] = [];
 
-/** Keeps the selected child when the new list still holds it, otherwise takes the first one. */
-function selectAfterReload(current: Id | null, list: readonly UserRecord[]): Id | null {
-  if (current != null && list.some((child) => child.id === current)) return current;
+/** Keeps the chosen child while the list holds it, otherwise takes the first one. */
+function selectFrom(chosen: Id | null, list: readonly UserRecord[]): Id | null {
+  if (chosen != null && list.some((child) => child.id === chosen)) return chosen;
   return list.length > 0 ? list[0].id : null;
 }
+
+type Decision = { child: Id; missionId: Id; verdict: "validate" | "reject" };
 
 type Props = { session: SessionInfo; children: ReactNode };
 
 export function ParentWorkspaceProvider({ session, children: content }: Props) {
-  const [children, setChildren] = useState<UserRecord[]>([]);
-  const [selectedChildId, setSelectedState] = useState<Id | null>(null);
-  const [missions, setMissions] = useState<MissionRecord[]>([]);
-  const [screenTime, setScreenTime] = useState<ScreenTimeOverview | null>(null);
-  const [isLoadingChildren, setIsLoadingChildren] = useState(true);
-  const [isLoadingWorkspace, setIsLoadingWorkspace] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const client = useQueryClient();
+  const parentId = session.id;
 
-  // Answers arrive after the selection may have moved on: they are checked against these,
-  // read when they arrive, so one child's data never shows under another child's name.
-  const alive = useMountedRef();
-  const selected = useRef<Id | null>(null);
-  const childrenLoads = useRef(0);
-  const workspaceLoads = useRef(0);
+  const childrenRead = useQuery(childrenQuery(parentId));
+  const children = childrenRead.data ?? NO_CHILDREN;
+  // The selection follows the list as it is read: a child no longer listed is never shown.
+  const [chosen, setChosen] = useState<Id | null>(null);
+  const selectedChildId = selectFrom(chosen, children);
 
-  const select = (childId: Id | null) => {
-    selected.current = childId;
-    setSelectedState(childId);
-  };
+  // Keyed by the selected child: another child's records cannot show, or be acted on, under
+  // this one's name.
+  const missionsRead = useQuery(missionsQuery(selectedChildId));
+  const screenTimeRead = useQuery(screenTimeQuery(selectedChildId));
+  const selected = selectedChildId != null;
 
-  const refreshChildren = async (): Promise<void> => {
-    const load = ++childrenLoads.current;
-    setIsLoadingChildren(true);
-    setError(null);
-    const isLatest = () => alive.current && load === childrenLoads.current;
-    try {
-      const list = await getChildren(session.id);
-      if (!isLatest()) return;
-      setChildren(list);
-      select(selectAfterReload(selected.current, list));
-    } catch (failure) {
-      if (!isLatest()) return;
-      setError(failureMessage(failure, "Impossible de charger les profils enfant."));
-    }
-    setIsLoadingChildren(false);
-  };
-
-  const loadWorkspace = async (childId: Id | null): Promise<void> => {
-    if (childId == null) return;
-    // A reload for a child that is no longer selected still runs, but may touch nothing.
-    const load = childId === selected.current ? ++workspaceLoads.current : null;
-    if (load !== null) {
-      setIsLoadingWorkspace(true);
-      setError(null);
-    }
-    const applies = () =>
-      alive.current &&
-      load !== null &&
-      load === workspaceLoads.current &&
-      selected.current === childId;
-    try {
-      const [list, record] = await Promise.all([
-        getAllMissions(childId),
-        readScreenTimeOverview(childId),
-      ]);
-      if (!applies()) return;
-      setMissions(list);
-      setScreenTime(record);
-    } catch (failure) {
-      if (!applies()) return;
-      setError(failureMessage(failure, "Impossible de charger l'espace enfant sélectionné."));
-    }
-    setIsLoadingWorkspace(false);
-  };
-
-  const refreshWorkspace = () => loadWorkspace(selected.current);
+  const reloads = useReloads();
+  const CHILDREN = "children";
+  const reloadFor = (childId: Id) => reloads.track(childId, () => reloadChild(client, childId));
+  const reloadChildren = () =>
+    reloads.track(`${CHILDREN}:${String(parentId)}`, () =>
+      client.invalidateQueries({ queryKey: queryKeys.children(parentId), exact: true }),
+    );
 
   const requireSelectedChild = (): Id => {
-    const childId = selected.current;
-    if (childId == null) throw new Error(NO_CHILD_SELECTED);
-    return childId;
+    if (selectedChildId == null) throw new Error(NO_CHILD_SELECTED);
+    return selectedChildId;
   };
+
+  const attach = useMutation({
+    mutationFn: ({ email, password }: { email: string; password: string }) =>
+      addChild(session.email, { email: email.trim(), mdp: password }),
+    onSuccess: () => reloadChildren(),
+  });
+  const creation = useMutation({
+    mutationFn: ({ child, input }: { child: Id; input: NewMissionInput }) =>
+      createMission({
+        title: input.title.trim(),
+        description: input.description.trim(),
+        tmp: input.duration,
+        childId: child,
+        parentId,
+      }),
+    onSuccess: (_, { child }) => reloadFor(child),
+  });
+  const decision = useMutation({
+    mutationFn: ({ child, missionId, verdict }: Decision) =>
+      verdict === "validate" ? validateMission(child, missionId) : rejectMission(child, missionId),
+    onSuccess: (_, { child }) => reloadFor(child),
+  });
+  const settingsSave = useMutation({
+    mutationFn: ({ child, settings }: { child: Id; settings: ScreenTimeSettings }) =>
+      updateScreenTime(child, settings),
+    onSuccess: async (reply, { child }) => {
+      // The reply is the record now: a read that started before the save must not replace it.
+      const queryKey = queryKeys.screenTime(child);
+      await client.cancelQueries({ queryKey, exact: true });
+      client.setQueryData(queryKey, reply ?? null);
+    },
+  });
 
   const addChildProfile = async (email: string, password: string): Promise<void> => {
-    await addChild(session.email, { email: email.trim(), mdp: password });
-    await refreshChildren();
+    await attach.mutateAsync({ email, password });
   };
-
   const createMissionForSelectedChild = async (input: NewMissionInput): Promise<void> => {
-    const childId = requireSelectedChild();
-    await createMission({
-      title: input.title.trim(),
-      description: input.description.trim(),
-      tmp: input.duration,
-      childId,
-      parentId: session.id,
-    });
-    await loadWorkspace(childId);
+    const child = requireSelectedChild();
+    await creation.mutateAsync({ child, input });
   };
-
-  const decide = async (
-    send: (childId: Id, missionId: Id) => Promise<unknown>,
-    missionId: Id,
-  ): Promise<void> => {
-    const childId = requireSelectedChild();
-    await send(childId, missionId);
-    await loadWorkspace(childId);
+  const decide = async (missionId: Id, verdict: Decision["verdict"]): Promise<void> => {
+    const child = requireSelectedChild();
+    await decision.mutateAsync({ child, missionId, verdict });
   };
-
-  const validateMissionForSelectedChild = (missionId: Id) => decide(validateMission, missionId);
-  const rejectMissionForSelectedChild = (missionId: Id) => decide(rejectMission, missionId);
-
   const updateSelectedChildScreenTime = async (settings: ScreenTimeSettings): Promise<void> => {
-    const childId = requireSelectedChild();
-    const reply = await updateScreenTime(childId, settings);
-    // The reply is this child's record: it must not land under another child's name.
-    if (alive.current && selected.current === childId) setScreenTime(reply ?? null);
+    const child = requireSelectedChild();
+    await settingsSave.mutateAsync({ child, settings });
   };
 
-  // The two reactions start loads, and a load raises its own flag as it starts.
-  // Only a new identity reloads; a new record for the same parent is just published.
-  const onSessionChange = useEffectEvent(() => void refreshChildren());
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => onSessionChange(), [session.id]);
+  const pullToRefresh = usePull(() =>
+    refreshShown(
+      client,
+      selectedChildId == null
+        ? [queryKeys.children(parentId)]
+        : [
+            queryKeys.children(parentId),
+            queryKeys.missions(selectedChildId),
+            queryKeys.screenTime(selectedChildId),
+          ],
+    ),
+  );
 
-  const onSelectionChange = useEffectEvent((childId: Id | null) => {
-    if (childId == null) {
-      setMissions([]);
-      setScreenTime(null);
-      setIsLoadingWorkspace(false);
-      return;
-    }
-    void loadWorkspace(childId);
-  });
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useEffect(() => onSelectionChange(selectedChildId), [selectedChildId]);
-
+  const missions = (selected && missionsRead.data) || NO_MISSIONS;
+  const screenTime = (selected && screenTimeRead.data) || null;
   const decoratedMissions = useMemo(
     () => missions.map((mission) => decorateMission(mission, screenTime)),
     [missions, screenTime],
@@ -205,6 +177,14 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const rewardLogs = useMemo(() => buildRewardLogs(missions), [missions]);
   const withStatus = (status: DecoratedMission["status"]) =>
     decoratedMissions.filter((mission) => mission.status === status);
+
+  const childrenError = loadFailure([childrenRead], "Impossible de charger les profils enfant.");
+  const workspaceError = selected
+    ? loadFailure(
+        [missionsRead, screenTimeRead],
+        "Impossible de charger l'espace enfant sélectionné.",
+      )
+    : null;
 
   const value: ParentWorkspace = {
     session,
@@ -219,17 +199,23 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     rejectedMissions: withStatus("rejected"),
     rewardLogs,
     screenTime,
-    isLoadingChildren,
-    isLoadingWorkspace,
-    error,
-    setSelectedChildId: select,
-    refreshChildren,
-    refreshWorkspace,
+    isLoadingChildren:
+      childrenRead.isPending || reloads.isReloading(`${CHILDREN}:${String(parentId)}`),
+    isLoadingWorkspace:
+      selected &&
+      (missionsRead.isPending || screenTimeRead.isPending || reloads.isReloading(selectedChildId)),
+    error: childrenError ?? workspaceError,
+    setSelectedChildId: setChosen,
+    refreshChildren: reloadChildren,
+    refreshWorkspace: async () => {
+      if (selectedChildId != null) await reloadFor(selectedChildId);
+    },
     addChildProfile,
     createMissionForSelectedChild,
-    validateMissionForSelectedChild,
-    rejectMissionForSelectedChild,
+    validateMissionForSelectedChild: (missionId) => decide(missionId, "validate"),
+    rejectMissionForSelectedChild: (missionId) => decide(missionId, "reject"),
     updateSelectedChildScreenTime,
+    pullToRefresh,
   };
 
   return <ParentWorkspaceContext.Provider value={value}>{content}</ParentWorkspaceContext.Provider>;

@@ -9,7 +9,7 @@ import {
 import { renderApp } from "../../test/renderApp";
 import { DEFAULT_CHILD_STATUS } from "../../workspaces/ChildWorkspaceProvider";
 import { SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
-import { childBackend, mission, NO_RECORD, overview } from "./childFixtures";
+import { childBackend, mission, NO_RECORD, overview } from "../../test/childFamily";
 
 const HOME = "/(child)/(tabs)/home";
 const MISSIONS = "/(child)/(tabs)/missions";

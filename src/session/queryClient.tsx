@@ -1,0 +1,57 @@
+import { focusManager, QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { type ReactNode, useEffect, useState } from "react";
+import { AppState, Platform } from "react-native";
+
+import { useAppSession } from "./AppSessionProvider";
+
+/** Data read less than this long ago is not read again when the app comes back to the front. */
+export const FRESH_FOR_MS = 10_000;
+
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // A failure shows at once: no silent second try, and no waiting for the browser to say
+        // it is online (the request itself tells).
+        retry: false,
+        networkMode: "always",
+        staleTime: FRESH_FOR_MS,
+        refetchOnWindowFocus: true,
+        refetchOnReconnect: false,
+      },
+      mutations: { retry: false, networkMode: "always" },
+    },
+  });
+}
+
+// The web build already follows the page's visibility; on Android the app's state says it.
+if (Platform.OS !== "web") {
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener("change", (state) =>
+      setFocused(state === "active"),
+    );
+    return () => subscription.remove();
+  });
+}
+
+const identityOf = (session: ReturnType<typeof useAppSession>["session"]) =>
+  session ? `${session.parent ? "parent" : "child"}:${String(session.id)}` : null;
+
+/**
+ * One cache per signed-in account: a new identity gets a new client and the old one is emptied,
+ * so nothing read for one account is ever shown to the next.
+ */
+export function AppQueryProvider({ children }: { children: ReactNode }) {
+  const identity = identityOf(useAppSession().session);
+  const [current, setCurrent] = useState(() => ({ identity, client: createAppQueryClient() }));
+  if (current.identity !== identity) {
+    setCurrent({ identity, client: createAppQueryClient() });
+  }
+
+  useEffect(() => {
+    const { client } = current;
+    return () => client.clear();
+  }, [current]);
+
+  return <QueryClientProvider client={current.client}>{children}</QueryClientProvider>;
+}

@@ -1,0 +1,105 @@
+import {
+  type QueryClient,
+  queryOptions,
+  skipToken,
+  type UseQueryResult,
+} from "@tanstack/react-query";
+import { useState } from "react";
+
+import { getAllMissions } from "../api/missions";
+import { readScreenTimeOverview } from "../api/screenTime";
+import type { Id } from "../api/types";
+import { getChildren } from "../api/users";
+import { failureMessage } from "../domain/failureMessage";
+
+/**
+ * Every cached read is keyed by exactly whose data it is, so one child's records can never be
+ * read back under another child's id.
+ */
+export const queryKeys = {
+  children: (parentId: Id) => ["children", parentId] as const,
+  missions: (childId: Id) => ["missions", childId] as const,
+  screenTime: (childId: Id) => ["screenTime", childId] as const,
+  parentalControl: (childId: Id) => ["parentalControl", childId] as const,
+  /** One synchronisation per screen-time read, named by when that read landed. */
+  quotaSync: (childId: Id, readAt: number) => ["quotaSync", childId, readAt] as const,
+};
+
+export const childrenQuery = (parentId: Id) =>
+  queryOptions({ queryKey: queryKeys.children(parentId), queryFn: () => getChildren(parentId) });
+
+export const missionsQuery = (childId: Id | null) =>
+  queryOptions({
+    queryKey: queryKeys.missions(childId ?? ""),
+    queryFn: childId == null ? skipToken : () => getAllMissions(childId),
+  });
+
+/** A child without a record reads as none, not as a failure. */
+export const screenTimeQuery = (childId: Id | null) =>
+  queryOptions({
+    queryKey: queryKeys.screenTime(childId ?? ""),
+    queryFn: childId == null ? skipToken : () => readScreenTimeOverview(childId),
+  });
+
+/** Reads again, now, the given data of one child, also when another child is on screen. */
+export function reloadChild(client: QueryClient, childId: Id, withParentalControl = false) {
+  const keys: (readonly unknown[])[] = [queryKeys.missions(childId), queryKeys.screenTime(childId)];
+  if (withParentalControl) keys.push(queryKeys.parentalControl(childId));
+  // A read already under way may predate the change just made: it is replaced, not joined.
+  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
+}
+
+/** What a pull on a tab reads again: what the area shows, joining reads already under way. */
+export function refreshShown(client: QueryClient, queryKeysShown: readonly (readonly unknown[])[]) {
+  return Promise.all(
+    queryKeysShown.map((queryKey) =>
+      client.refetchQueries({ queryKey, exact: true, type: "active" }, { cancelRefetch: false }),
+    ),
+  ).then(() => undefined);
+}
+
+/** A load's failure, once no new read of it is under way (a new read clears it as it starts). */
+export function loadFailure(
+  queries: readonly Pick<UseQueryResult, "isError" | "isFetching" | "error">[],
+  fallback: string,
+): string | null {
+  if (queries.some((query) => query.isFetching)) return null;
+  const failed = queries.find((query) => query.isError);
+  return failed ? failureMessage(failed.error, fallback) : null;
+}
+
+/**
+ * The ids whose data a deliberate reload is reading: the screens then show that data's loading
+ * state. A multiset, so two overlapping reloads keep the state until the last one ends.
+ */
+export function useReloads() {
+  const [reloading, setReloading] = useState<readonly Id[]>([]);
+  const track = async <T>(id: Id, reload: () => Promise<T>): Promise<void> => {
+    setReloading((list) => [...list, id]);
+    try {
+      await reload();
+    } catch {
+      // A failed read shows as the load's error; the action that asked for it still succeeded.
+    } finally {
+      setReloading((list) => {
+        const index = list.indexOf(id);
+        return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
+      });
+    }
+  };
+  return { isReloading: (id: Id | null) => id != null && reloading.includes(id), track };
+}
+
+/** Pull-to-refresh: the spinner stays while the pull's reads run. */
+export function usePull(refresh: () => Promise<void>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = () => {
+    setRefreshing(true);
+    refresh()
+      .catch(() => {})
+      .finally(() => setRefreshing(false));
+  };
+  return { refreshing, onRefresh };
+}
+
+export type PullToRefresh = ReturnType<typeof usePull>;
