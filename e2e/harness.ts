@@ -524,6 +524,17 @@ export class Stack {
         this.foreignRequests.push(url);
       }
     });
+    // A resource the page's Content-Security-Policy blocks becomes an uncaught page error, which
+    // fails whatever journey watches for those.
+    await context.addInitScript(() => {
+      document.addEventListener("securitypolicyviolation", (event) => {
+        setTimeout(() => {
+          throw new Error(
+            `Content-Security-Policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || "inline code"}`,
+          );
+        });
+      });
+    });
     const page = await context.newPage();
     return { context, page, api: new ApiRecorder(page, this.origin) };
   }
