@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 
 import { XML } from "expo/config-plugins";
 
-import { manifestProblems, REMOVED_PERMISSIONS } from "./check-android";
+import { libraryPermissionProblems, manifestProblems, REMOVED_PERMISSIONS } from "./check-android";
 
 const permission = (name: string, removed = false) =>
   `<uses-permission android:name="${name}"${removed ? ' tools:node="remove"' : ""}/>`;
@@ -111,4 +111,35 @@ describe("the release manifest check", () => {
       }
     });
   }
+});
+
+describe("the permissions that linked libraries merge in", () => {
+  const library = async (name: string, permissions: string[]) => ({
+    name,
+    manifest: await XML.parseXMLAsync(
+      manifest({ permissions: permissions.map((p) => permission(p)) }),
+    ),
+  });
+
+  it("accepts the ones the app uses or removes, and names each other one once per library", async () => {
+    const libraries = [
+      await library("files", [
+        "android.permission.INTERNET",
+        "android.permission.READ_EXTERNAL_STORAGE",
+        "android.permission.CAMERA",
+        "android.permission.CAMERA",
+      ]),
+      await library("network", ["android.permission.ACCESS_NETWORK_STATE"]),
+    ];
+    const problems = libraryPermissionProblems(libraries, [
+      "android.permission.READ_EXTERNAL_STORAGE",
+    ]);
+    assert.deepEqual(
+      problems.map((p) => p.split(":")[0]),
+      [
+        "files merges in android.permission.CAMERA",
+        "network merges in android.permission.ACCESS_NETWORK_STATE",
+      ],
+    );
+  });
 });

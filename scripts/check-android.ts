@@ -17,7 +17,10 @@ import {
 import os from "node:os";
 import path from "node:path";
 
+import type { ConfigContext } from "expo/config";
 import { XML } from "expo/config-plugins";
+
+import appConfig from "../app.config";
 
 import { renderAll } from "./render-icons";
 
@@ -86,26 +89,51 @@ export function manifestProblems(
   return problems;
 }
 
+/**
+ * Permissions that linked libraries merge into the app: each must be one the app uses, or one
+ * that the app's manifest removes.
+ */
+export function libraryPermissionProblems(
+  libraries: { name: string; manifest: ManifestDocument }[],
+  removed: readonly string[],
+): string[] {
+  const problems: string[] = [];
+  for (const { name, manifest } of libraries) {
+    for (const { $ = {} } of children(manifest.manifest, "uses-permission")) {
+      const permission = $["android:name"] ?? "";
+      if (ALLOWED_PERMISSIONS.includes(permission) || removed.includes(permission)) continue;
+      const problem = `${name} merges in ${permission}: block it (android.blockedPermissions) or allow it here`;
+      if (!problems.includes(problem)) problems.push(problem);
+    }
+  }
+  return problems;
+}
+
 /** Runs a command to its end; never throws, so the other checks still report. */
 function run(
   command: string,
   args: string[],
   options: { cwd: string; env?: Record<string, string> },
-): Promise<{ code: number | null; output: string }> {
+): Promise<{ code: number | null; stdout: string; output: string }> {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: options.cwd,
       env: { ...process.env, ...options.env },
       stdio: ["ignore", "pipe", "pipe"],
     });
+    let stdout = "";
+    // Only the tail of both streams, for the report of a failure.
     let output = "";
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-20_000);
     };
-    child.stdout.on("data", keep);
+    child.stdout.on("data", (chunk: Buffer) => {
+      stdout += chunk.toString();
+      keep(chunk);
+    });
     child.stderr.on("data", keep);
-    child.on("error", (error) => resolve({ code: -1, output: String(error) }));
-    child.on("close", (code) => resolve({ code, output }));
+    child.on("error", (error) => resolve({ code: -1, stdout, output: String(error) }));
+    child.on("close", (code) => resolve({ code, stdout, output }));
   });
 }
 
@@ -253,6 +281,47 @@ async function checkNativeProject(work: string): Promise<string[]> {
   return problems;
 }
 
+type Linked = { name: string; sourceDir: string };
+
+/** The native modules the Android build links, as the build's own autolinking lists them. */
+async function linkedLibraries(): Promise<Linked[]> {
+  const [expoModules, reactNative] = await Promise.all([
+    run(NPX, ["expo-modules-autolinking", "resolve", "-p", "android", "--json"], { cwd: ROOT }),
+    run(NPX, ["expo-modules-autolinking", "react-native-config", "-p", "android", "--json"], {
+      cwd: ROOT,
+    }),
+  ]);
+  for (const { code, output } of [expoModules, reactNative]) {
+    if (code !== 0) throw new Error(`autolinking failed:\n${output}`);
+  }
+  type ExpoList = { modules: { packageName: string; projects?: { sourceDir: string }[] }[] };
+  type RnList = {
+    dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
+  };
+  const expoList = JSON.parse(expoModules.stdout) as ExpoList;
+  const rnList = JSON.parse(reactNative.stdout) as RnList;
+  return [
+    ...expoList.modules.flatMap(({ packageName, projects = [] }) =>
+      projects.map(({ sourceDir }) => ({ name: packageName, sourceDir })),
+    ),
+    ...Object.entries(rnList.dependencies).flatMap(([name, { platforms }]) =>
+      platforms?.android?.sourceDir ? [{ name, sourceDir: platforms.android.sourceDir }] : [],
+    ),
+  ];
+}
+
+async function checkLibraryPermissions(): Promise<string[]> {
+  const blocked = appConfig({ config: {} } as ConfigContext).android?.blockedPermissions ?? [];
+  const libraries = [];
+  for (const { name, sourceDir } of await linkedLibraries()) {
+    const file = path.join(sourceDir, "src", "main", "AndroidManifest.xml");
+    if (!existsSync(file)) continue;
+    const manifest = (await XML.parseXMLAsync(readFileSync(file, "utf8"))) as ManifestDocument;
+    libraries.push({ name, manifest });
+  }
+  return libraryPermissionProblems(libraries, blocked);
+}
+
 function checkIcons(): string[] {
   const rendered = renderAll(readFileSync(path.join(ROOT, "assets", "icon.svg"), "utf8"));
   const stale = [...rendered].filter(([file, png]) => {
@@ -292,6 +361,7 @@ async function main(): Promise<void> {
       timed("Android bundle (expo export -p android)", () => checkBundle(work)),
       timed("native project and manifest (expo prebuild)", () => checkNativeProject(work)),
       timed("config embedded in release and debug binaries", () => checkEmbeddedConfig(work)),
+      timed("permissions of the linked libraries", checkLibraryPermissions),
       timed("icons rendered from assets/icon.svg", checkIcons),
     ]);
     const problems = results.flat();
