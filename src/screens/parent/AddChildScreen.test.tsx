@@ -108,4 +108,54 @@ describe("add-child dialog", () => {
     fireEvent.press(await screen.findByRole("button", { name: "Ajouter un enfant" }));
     await waitFor(() => expect(screen.getByLabelText("Email enfant").props.value).toBe(""));
   });
+
+  it("is announced as a dialog named after its title", async () => {
+    await openDialog();
+    const dialog = screen.UNSAFE_getByProps({ role: "dialog" });
+    expect(dialog.props).toMatchObject({
+      "aria-modal": true,
+      accessibilityLabel: "Ajouter un enfant",
+    });
+  });
+
+  it("sends the addition from the password field's send key", async () => {
+    const backend = await openDialog();
+    backend
+      .on("POST", "/api/users/:parentEmail/addChild", { status: 200 })
+      .on("GET", "/api/users/:parentId/children", { body: [ALICE, BRUNO] });
+    fill("bruno@orvane.example", "secret");
+    fireEvent(screen.getByLabelText("Email enfant"), "submitEditing");
+    expect(additions(backend.calls())).toEqual([]);
+    fireEvent(screen.getByLabelText("Mot de passe"), "submitEditing");
+    await waitFor(() => expect(screen).toHavePathname("/dashboard"));
+    expect(additions(backend.calls())).toHaveLength(1);
+  });
+});
+
+describe("add-child dialog reached by its address", () => {
+  const openByAddress = async () => {
+    const backend = parentFamily({ children: [ALICE] });
+    renderApp("/(parent)/add-child");
+    await screen.findByRole("button", { name: "Ajouter l'enfant" });
+    return backend;
+  };
+
+  it("Fermer leads to the dashboard", async () => {
+    await openByAddress();
+    fireEvent.press(screen.getByRole("button", { name: "Fermer" }));
+    await waitFor(() => expect(screen).toHavePathname("/dashboard"));
+    expect(screen.queryByText("Profil enfant ajouté.")).toBeNull();
+  });
+
+  it("a successful addition closes it and the dashboard confirms it", async () => {
+    const backend = await openByAddress();
+    backend
+      .on("POST", "/api/users/:parentEmail/addChild", { status: 200 })
+      .on("GET", "/api/users/:parentId/children", { body: [ALICE, BRUNO] });
+    fill("bruno@orvane.example", "secret");
+    submit();
+    await waitFor(() => expect(screen).toHavePathname("/dashboard"));
+    expect(messageToneOf(await screen.findByText("Profil enfant ajouté."))).toBe("success");
+    expect(screen.queryByLabelText("Email enfant")).toBeNull();
+  });
 });

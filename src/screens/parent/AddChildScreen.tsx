@@ -1,5 +1,13 @@
 import { useRouter } from "expo-router";
-import { useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  type TextInput,
+  View,
+  type View as ViewType,
+} from "react-native";
 
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
@@ -9,7 +17,16 @@ import { InlineMessage } from "../../ui/InlineMessage";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { useMountedRef } from "../../workspaces/useMountedRef";
 import { EmailField, PasswordField } from "../credentialFields";
+import { PARENT_HOME } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
+
+const TITLE = "Ajouter un enfant";
+
+/**
+ * The dashboard confirms an addition while it carries this parameter; each addition gives it a
+ * value of its own, so a second one is confirmed again.
+ */
+export const ADDED_PARAM = "ajout";
 
 export function AddChildScreen() {
   const router = useRouter();
@@ -17,9 +34,33 @@ export function AddChildScreen() {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const { message, busy, refuse, run } = useBusyAction("Impossible d'ajouter l'enfant.");
+  const dialog = useRef<ViewType>(null);
+  const passwordField = useRef<TextInput>(null);
 
   // Closed with "Fermer" while the addition ran: its success must not go back a second time.
   const shown = useMountedRef();
+
+  // Opened by its address or after a reload, the dialog has nothing under it to go back to.
+  const close = () => (router.canGoBack() ? router.back() : router.replace(PARENT_HOME));
+
+  // A reader lands in the dialog, not on whatever had the focus underneath.
+  useEffect(() => {
+    const node = dialog.current;
+    if (!node) return;
+    if (Platform.OS === "web") (node as unknown as HTMLElement).focus?.();
+    else AccessibilityInfo.sendAccessibilityEvent(node, "focus");
+  }, []);
+
+  // Escape closes a dialog in a browser.
+  const onEscape = useEffectEvent(close);
+  useEffect(() => {
+    if (Platform.OS !== "web" || typeof document === "undefined") return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onEscape();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, []);
 
   const handleAddChild = async () => {
     if (email.trim() === "" || password.trim() === "") {
@@ -29,32 +70,57 @@ export function AddChildScreen() {
     await run(async () => {
       // The password goes as typed: spaces may be part of it.
       await addChildProfile(email.trim(), password);
-      if (shown.current) router.back();
+      // Back to the dashboard whatever lies under the dialog, which then confirms the addition.
+      if (shown.current)
+        router.dismissTo({ pathname: PARENT_HOME, params: { [ADDED_PARAM]: String(Date.now()) } });
     });
   };
 
   return (
-    <AppScreen
-      header={
-        <AppHeader
-          eyebrow="Parent"
-          title="Ajouter un enfant"
-          subtitle="Rattachement direct au parent actuellement connecté."
-          actions={<Button label="Fermer" variant="ghost" onPress={() => router.back()} />}
-        />
-      }
+    <View
+      ref={dialog}
+      style={styles.fill}
+      role="dialog"
+      aria-modal
+      accessibilityLabel={TITLE}
+      accessibilityViewIsModal
+      {...(Platform.OS === "web" ? { tabIndex: -1 } : null)}
     >
-      <Card tone="blue">
-        <EmailField
-          label="Email enfant"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="enfant@exemple.fr"
-        />
-        <PasswordField value={password} onChangeText={setPassword} />
-        {message ? <InlineMessage message={message} tone="error" /> : null}
-        <Button label={busy ? "Ajout..." : "Ajouter l'enfant"} onPress={handleAddChild} />
-      </Card>
-    </AppScreen>
+      <AppScreen
+        header={
+          <AppHeader
+            eyebrow="Parent"
+            title={TITLE}
+            subtitle="Rattachement direct au parent actuellement connecté."
+            actions={<Button label="Fermer" variant="ghost" onPress={close} />}
+          />
+        }
+      >
+        <Card tone="blue">
+          <EmailField
+            label="Email enfant"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="enfant@exemple.fr"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+          <PasswordField
+            ref={passwordField}
+            value={password}
+            onChangeText={setPassword}
+            returnKeyType="send"
+            onSubmitEditing={() => void handleAddChild()}
+          />
+          {message ? <InlineMessage message={message} tone="error" /> : null}
+          <Button label={busy ? "Ajout..." : "Ajouter l'enfant"} onPress={handleAddChild} />
+        </Card>
+      </AppScreen>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The dialog's own outline is invisible: the frame inside draws the screen.
+  fill: { flex: 1, outlineWidth: 0 },
+});

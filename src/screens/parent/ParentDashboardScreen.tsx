@@ -1,4 +1,5 @@
-import { useRouter } from "expo-router";
+import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useState } from "react";
 
 import { humanizeEmail } from "../../domain/format";
 import { AppHeader } from "../../ui/AppHeader";
@@ -6,11 +7,13 @@ import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
+import { InlineMessage } from "../../ui/InlineMessage";
 import { RewardList } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
+import { ADDED_PARAM } from "./AddChildScreen";
 import { WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
 
 const ADD_CHILD_PATH = "/(parent)/add-child";
@@ -27,6 +30,11 @@ export function ParentDashboardScreen() {
     availableMissions,
     rewardLogs,
   } = useParentWorkspace();
+  const { [ADDED_PARAM]: added } = useLocalSearchParams<{ [ADDED_PARAM]?: string }>();
+  // The confirmation of an addition lasts until the parent leaves the dashboard once.
+  const [dismissed, setDismissed] = useState<string | undefined>();
+  useFocusEffect(useCallback(() => () => setDismissed(added), [added]));
+  const confirmsAddition = added !== undefined && added !== dismissed;
 
   return (
     <AppScreen
@@ -49,6 +57,7 @@ export function ParentDashboardScreen() {
       }
     >
       <WorkspaceError />
+      {confirmsAddition ? <InlineMessage tone="success" message="Profil enfant ajouté." /> : null}
       <Card>
         <SectionTitle
           title="Profils enfant"
