@@ -1,4 +1,10 @@
+import { notifyManager } from "@tanstack/react-query";
+import { act } from "@testing-library/react-native";
+
 import { resetSessionMemoryForTests } from "../session/sessionStore";
+
+// The query cache tells its readers on a later tick; inside act, as a test expects of any update.
+notifyManager.setNotifyFunction((notify) => act(notify));
 
 jest.mock("expo-constants", () => {
   const constants = {

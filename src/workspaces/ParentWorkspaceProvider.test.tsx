@@ -4,6 +4,7 @@ import { type ReactNode, useEffect } from "react";
 import type { MissionRecord, ScreenTimeOverview, UserRecord } from "../api/types";
 import { deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
 import { ALICE, BRUNO, CLARA, mission, PARENT, parentFamily } from "../test/parentFamily";
+import { ageCachedReads, newQueryClient, withQueries } from "../test/renderWorkspace";
 import {
   type ParentWorkspace,
   ParentWorkspaceProvider,
@@ -27,9 +28,15 @@ const timeOf: Record<number, ScreenTimeOverview> = {
 const family = (children: UserRecord[]) =>
   parentFamily({ children, missions: missionsOf, screenTime: timeOf });
 
-const wrapper = ({ children }: { children: ReactNode }) => (
-  <ParentWorkspaceProvider session={PARENT}>{children}</ParentWorkspaceProvider>
-);
+let client = newQueryClient();
+beforeEach(() => {
+  client = newQueryClient();
+});
+const wrapper = ({ children }: { children: ReactNode }) =>
+  withQueries(
+    client,
+    <ParentWorkspaceProvider session={PARENT}>{children}</ParentWorkspaceProvider>,
+  );
 
 async function mountWorkspace() {
   const hook = renderHook(() => useParentWorkspace(), { wrapper });
@@ -71,6 +78,7 @@ describe("loading the family", () => {
       "validateMissionForSelectedChild",
       "rejectMissionForSelectedChild",
       "updateSelectedChildScreenTime",
+      "pullToRefresh",
     ]);
   });
 
@@ -111,13 +119,16 @@ describe("loading the family", () => {
   });
 
   it("recomputes the decorated missions and the ledger only when the missions change", async () => {
-    family([ALICE]);
+    const backend = family([ALICE]);
     const { result } = await mountWorkspace();
     const { decoratedMissions, rewardLogs } = result.current;
     // A children reload publishes new values without touching the missions.
     await act(() => result.current.refreshChildren());
+    // The same answer read again is the same list.
+    await act(() => result.current.refreshWorkspace());
     expect(result.current.decoratedMissions).toBe(decoratedMissions);
     expect(result.current.rewardLogs).toBe(rewardLogs);
+    backend.on("GET", "/api/missions/all/:childId", { body: [mission(109, "Nouvelle")] });
     await act(() => result.current.refreshWorkspace());
     expect(result.current.decoratedMissions).not.toBe(decoratedMissions);
   });
@@ -183,26 +194,35 @@ describe("loading the family", () => {
       return null;
     }
     const view = render(
-      <ParentWorkspaceProvider session={PARENT}>
-        <Probe />
-      </ParentWorkspaceProvider>,
+      withQueries(
+        client,
+        <ParentWorkspaceProvider session={PARENT}>
+          <Probe />
+        </ParentWorkspaceProvider>,
+      ),
     );
     await waitFor(() => expect(latest?.missions).toEqual(missionsOf[11]));
     backend.reset();
     const renamed = { ...PARENT, email: "autre@orvane.example" };
     view.rerender(
-      <ParentWorkspaceProvider session={renamed}>
-        <Probe />
-      </ParentWorkspaceProvider>,
+      withQueries(
+        client,
+        <ParentWorkspaceProvider session={renamed}>
+          <Probe />
+        </ParentWorkspaceProvider>,
+      ),
     );
     await act(async () => {});
     expect(latest?.session).toBe(renamed);
     expect(backend.calls()).toEqual([]);
 
     view.rerender(
-      <ParentWorkspaceProvider session={{ ...PARENT, id: 2 }}>
-        <Probe />
-      </ParentWorkspaceProvider>,
+      withQueries(
+        client,
+        <ParentWorkspaceProvider session={{ ...PARENT, id: 2 }}>
+          <Probe />
+        </ParentWorkspaceProvider>,
+      ),
     );
     await waitFor(() => expect(backend.calls()).toContain("GET /api/users/2/children"));
   });
@@ -227,14 +247,17 @@ describe("the selected child's screen time", () => {
   it.each<[string, Reply | "offline"]>([
     ["a 500 on the screen time", { status: 500, body: { error: "Erreur serveur" } }],
     ["a transport failure", "offline"],
-  ])("%s fails the whole load and keeps the previous data", async (_, failure) => {
+  ])("%s fails the load: the error shows and the record stays", async (_, failure) => {
     const backend = family([ALICE]);
     const { result } = await mountWorkspace();
     backend.on("GET", "/api/missions/all/:childId", { body: [mission(109, "Nouvelle")] });
     if (failure === "offline") backend.setOffline(true);
     else backend.on("GET", "/api/temps/:childId", failure);
     await act(() => result.current.refreshWorkspace());
-    expect(result.current.missions).toEqual(missionsOf[11]);
+    // Each read keeps its own answer: the missions that did arrive are the child's own.
+    expect(result.current.missions).toEqual(
+      failure === "offline" ? missionsOf[11] : [mission(109, "Nouvelle")],
+    );
     expect(result.current.screenTime).toEqual(timeOf[11]);
     expect(result.current.isLoadingWorkspace).toBe(false);
     expect(result.current.error).toMatch(
@@ -385,14 +408,24 @@ describe("operations on the selected child", () => {
       await done;
     });
     expect(backend.calls()).toContain("POST /api/missions/validate/11/102");
-    expect(backend.calls().filter((c) => c === "GET /api/missions/all/11")).toHaveLength(1);
-    // Alice's reload lands after Bruno was selected: Bruno's data stays.
+    // Alice's reload lands after Bruno was selected: Bruno's data stays, and Alice's is read
+    // again when she is shown again.
     expect(result.current).toMatchObject({
       selectedChildId: 12,
       missions: missionsOf[12],
       screenTime: timeOf[12],
       isLoadingWorkspace: false,
     });
+    backend.on("GET", "/api/missions/all/11", { body: [mission(102, "Lire un chapitre")] });
+    backend.reset();
+    act(() => result.current.setSelectedChildId(11));
+    await waitFor(() =>
+      expect(result.current.missions).toEqual([mission(102, "Lire un chapitre")]),
+    );
+    expect(workspaceReads(backend).sort()).toEqual([
+      "GET /api/missions/all/11",
+      "GET /api/temps/11",
+    ]);
   });
 });
 
@@ -475,7 +508,7 @@ describe("overlapping loads", () => {
     expect(result.current.isLoadingWorkspace).toBe(true);
 
     await act(async () => held[1].release(missionsOf[12]));
-    expect(result.current.missions).toEqual(missionsOf[12]);
+    await waitFor(() => expect(result.current.missions).toEqual(missionsOf[12]));
     expect(result.current.screenTime).toEqual(timeOf[12]);
     expect(result.current.isLoadingWorkspace).toBe(false);
   });
@@ -497,7 +530,7 @@ describe("overlapping loads", () => {
     });
   });
 
-  it("only the latest load of the same child applies (A, B, then A again)", async () => {
+  it("coming back to a child whose read is under way joins it (A, B, then A again)", async () => {
     const backend = family([ALICE, BRUNO]);
     const held = holdReads(backend);
     const { result } = renderHook(() => useParentWorkspace(), { wrapper });
@@ -505,12 +538,13 @@ describe("overlapping loads", () => {
     act(() => result.current.setSelectedChildId(12));
     await waitFor(() => expect(held).toHaveLength(2));
     act(() => result.current.setSelectedChildId(11));
-    await waitFor(() => expect(held).toHaveLength(3));
-    const fresh = [mission(105, "Arroser les plantes")];
-    await act(async () => held[2].release(fresh));
-    await act(async () => held[0].release(missionsOf[11]));
+    await act(async () => {});
+    expect(held.map((read) => read.childId)).toEqual([11, 12]);
+    expect(result.current.isLoadingWorkspace).toBe(true);
     await act(async () => held[1].release(missionsOf[12]));
-    expect(result.current.missions).toEqual(fresh);
+    const fresh = [mission(105, "Arroser les plantes")];
+    await act(async () => held[0].release(fresh));
+    await waitFor(() => expect(result.current.missions).toEqual(fresh));
     expect(result.current.isLoadingWorkspace).toBe(false);
   });
 
@@ -542,9 +576,9 @@ describe("overlapping loads", () => {
   it("answers arriving after the provider has ended change nothing", async () => {
     const backend = family([ALICE]);
     const held = holdReads(backend);
-    const errors = jest.spyOn(console, "error").mockImplementation(() => {});
     const { unmount } = renderHook(() => useParentWorkspace(), { wrapper });
     await waitFor(() => expect(held).toHaveLength(1));
+    const errors = jest.spyOn(console, "error").mockImplementation(() => {});
     unmount();
     await act(async () => held[0].release(missionsOf[11]));
     expect(errors).not.toHaveBeenCalled();
