@@ -123,39 +123,25 @@ export function readSettings(env: Env = process.env): ServerSettings {
       .split(",")
       .map((host) => host.trim())
       .filter(Boolean),
-    limits: {
-      signInFailures: integer(
-        env,
-        "ORVANE_SIGNIN_MAX_FAILURES",
-        DEFAULT_LIMITS.signInFailures,
-        1,
-        1000,
-      ),
-      signInWindowMs: integer(env, "ORVANE_SIGNIN_WINDOW_MINUTES", 15, 1, 24 * 60) * MINUTE_MS,
-      signInLockMs: integer(env, "ORVANE_SIGNIN_LOCK_MINUTES", 1, 1, 24 * 60) * MINUTE_MS,
-      signInLockMaxMs:
-        integer(env, "ORVANE_SIGNIN_LOCK_MAX_MINUTES", 60, 1, 7 * 24 * 60) * MINUTE_MS,
-      signInFailuresPerAddress: integer(
-        env,
-        "ORVANE_SIGNIN_MAX_FAILURES_PER_ADDRESS",
-        DEFAULT_LIMITS.signInFailuresPerAddress,
-        1,
-        100000,
-      ),
-      addChildPerFamily: integer(
-        env,
-        "ORVANE_ADD_CHILD_PER_FAMILY",
-        DEFAULT_LIMITS.addChildPerFamily,
-        1,
-        100000,
-      ),
-      addChildPerAddress: integer(
-        env,
-        "ORVANE_ADD_CHILD_PER_ADDRESS",
-        DEFAULT_LIMITS.addChildPerAddress,
-        1,
-        100000,
-      ),
-    },
+    limits: readLimits(env),
+  };
+}
+
+function readLimits(env: Env): Limits {
+  const count = (name: string, fallback: number) => integer(env, name, fallback, 1, 100_000);
+  const minutes = (name: string, fallbackMs: number) =>
+    integer(env, name, fallbackMs / MINUTE_MS, 1, 7 * 24 * 60) * MINUTE_MS;
+  const d = DEFAULT_LIMITS;
+  return {
+    signInFailures: count("ORVANE_SIGNIN_MAX_FAILURES", d.signInFailures),
+    signInWindowMs: minutes("ORVANE_SIGNIN_WINDOW_MINUTES", d.signInWindowMs),
+    signInLockMs: minutes("ORVANE_SIGNIN_LOCK_MINUTES", d.signInLockMs),
+    signInLockMaxMs: minutes("ORVANE_SIGNIN_LOCK_MAX_MINUTES", d.signInLockMaxMs),
+    signInFailuresPerAddress: count(
+      "ORVANE_SIGNIN_MAX_FAILURES_PER_ADDRESS",
+      d.signInFailuresPerAddress,
+    ),
+    addChildPerFamily: count("ORVANE_ADD_CHILD_PER_FAMILY", d.addChildPerFamily),
+    addChildPerAddress: count("ORVANE_ADD_CHILD_PER_ADDRESS", d.addChildPerAddress),
   };
 }

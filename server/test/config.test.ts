@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 import { test } from "node:test";
-import { DEFAULT_DEMO, readSettings, REPO_ROOT } from "../src/config";
+import { DEFAULT_DEMO, DEFAULT_LIMITS, readSettings, REPO_ROOT } from "../src/config";
 
 test("defaults: loopback on 8080, database under data/, demo accounts, real time", () => {
   const settings = readSettings({});
@@ -13,6 +13,35 @@ test("defaults: loopback on 8080, database under data/, demo accounts, real time
   assert.equal(settings.clockOffsetDays, 0);
   assert.equal(settings.seedDemo, true);
   assert.deepEqual(settings.demo, DEFAULT_DEMO);
+  assert.deepEqual(
+    settings.allowedHosts,
+    ["10.0.2.2"],
+    "the Android emulator's name for this machine",
+  );
+  assert.deepEqual(settings.limits, DEFAULT_LIMITS);
+});
+
+test("allowed hosts and limits come from the environment", () => {
+  const settings = readSettings({
+    ORVANE_ALLOWED_HOSTS: " orvane.lan, 192.168.1.20 ,,",
+    ORVANE_SIGNIN_MAX_FAILURES: "3",
+    ORVANE_SIGNIN_WINDOW_MINUTES: "30",
+    ORVANE_SIGNIN_LOCK_MINUTES: "2",
+    ORVANE_SIGNIN_LOCK_MAX_MINUTES: "120",
+    ORVANE_SIGNIN_MAX_FAILURES_PER_ADDRESS: "100",
+    ORVANE_ADD_CHILD_PER_FAMILY: "4",
+    ORVANE_ADD_CHILD_PER_ADDRESS: "8",
+  });
+  assert.deepEqual(settings.allowedHosts, ["orvane.lan", "192.168.1.20"]);
+  assert.deepEqual(settings.limits, {
+    signInFailures: 3,
+    signInWindowMs: 30 * 60_000,
+    signInLockMs: 2 * 60_000,
+    signInLockMaxMs: 120 * 60_000,
+    signInFailuresPerAddress: 100,
+    addChildPerFamily: 4,
+    addChildPerAddress: 8,
+  });
 });
 
 test("settings come from the environment", () => {
@@ -45,6 +74,9 @@ test("unusable values stop the start with the setting's name", () => {
     ["ORVANE_CLOCK_OFFSET_DAYS", "1.5"],
     ["ORVANE_DEMO_SEED", "peut-être"],
     ["ORVANE_PUBLIC_URL", "pas une url"],
+    ["ORVANE_SIGNIN_MAX_FAILURES", "0"],
+    ["ORVANE_SIGNIN_LOCK_MINUTES", "une"],
+    ["ORVANE_ADD_CHILD_PER_FAMILY", "-1"],
   ]) {
     assert.throws(() => readSettings({ [name]: value }), new RegExp(name), `${name}=${value}`);
   }

@@ -4,6 +4,7 @@ import http from "node:http";
 import net from "node:net";
 import path from "node:path";
 import { before, describe, test } from "node:test";
+import Database from "better-sqlite3";
 import {
   missionIn,
   missionsOf,
@@ -338,4 +339,17 @@ describe("refusals of the framework speak the contract's French JSON", () => {
       if (row.allow) assert.equal(answer.headers.allow, row.allow);
     });
   }
+});
+
+test("an internal failure answers 500 in French JSON, and the rest keeps serving", async () => {
+  const server = await startServer();
+  const { parentA, childA } = await twoFamilies(server);
+  // Another connection removes a table under the running server.
+  const db = new Database(server.dbPath);
+  db.exec("DROP TABLE screen_time");
+  db.close();
+  const broken = await parentA.client.get(`/api/temps/${childA.id}`);
+  assert.equal(broken.status, 500);
+  assert.deepEqual(broken.json, { error: "Erreur interne du serveur Orvane." });
+  assert.equal((await parentA.client.get("/api/users/me")).status, 200);
 });
