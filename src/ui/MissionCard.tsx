@@ -14,6 +14,10 @@ type MissionCardProps = {
   actions?: ReactNode;
 };
 
+/** A card's button named after its mission, for readers that hear several cards' buttons. */
+export const missionActionName = (label: string, mission: Pick<DecoratedMission, "title">) =>
+  `${label} « ${mission.title} »`;
+
 // The card's accent says the category; the state is said by its badge alone.
 export function MissionCard({ mission, trailing, actions }: MissionCardProps) {
   const status = getMissionStatusMeta(mission.status);

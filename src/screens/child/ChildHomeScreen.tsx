@@ -6,6 +6,7 @@ import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
+import { missionActionName } from "../../ui/MissionCard";
 import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
@@ -76,7 +77,11 @@ export function ChildHomeScreen() {
             emptyTitle="Aucune mission active"
             emptyDescription="Ton parent n’a pas encore ajouté de mission ou tout est déjà terminé."
             actions={(mission) => (
-              <Button label="Mission terminée" onPress={() => markDone(mission.id)} />
+              <Button
+                label="Mission terminée"
+                accessibilityLabel={missionActionName("Mission terminée", mission)}
+                onPress={() => markDone(mission.id)}
+              />
             )}
           />
         )}

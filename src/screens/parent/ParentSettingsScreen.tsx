@@ -1,12 +1,11 @@
 import { useState } from "react";
-import { StyleSheet, Text } from "react-native";
 
 import type { ScreenTimeOverview } from "../../api/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
-import { theme } from "../../ui/theme";
+import { Text } from "../../ui/Text";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { failureMessage } from "../../domain/failureMessage";
 import { ParentTabFrame } from "./ParentScreenParts";
@@ -79,13 +78,9 @@ export function ParentSettingsScreen() {
       <Card>
         <SectionTitle title="Lecture backend" description="Vue renvoyée actuellement par l’API." />
         {READ_BACK.map(({ label, key }) => (
-          <Text key={key} style={styles.line}>{`${label}${screenTime?.[key] ?? 0} min`}</Text>
+          <Text key={key}>{`${label}${screenTime?.[key] ?? 0} min`}</Text>
         ))}
       </Card>
     </ParentTabFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  line: { color: theme.colors.text, fontSize: 15, lineHeight: 22 },
-});
