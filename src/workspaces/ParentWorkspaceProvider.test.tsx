@@ -584,3 +584,104 @@ describe("overlapping loads", () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe("one child's data never under another's name", () => {
+  it.each<[string, Reply, Reply, { error: string | null; missions: MissionRecord[] }]>([
+    [
+      "a load that fails shows its error and none of the previous child's missions",
+      { status: 500, body: { error: "Panne" } },
+      { body: timeOf[12] },
+      { error: "Panne", missions: [] },
+    ],
+    [
+      "a screen-time failure shows its error beside the child's own missions",
+      { body: missionsOf[12] },
+      { status: 500, body: { error: "Panne" } },
+      { error: "Panne", missions: missionsOf[12] },
+    ],
+  ])("switching child: %s", async (_, missionsReply, timeReply, expected) => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    backend.on("GET", "/api/missions/all/12", missionsReply).on("GET", "/api/temps/12", timeReply);
+    act(() => result.current.setSelectedChildId(12));
+    // While Bruno loads, nothing of Alice's shows.
+    expect(result.current).toMatchObject({
+      missions: [],
+      screenTime: null,
+      isLoadingWorkspace: true,
+    });
+    await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
+    expect(result.current.error).toBe(expected.error);
+    expect(result.current.missions).toEqual(expected.missions);
+    expect(result.current.screenTime).toEqual(timeReply.status ? null : timeOf[12]);
+    // What is on screen is Bruno's: a decision goes to Bruno.
+    backend.on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 });
+    backend.reset();
+    await act(() => result.current.validateMissionForSelectedChild(201));
+    expect(backend.calls()[0]).toBe("POST /api/missions/validate/12/201");
+  });
+
+  it("a save is not undone by a read that started before it", async () => {
+    const backend = family([ALICE]);
+    const { result } = await mountWorkspace();
+    const staleRead = deferred<Reply>();
+    backend.on("GET", "/api/temps/:childId", () => staleRead.promise);
+    act(() => result.current.pullToRefresh.onRefresh());
+    await waitFor(() => expect(backend.calls()).toContain("GET /api/temps/11"));
+    const saved = { tempsMax: 120, tempsRecompenses: 15, totalDisponibleAujourdhui: 120 };
+    backend.on("POST", "/api/temps/:childId", { body: saved });
+    await act(() =>
+      result.current.updateSelectedChildScreenTime({ tempsMax: 120, tempsRecompenses: 15 }),
+    );
+    await act(async () => staleRead.resolve({ body: timeOf[11] }));
+    await waitFor(() => expect(result.current.pullToRefresh.refreshing).toBe(false));
+    expect(result.current.screenTime).toEqual(saved);
+  });
+});
+
+describe("fresh data when the parent looks", () => {
+  const foreground = async () => {
+    const { AppState } = jest.requireActual<typeof import("react-native")>("react-native");
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls;
+    const listener = [...calls].reverse().find(([event]) => event === "change")?.[1] as (
+      state: string,
+    ) => void;
+    await act(async () => {
+      listener("background");
+      listener("active");
+    });
+  };
+
+  it.each([
+    ["after 10 s or more, reads the children and the child shown", 11_000, 3],
+    ["within 10 s, reads nothing", 8_000, 0],
+  ])("coming back to the foreground %s", async (_, away, expected) => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    backend.reset();
+    ageCachedReads(client, away);
+    await foreground();
+    await waitFor(() => expect(backend.calls()).toHaveLength(expected));
+    await act(async () => {});
+    expect(backend.calls()).toHaveLength(expected);
+    if (expected > 0) {
+      expect(backend.calls().sort()).toEqual(
+        ["GET /api/users/1/children", "GET /api/missions/all/11", "GET /api/temps/11"].sort(),
+      );
+    }
+    // A read in the background does not cover the screens.
+    expect(result.current.isLoadingWorkspace).toBe(false);
+  });
+
+  it("a pull reads the shown data again, and a mission the child finished appears", async () => {
+    const backend = family([ALICE]);
+    const { result } = await mountWorkspace();
+    expect(result.current.pendingMissions.map((m) => m.id)).toEqual([102]);
+    backend.on("GET", "/api/missions/all/11", {
+      body: [...missionsOf[11], mission(103, "Arroser", { completedAt: "2024-06-15T11:00:00" })],
+    });
+    act(() => result.current.pullToRefresh.onRefresh());
+    await waitFor(() => expect(result.current.pullToRefresh.refreshing).toBe(false));
+    expect(result.current.pendingMissions.map((m) => m.id)).toEqual([102, 103]);
+  });
+});
