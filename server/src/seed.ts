@@ -7,14 +7,25 @@ import { newAccount } from "./validation";
 const HOUR_MS = 60 * 60 * 1000;
 const DEMO_SETTINGS = { tempsMax: 90, tempsRecompenses: 15 };
 
+/** A demo account follows the rules of any other; a setting that breaks them is named. */
+function demoAccount(setting: string, email: string, mdp: string) {
+  try {
+    return newAccount({ email, mdp });
+  } catch (error) {
+    throw new Error(
+      `Compte de démonstration refusé (${setting}_EMAIL, ${setting}_PASSWORD) : ${(error as Error).message}`,
+    );
+  }
+}
+
 /**
  * On a database without any account: a parent, one child, a screen-time record, and missions in every
  * state the app shows. Gives true when it seeded.
  */
 export async function seedDemo(store: Store, clock: Clock, demo: DemoAccounts): Promise<boolean> {
   if (store.countUsers() > 0) return false;
-  const parent = newAccount({ email: demo.parentEmail, mdp: demo.parentPassword });
-  const child = newAccount({ email: demo.childEmail, mdp: demo.childPassword });
+  const parent = demoAccount("DEMO_PARENT", demo.parentEmail, demo.parentPassword);
+  const child = demoAccount("DEMO_CHILD", demo.childEmail, demo.childPassword);
   const [parentHash, childHash] = await Promise.all([
     hashPassword(parent.mdp),
     hashPassword(child.mdp),

@@ -120,3 +120,11 @@ test("a database from a newer server is refused rather than misread", async () =
   db.close();
   await assert.rejects(startServer({ dbPath }), /plus récent que ce serveur/);
 });
+
+test("a demo password under the account rules stops the start and names its setting", async () => {
+  const dbPath = path.join(tempDir(), "orvane.sqlite");
+  await assert.rejects(
+    startServer({ dbPath, demo: { ...DEFAULT_DEMO, childPassword: "court" } }),
+    /^Error: Compte de démonstration refusé \(DEMO_CHILD_EMAIL, DEMO_CHILD_PASSWORD\) : Le mot de passe doit contenir au moins 8 caractères\.$/,
+  );
+});
