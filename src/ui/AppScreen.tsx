@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import {
+  FlatList,
+  type ListRenderItem,
   RefreshControl,
-  ScrollView,
   type StyleProp,
   StyleSheet,
   View,
@@ -9,6 +10,8 @@ import {
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { renderAppScroll } from "./appScroll";
+import { type ScreenRow, ScreenRowView } from "./screenRows";
 import { theme, tint } from "./theme";
 
 type AppScreenProps = {
@@ -21,7 +24,20 @@ type AppScreenProps = {
   /** Pull-to-refresh: shown while true; only wired when `onRefresh` is given. */
   refreshing?: boolean;
   onRefresh?: () => void;
+  /**
+   * What grows with the history, drawn after `children` in a windowed list: only the rows near
+   * the screen are mounted. The header and `children` become the list's header, so the screen
+   * keeps one scroll area.
+   */
+  rows?: readonly ScreenRow[];
 };
+
+// Rows mounted ahead: the first screen, then about two screens above and below what is shown.
+const FIRST_ROWS = 8;
+const WINDOW_SCREENS = 5;
+
+const renderRow: ListRenderItem<ScreenRow> = ({ item }) => <ScreenRowView row={item} />;
+const rowKey = (row: ScreenRow) => row.key;
 
 export function AppScreen({
   header,
@@ -31,6 +47,7 @@ export function AppScreen({
   contentStyle,
   refreshing = false,
   onRefresh,
+  rows,
 }: AppScreenProps) {
   const column = [styles.column, contentStyle];
   const content = (
@@ -40,6 +57,41 @@ export function AppScreen({
       {footer}
     </>
   );
+  const refreshControl = onRefresh ? (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+  ) : undefined;
+  const scrollSettings = {
+    style: styles.fill,
+    showsVerticalScrollIndicator: false,
+    keyboardShouldPersistTaps: "handled",
+    refreshControl,
+  } as const;
+
+  let body;
+  if (!scroll) body = <View style={[styles.fill, column]}>{content}</View>;
+  else if (rows === undefined)
+    body = renderAppScroll({ ...scrollSettings, contentContainerStyle: column, children: content });
+  else
+    body = (
+      <FlatList
+        {...scrollSettings}
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        initialNumToRender={FIRST_ROWS}
+        windowSize={WINDOW_SCREENS}
+        renderScrollComponent={renderAppScroll}
+        contentContainerStyle={[styles.listColumn, contentStyle]}
+        ListHeaderComponent={
+          <View style={styles.listHeader}>
+            {header}
+            {children}
+          </View>
+        }
+        ListFooterComponent={footer ? <View style={styles.listFooter}>{footer}</View> : null}
+      />
+    );
+
   return (
     <SafeAreaView style={styles.frame}>
       {/* Outside the scroll area, so the circles stay put while the content moves. */}
@@ -48,21 +100,7 @@ export function AppScreen({
         <View style={[styles.circle, styles.blue]} />
         <View style={[styles.circle, styles.green]} />
       </View>
-      {scroll ? (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={column}
-          showsVerticalScrollIndicator={false}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined
-          }
-        >
-          {content}
-        </ScrollView>
-      ) : (
-        <View style={[styles.fill, column]}>{content}</View>
-      )}
+      {body}
     </SafeAreaView>
   );
 }
@@ -103,4 +141,12 @@ const styles = StyleSheet.create({
     paddingBottom: theme.spacing.xxxl,
     gap: theme.spacing.md,
   },
+  // The rows space themselves: a gap here would also fall around the list's spacers.
+  listColumn: {
+    paddingHorizontal: theme.spacing.lg,
+    paddingTop: theme.spacing.md,
+    paddingBottom: theme.spacing.xxxl,
+  },
+  listHeader: { gap: theme.spacing.md },
+  listFooter: { marginTop: theme.spacing.md },
 });

@@ -3,6 +3,8 @@ import type { ReactNode } from "react";
 import type { DecoratedMission } from "../domain/types";
 import { EmptyState } from "./EmptyState";
 import { MissionCard } from "./MissionCard";
+import { cardRows, type ScreenRow } from "./screenRows";
+import type { Tone } from "./theme";
 
 type MissionListProps = {
   missions: readonly DecoratedMission[];
@@ -12,11 +14,44 @@ type MissionListProps = {
   actions?: (mission: DecoratedMission) => ReactNode;
 };
 
+export const missionKey = (mission: DecoratedMission): string => String(mission.id);
+
 /** One card per mission, in list order, laid straight into the caller's card; or the empty state. */
 export function MissionList({ missions, emptyTitle, emptyDescription, actions }: MissionListProps) {
   if (missions.length === 0)
     return <EmptyState title={emptyTitle} description={emptyDescription} />;
   return missions.map((mission) => (
-    <MissionCard key={String(mission.id)} mission={mission} actions={actions?.(mission)} />
+    <MissionCard key={missionKey(mission)} mission={mission} actions={actions?.(mission)} />
   ));
+}
+
+type MissionRowsInput = MissionListProps & {
+  /** Keeps the enclosing card's own rows apart from the missions. */
+  key: string;
+  tone?: Tone;
+  heading?: ReactNode;
+};
+
+/**
+ * The same card as a `MissionList` inside a `Card`, as rows of the screen's windowed list: a list
+ * that grows with the history mounts only the missions near the screen. Rows are keyed by mission id.
+ */
+export function missionRows({
+  key,
+  tone,
+  heading,
+  missions,
+  emptyTitle,
+  emptyDescription,
+  actions,
+}: MissionRowsInput): ScreenRow[] {
+  return cardRows({
+    key,
+    tone,
+    heading,
+    items: missions,
+    itemKey: missionKey,
+    renderItem: (mission) => <MissionCard mission={mission} actions={actions?.(mission)} />,
+    empty: <EmptyState title={emptyTitle} description={emptyDescription} />,
+  });
 }

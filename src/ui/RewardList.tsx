@@ -1,8 +1,11 @@
-import { StyleSheet, Text, View } from "react-native";
+import type { ReactNode } from "react";
+import { StyleSheet, View } from "react-native";
 
 import type { RewardLog } from "../domain/types";
 import { Badge } from "./Badge";
 import { EmptyState } from "./EmptyState";
+import { cardRows, type ScreenRow } from "./screenRows";
+import { Text } from "./Text";
 import { theme, type Tone } from "./theme";
 
 type RewardListProps = {
@@ -17,24 +20,52 @@ export function rewardBadge(reward: RewardLog): { label: string; tone: Tone } {
     : { label: `${reward.minutes} min consommés`, tone: "neutral" };
 }
 
+function RewardRow({ reward }: { reward: RewardLog }) {
+  const badge = rewardBadge(reward);
+  return (
+    <View style={styles.row}>
+      <View style={styles.words}>
+        <Text variant="label">{reward.missionTitle}</Text>
+        <Text variant="muted">{reward.availableOn}</Text>
+      </View>
+      <Badge label={badge.label} tone={badge.tone} />
+    </View>
+  );
+}
+
+const rewardKey = (reward: RewardLog): string => `reward:${String(reward.id)}`;
+
 export function RewardList({ rewards, emptyTitle, emptyDescription }: RewardListProps) {
   if (rewards.length === 0) return <EmptyState title={emptyTitle} description={emptyDescription} />;
   return (
     <View style={styles.list}>
-      {rewards.map((reward) => {
-        const badge = rewardBadge(reward);
-        return (
-          <View key={String(reward.id)} style={styles.row}>
-            <View style={styles.words}>
-              <Text style={styles.title}>{reward.missionTitle}</Text>
-              <Text style={styles.day}>{reward.availableOn}</Text>
-            </View>
-            <Badge label={badge.label} tone={badge.tone} />
-          </View>
-        );
-      })}
+      {rewards.map((reward) => (
+        <RewardRow key={rewardKey(reward)} reward={reward} />
+      ))}
     </View>
   );
+}
+
+/**
+ * A `RewardList` under a heading inside a `Card`, as rows of the screen's windowed list, for
+ * ledgers that grow with the history.
+ */
+export function rewardRows({
+  key,
+  heading,
+  rewards,
+  emptyTitle,
+  emptyDescription,
+}: RewardListProps & { key: string; heading: ReactNode }): ScreenRow[] {
+  return cardRows({
+    key,
+    heading,
+    items: rewards,
+    itemKey: rewardKey,
+    renderItem: (reward) => <RewardRow reward={reward} />,
+    itemGap: theme.spacing.sm,
+    empty: <EmptyState title={emptyTitle} description={emptyDescription} />,
+  });
 }
 
 const styles = StyleSheet.create({
@@ -50,6 +81,4 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.surfaceElevated,
   },
   words: { flex: 1, gap: 2 },
-  title: { color: theme.colors.text, fontSize: 15, fontWeight: "700" },
-  day: { color: theme.colors.textMuted, fontSize: 13 },
 });

@@ -1,14 +1,13 @@
 import { type ComponentProps, useState } from "react";
-import { StyleSheet, Text } from "react-native";
 
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { RewardList } from "../../ui/RewardList";
+import { rewardRows } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
-import { theme } from "../../ui/theme";
+import { Text } from "../../ui/Text";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { failureMessage } from "../../domain/failureMessage";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
@@ -70,6 +69,18 @@ export function ChildBonusScreen() {
           subtitle="Distinction claire entre le temps d’aujourd’hui et les récompenses du lendemain."
         />
       }
+      rows={rewardRows({
+        key: "next-rewards",
+        heading: (
+          <SectionTitle
+            title="Récompenses à venir"
+            description="Bonus déjà planifiés par les validations parent."
+          />
+        ),
+        rewards: nextRewardLogs,
+        emptyTitle: "Aucun bonus à venir",
+        emptyDescription: "Les prochaines récompenses apparaîtront ici.",
+      })}
     >
       <ChildMessages message={message} withNativeNote />
       {stats.map((stat) => (
@@ -91,26 +102,11 @@ export function ChildBonusScreen() {
           onPress={() => void consume(available)}
           disabled={nothingToConsume}
         />
-        <Text style={styles.hint}>
+        <Text variant="muted">
           Le backend gère la consommation du bonus. Le temps de base de la journée n’est pas
           décrémenté par l’API actuelle.
         </Text>
       </Card>
-      <Card>
-        <SectionTitle
-          title="Récompenses à venir"
-          description="Bonus déjà planifiés par les validations parent."
-        />
-        <RewardList
-          rewards={nextRewardLogs}
-          emptyTitle="Aucun bonus à venir"
-          emptyDescription="Les prochaines récompenses apparaîtront ici."
-        />
-      </Card>
     </AppScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  hint: { color: theme.colors.textMuted, fontSize: 13, lineHeight: 18 },
-});

@@ -1,8 +1,8 @@
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
-import { Card } from "../../ui/Card";
-import { MissionList } from "../../ui/MissionList";
+import { missionActionName } from "../../ui/MissionCard";
+import { missionRows } from "../../ui/MissionList";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { CHILD_EYEBROW, ChildMessages, useMarkMissionDone } from "./childScreen";
 
@@ -20,25 +20,31 @@ export function ChildMissionsScreen() {
           subtitle="Sépare ce qu’il reste à faire de ce qui attend le parent."
         />
       }
+      rows={[
+        ...missionRows({
+          key: "available",
+          tone: "blue",
+          missions: availableMissions,
+          emptyTitle: "Rien à faire pour le moment",
+          emptyDescription: "Les nouvelles missions créées par le parent apparaîtront ici.",
+          actions: (mission) => (
+            <Button
+              label="J'ai terminé"
+              accessibilityLabel={missionActionName("J'ai terminé", mission)}
+              onPress={() => markDone(mission.id)}
+            />
+          ),
+        }),
+        ...missionRows({
+          key: "pending",
+          missions: pendingMissions,
+          emptyTitle: "Aucune mission en attente",
+          emptyDescription:
+            "Quand tu termines une mission, elle passe ici en attente de validation.",
+        }),
+      ]}
     >
       <ChildMessages />
-      <Card tone="blue">
-        <MissionList
-          missions={availableMissions}
-          emptyTitle="Rien à faire pour le moment"
-          emptyDescription="Les nouvelles missions créées par le parent apparaîtront ici."
-          actions={(mission) => (
-            <Button label="J'ai terminé" onPress={() => markDone(mission.id)} />
-          )}
-        />
-      </Card>
-      <Card>
-        <MissionList
-          missions={pendingMissions}
-          emptyTitle="Aucune mission en attente"
-          emptyDescription="Quand tu termines une mission, elle passe ici en attente de validation."
-        />
-      </Card>
     </AppScreen>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from "react";
 
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { MissionList } from "../../ui/MissionList";
+import { missionRows } from "../../ui/MissionList";
 import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { TextAreaField } from "../../ui/TextAreaField";
@@ -43,6 +43,19 @@ export function ParentMissionsScreen() {
       subtitle="Création branchée au backend. L’API actuelle ne propose pas encore d’édition ni de suppression."
       message={message}
       messageTone="info"
+      // Lists what the workspace holds, also while another child's missions load.
+      rows={missionRows({
+        key: "catalogue",
+        heading: (
+          <SectionTitle
+            title="Catalogue actuel"
+            description="Toutes les missions liées à l’enfant sélectionné."
+          />
+        ),
+        missions: decoratedMissions,
+        emptyTitle: "Aucune mission",
+        emptyDescription: "Crée la première mission pour lancer le parcours enfant.",
+      })}
     >
       <Card tone="blue">
         <SectionTitle
@@ -72,18 +85,6 @@ export function ParentMissionsScreen() {
           onChange={setDuration}
         />
         <Button label="Créer la mission" onPress={handleCreateMission} />
-      </Card>
-      {/* Lists what the workspace holds, also while another child's missions load. */}
-      <Card>
-        <SectionTitle
-          title="Catalogue actuel"
-          description="Toutes les missions liées à l’enfant sélectionné."
-        />
-        <MissionList
-          missions={decoratedMissions}
-          emptyTitle="Aucune mission"
-          emptyDescription="Crée la première mission pour lancer le parcours enfant."
-        />
       </Card>
     </ParentTabFrame>
   );

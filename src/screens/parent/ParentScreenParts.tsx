@@ -5,6 +5,7 @@ import { AppScreen } from "../../ui/AppScreen";
 import { Card } from "../../ui/Card";
 import { ChildSelector } from "../../ui/ChildSelector";
 import { InlineMessage, type MessageTone } from "../../ui/InlineMessage";
+import type { ScreenRow } from "../../ui/screenRows";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
 
@@ -34,7 +35,9 @@ type ParentTabFrameProps = {
   message: string | null;
   /** The box's tone is the screen's, whatever the message reports. */
   messageTone: MessageTone;
-  children: ReactNode;
+  children?: ReactNode;
+  /** What grows with the history, windowed after `children` (see AppScreen). */
+  rows?: readonly ScreenRow[];
 };
 
 /** Header, workspace error, the screen's message and the child selector, as the tabs show them. */
@@ -44,12 +47,14 @@ export function ParentTabFrame({
   message,
   messageTone,
   children,
+  rows,
 }: ParentTabFrameProps) {
   return (
     <AppScreen
       header={
         <AppHeader eyebrow="Parent" title={title} subtitle={subtitle} actions={<SignOutButton />} />
       }
+      rows={rows}
     >
       <WorkspaceError />
       {message ? <InlineMessage message={message} tone={messageTone} /> : null}

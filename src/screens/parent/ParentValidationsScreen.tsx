@@ -1,12 +1,15 @@
 import { useState } from "react";
-import { StyleSheet, Text } from "react-native";
+import { StyleSheet } from "react-native";
 
 import type { Id } from "../../api/types";
 import { formatShortDate } from "../../domain/format";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
-import { MissionCard } from "../../ui/MissionCard";
+import { MissionCard, missionActionName } from "../../ui/MissionCard";
+import { Text } from "../../ui/Text";
+import { missionKey } from "../../ui/MissionList";
+import { bareRows } from "../../ui/screenRows";
 import { theme } from "../../ui/theme";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { failureMessage } from "../../domain/failureMessage";
@@ -44,6 +47,35 @@ export function ParentValidationsScreen() {
       subtitle="Vérifie les missions terminées et déclenche les bonus du lendemain."
       message={message}
       messageTone="success"
+      rows={
+        isLoadingWorkspace
+          ? []
+          : bareRows(pendingMissions, missionKey, (mission) => (
+              <MissionCard
+                mission={mission}
+                trailing={
+                  <Text variant="caption" style={styles.completed}>
+                    {`Terminée: ${formatShortDate(mission.completedAt)}`}
+                  </Text>
+                }
+                actions={
+                  <>
+                    <Button
+                      label="Valider"
+                      accessibilityLabel={missionActionName("Valider", mission)}
+                      onPress={() => handleDecision(mission.id, "validate")}
+                    />
+                    <Button
+                      label="Refuser"
+                      accessibilityLabel={missionActionName("Refuser", mission)}
+                      variant="danger"
+                      onPress={() => handleDecision(mission.id, "reject")}
+                    />
+                  </>
+                }
+              />
+            ))
+      }
     >
       {isLoadingWorkspace ? (
         <Card>
@@ -52,40 +84,18 @@ export function ParentValidationsScreen() {
             description="Les missions à confirmer arrivent..."
           />
         </Card>
-      ) : pendingMissions.length > 0 ? (
-        pendingMissions.map((mission) => (
-          <MissionCard
-            key={String(mission.id)}
-            mission={mission}
-            trailing={
-              <Text
-                style={styles.completed}
-              >{`Terminée: ${formatShortDate(mission.completedAt)}`}</Text>
-            }
-            actions={
-              <>
-                <Button label="Valider" onPress={() => handleDecision(mission.id, "validate")} />
-                <Button
-                  label="Refuser"
-                  variant="danger"
-                  onPress={() => handleDecision(mission.id, "reject")}
-                />
-              </>
-            }
-          />
-        ))
-      ) : (
+      ) : pendingMissions.length === 0 ? (
         <Card>
           <EmptyState
             title="Aucune mission en attente"
             description="Dès qu’un enfant termine une mission, elle apparaîtra ici."
           />
         </Card>
-      )}
+      ) : null}
     </ParentTabFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  completed: { color: theme.colors.text, fontSize: 13, fontWeight: "700" },
+  completed: { color: theme.colors.text },
 });
