@@ -1,8 +1,10 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
+import { type ColorValue, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { IconName } from "../../ui/StatCard";
+import { Text, typeScale } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 
 export type AreaTab = { name: string; title: string; icon: IconName };
@@ -13,19 +15,42 @@ export const tabBarScreenOptions = {
   tabBarActiveTintColor: theme.colors.primary,
   tabBarInactiveTintColor: theme.colors.textMuted,
   tabBarStyle: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.border },
-  tabBarLabelStyle: { fontSize: 12, lineHeight: 14, fontWeight: "700" },
 } as const;
 
-// The bar's default height leaves 10 points under the icon, which cuts a 12-point label.
-const TAB_BAR_HEIGHT = 56;
+// Four tabs share the width: past this scale "Validations" no longer fits its quarter.
+const LABEL_MAX_SCALE = 1.5;
+const LABEL_LINE = typeScale.caption.lineHeight;
+// The icon and the room around it; the label's line comes on top, at the system's font scale.
+const BAR_WITHOUT_LABEL = 42;
+
+/** The bar's own height would cut labels that the system's font scale makes taller. */
+export function tabBarHeight(fontScale: number, bottomInset: number): number {
+  const scale = Math.min(Math.max(fontScale, 1), LABEL_MAX_SCALE);
+  return Math.ceil(BAR_WITHOUT_LABEL + LABEL_LINE * scale) + bottomInset;
+}
+
+function TabLabel({ color, children }: { color: ColorValue; children: string }) {
+  return (
+    <Text
+      variant="caption"
+      style={{ color, textAlign: "center" }}
+      numberOfLines={1}
+      maxFontSizeMultiplier={LABEL_MAX_SCALE}
+    >
+      {children}
+    </Text>
+  );
+}
 
 /** A tab bar in the given order, whatever the order of the route files. */
 export function AreaTabs({ tabs }: { tabs: readonly AreaTab[] }) {
   // A height of one's own replaces the bar's, which otherwise adds the bottom inset itself.
   const { bottom } = useSafeAreaInsets();
+  const { fontScale } = useWindowDimensions();
   const screenOptions = {
     ...tabBarScreenOptions,
-    tabBarStyle: { ...tabBarScreenOptions.tabBarStyle, height: TAB_BAR_HEIGHT + bottom },
+    tabBarStyle: { ...tabBarScreenOptions.tabBarStyle, height: tabBarHeight(fontScale, bottom) },
+    tabBarLabel: TabLabel,
   };
   return (
     <Tabs screenOptions={screenOptions}>
