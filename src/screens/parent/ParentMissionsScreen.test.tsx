@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { deferred, type Reply } from "../../test/fakeBackend";
 import { ALICE, messageToneOf, mission, parentFamily } from "../../test/parentFamily";
 import { renderApp } from "../../test/renderApp";
+import { stepperText } from "../../test/stepper";
 
 const minus = () => screen.getByRole("button", { name: "Diminuer Durée estimée" });
 const plus = () => screen.getByRole("button", { name: "Augmenter Durée estimée" });
@@ -31,9 +32,9 @@ describe("missions tab", () => {
   ])("from 20, pressing %s %i times gives %s and disables it", async (glyph, times, shown) => {
     const button = glyph === "-" ? minus : plus;
     await openMissions();
-    expect(screen.getByText("20 min")).toBeTruthy();
+    expect(stepperText("Durée estimée")).toBe("20 min");
     press(button, times);
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(stepperText("Durée estimée")).toBe(shown);
     expect(button().props.accessibilityState).toMatchObject({ disabled: true });
   });
 
@@ -86,7 +87,7 @@ describe("missions tab", () => {
     expect(screen.getByText("Mettre la table")).toBeTruthy();
     expect(screen.getByLabelText("Titre").props.value).toBe("");
     expect(screen.getByLabelText("Description").props.value).toBe("");
-    expect(screen.getByText("20 min")).toBeTruthy();
+    expect(stepperText("Durée estimée")).toBe("20 min");
   });
 
   it("a refused creation keeps the form and shows the backend's text in the info tone", async () => {
@@ -98,6 +99,6 @@ describe("missions tab", () => {
     const message = await screen.findByText("Titre trop long");
     expect(messageToneOf(message)).toBe("info");
     expect(screen.getByLabelText("Titre").props.value).toBe("Ranger");
-    expect(screen.getByText("15 min")).toBeTruthy();
+    expect(stepperText("Durée estimée")).toBe("15 min");
   });
 });

@@ -4,6 +4,7 @@ import type { ScreenTimeOverview } from "../../api/types";
 import { deferred, type Reply } from "../../test/fakeBackend";
 import { ALICE, BRUNO, messageToneOf, parentFamily } from "../../test/parentFamily";
 import { renderApp } from "../../test/renderApp";
+import { stepperText } from "../../test/stepper";
 
 const control = (verb: "Diminuer" | "Augmenter", label: string) =>
   screen.getByRole("button", { name: `${verb} ${label}` });
@@ -22,28 +23,28 @@ async function openSettings(screenTime: Record<number, ScreenTimeOverview>, chil
 describe("settings tab", () => {
   it("fills the fields from the record: 95, then - gives 90 and + gives 100", async () => {
     await openSettings({ 11: { tempsMax: 95, tempsRecompenses: 15 } });
-    await waitFor(() => expect(screen.getByText("95 min")).toBeTruthy());
-    expect(screen.getByText("15 min")).toBeTruthy();
+    await waitFor(() => expect(stepperText(QUOTA)).toBe("95 min"));
+    expect(stepperText(BONUS)).toBe("15 min");
     fireEvent.press(control("Diminuer", QUOTA));
-    expect(screen.getByText("90 min")).toBeTruthy();
+    expect(stepperText(QUOTA)).toBe("90 min");
     fireEvent.press(control("Augmenter", QUOTA));
     fireEvent.press(control("Augmenter", QUOTA));
-    expect(screen.getByText("100 min")).toBeTruthy();
+    expect(stepperText(QUOTA)).toBe("100 min");
   });
 
   it("shows a quota above the range as it comes, with + disabled", async () => {
     await openSettings({ 11: { tempsMax: 250, tempsRecompenses: 60 } });
-    await waitFor(() => expect(screen.getByText("250 min")).toBeTruthy());
+    await waitFor(() => expect(stepperText(QUOTA)).toBe("250 min"));
     expect(control("Augmenter", QUOTA).props.accessibilityState).toMatchObject({ disabled: true });
     expect(control("Augmenter", BONUS).props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(control("Diminuer", QUOTA));
-    expect(screen.getByText("245 min")).toBeTruthy();
+    expect(stepperText(QUOTA)).toBe("245 min");
   });
 
   it("without a record: fields at 90 and 20, read-back lines at 0", async () => {
     await openSettings({});
-    expect(screen.getByText("90 min")).toBeTruthy();
-    expect(screen.getByText("20 min")).toBeTruthy();
+    expect(stepperText(QUOTA)).toBe("90 min");
+    expect(stepperText(BONUS)).toBe("20 min");
     for (const line of [
       "Quota de base: 0 min",
       "Bonus disponible aujourd’hui: 0 min",
@@ -55,7 +56,7 @@ describe("settings tab", () => {
 
   it("saves the fields, confirms in the success tone and shows the reply as it comes", async () => {
     const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } });
-    await waitFor(() => expect(screen.getByText("60 min")).toBeTruthy());
+    await waitFor(() => expect(stepperText(QUOTA)).toBe("60 min"));
     backend.on("POST", "/api/temps/:childId", {
       body: {
         tempsMax: 70,
@@ -73,7 +74,7 @@ describe("settings tab", () => {
     expect(backend.calls()).toEqual(["POST /api/temps/11"]);
     expect(backend.requests[0].body).toEqual({ tempsMax: 70, tempsRecompenses: 10 });
     // The fields follow the reply, which the backend may have adjusted.
-    expect(screen.getByText("5 min")).toBeTruthy();
+    expect(stepperText(BONUS)).toBe("5 min");
     expect(screen.getByText("Quota de base: 70 min")).toBeTruthy();
     expect(screen.getByText("Bonus disponible aujourd’hui: 3 min")).toBeTruthy();
     expect(screen.getByText("Total accordé aujourd’hui: 73 min")).toBeTruthy();
@@ -81,12 +82,12 @@ describe("settings tab", () => {
 
   it("a refused save shows its text in the success tone and keeps the fields", async () => {
     const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } });
-    await waitFor(() => expect(screen.getByText("60 min")).toBeTruthy());
+    await waitFor(() => expect(stepperText(QUOTA)).toBe("60 min"));
     backend.on("POST", "/api/temps/:childId", { status: 400, body: { error: "Quota refusé" } });
     fireEvent.press(control("Diminuer", QUOTA));
     save();
     expect(messageToneOf(await screen.findByText("Quota refusé"))).toBe("success");
-    expect(screen.getByText("55 min")).toBeTruthy();
+    expect(stepperText(QUOTA)).toBe("55 min");
   });
 
   it("a new record replaces unsaved values; a child without one keeps them for its save", async () => {
@@ -94,14 +95,14 @@ describe("settings tab", () => {
       ALICE,
       BRUNO,
     ]);
-    await waitFor(() => expect(screen.getByText("60 min")).toBeTruthy());
+    await waitFor(() => expect(stepperText(QUOTA)).toBe("60 min"));
     fireEvent.press(control("Augmenter", QUOTA));
-    expect(screen.getByText("65 min")).toBeTruthy();
+    expect(stepperText(QUOTA)).toBe("65 min");
 
     // Bruno has no record: the fields keep what they showed.
     fireEvent.press(screen.getByRole("tab", { name: "Bruno" }));
     await waitFor(() => expect(screen.getByText("Quota de base: 0 min")).toBeTruthy());
-    expect(screen.getByText("65 min")).toBeTruthy();
+    expect(stepperText(QUOTA)).toBe("65 min");
     backend.on("POST", "/api/temps/:childId", { body: { tempsMax: 65, tempsRecompenses: 10 } });
     save();
     await screen.findByText("Réglages d'écran enregistrés.");
@@ -115,10 +116,10 @@ describe("settings tab", () => {
     backend.on("GET", "/api/temps/:childId", () => read.promise);
     fireEvent.press(control("Augmenter", QUOTA));
     fireEvent.press(screen.getByRole("tab", { name: "Alice" }));
-    expect(screen.getByText("70 min")).toBeTruthy();
+    expect(stepperText(QUOTA)).toBe("70 min");
     await act(async () => read.resolve({ body: { tempsMax: 30, tempsRecompenses: 0 } }));
-    await waitFor(() => expect(screen.getByText("30 min")).toBeTruthy());
-    expect(screen.getByText("0 min")).toBeTruthy();
+    await waitFor(() => expect(stepperText(QUOTA)).toBe("30 min"));
+    expect(stepperText(BONUS)).toBe("0 min");
   });
 
   it("with no child selected, saving shows the workspace's refusal and sends nothing", async () => {
