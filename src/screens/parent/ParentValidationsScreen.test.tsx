@@ -25,6 +25,19 @@ describe("validations tab", () => {
     expect(screen.getAllByRole("button", { name: "Refuser" })).toHaveLength(2);
   });
 
+  it("names each card's buttons after its mission for screen readers, the labels unchanged", async () => {
+    const backend = await openValidations();
+    backend.on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 });
+    for (const title of ["Lire un chapitre", "Mettre la table"]) {
+      for (const label of ["Valider", "Refuser"]) {
+        const button = screen.getByRole("button", { name: `${label} « ${title} »` });
+        expect(button).toHaveTextContent(label);
+      }
+    }
+    fireEvent.press(screen.getByRole("button", { name: "Refuser « Mettre la table »" }));
+    await waitFor(() => expect(backend.calls()).toContain("POST /api/missions/reject/11/103"));
+  });
+
   it.each([
     ["Valider", "validate", "Mission validée."],
     ["Refuser", "reject", "Mission refusée."],
