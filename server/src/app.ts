@@ -20,6 +20,7 @@ import { userRoutes } from "./routes/users";
 import { hostRedirect, isApiPath, webRoutes } from "./routes/web";
 import { seedDemo } from "./seed";
 import { createStore, emailKey } from "./store";
+import { MAX_PARAM_LENGTH } from "./validation";
 
 export type ServerOptions = {
   dbPath: string;
@@ -54,6 +55,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // A parent's e-mail (254 characters) travels percent-encoded in the addChild path.
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     trustProxy: options.trustProxy ?? false,
     // Malformed URLs get the same French error payload as every other refusal.
     frameworkErrors: (error, _request, reply) => {

@@ -24,6 +24,7 @@ export const tooManyRequests = (message: string, retryAfterMs: number) =>
   });
 
 export const UNKNOWN_API_PATH = "Ressource introuvable.";
+export const PATH_TOO_LONG = "Adresse de requête trop longue.";
 
 /** Fastify's own refusals, reworded for the person in front of the app. */
 const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
@@ -33,7 +34,7 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "La taille annoncée du corps ne correspond pas."],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "Le corps de la requête doit être du JSON."],
   FST_ERR_BAD_URL: [400, "Adresse de requête invalide."],
-  FST_ERR_MAX_PARAM_LENGTH: [414, "Adresse de requête trop longue."],
+  FST_ERR_MAX_PARAM_LENGTH: [414, PATH_TOO_LONG],
 };
 
 export const METHOD_NOT_ALLOWED = "Cette adresse n'accepte pas cette méthode.";

@@ -63,6 +63,8 @@ export function idMember(body: Body, name: string): number {
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 const EMAIL_MAX = 254;
+/** A path segment may hold a whole e-mail: up to 4 UTF-8 bytes a character, each byte as %XX. */
+export const MAX_PARAM_LENGTH = EMAIL_MAX * 12;
 export const PASSWORD_MAX = 256;
 export const PASSWORD_MIN = 8;
 

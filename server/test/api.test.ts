@@ -332,3 +332,18 @@ describe("missions and screen time", () => {
     assert.deepEqual((await parent.client.get(`/api/temps/${fresh.id}`)).json, overview);
   });
 });
+
+test("a parent whose e-mail has the longest allowed length, accents included, gets children through its address", async () => {
+  const server = await startServer();
+  const email = `${"é".repeat(240)}@example.com`.slice(0, 254);
+  assert.equal(Array.from(email).length, 252);
+  const parent = await registerParent(server, email);
+  const path = `/api/users/${encodeURIComponent(email)}/addChild`;
+  assert.ok(path.length > 1000, "percent-encoded, the address is far longer than it looks");
+  const answer = await server
+    .client()
+    .post(path, { email: "long.enfant@example.com", mdp: "mot de passe" });
+  assert.equal(answer.status, 204, answer.text);
+  const children = (await parent.client.get(`/api/users/${parent.id}/children`)).json as unknown[];
+  assert.equal(children.length, 1);
+});

@@ -296,6 +296,12 @@ describe("refusals of the framework speak the contract's French JSON", () => {
       error: /en-têtes de la requête sont trop volumineux/,
     },
     {
+      name: "a path segment longer than any e-mail",
+      send: (port) => rawRequest(port, "GET", `/api/users/${"a".repeat(4000)}`, {}),
+      status: 414,
+      error: /^Adresse de requête trop longue\.$/,
+    },
+    {
       name: "headers too large",
       send: (port) =>
         rawRequest(port, "GET", "/api/users/me", { "x-bourrage": "a".repeat(20_000) }),

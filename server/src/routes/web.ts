@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { METHOD_NOT_ALLOWED, UNKNOWN_API_PATH } from "../errors";
+import { METHOD_NOT_ALLOWED, PATH_TOO_LONG, UNKNOWN_API_PATH } from "../errors";
+import { MAX_PARAM_LENGTH } from "../validation";
 
 export const isApiPath = (url: string): boolean => url === "/api" || /^\/api[/?#]/.test(url);
 
@@ -47,7 +48,18 @@ export async function webRoutes(
         .header("allow", allowed.join(", "))
         .send({ error: METHOD_NOT_ALLOWED });
     }
-    if (isApiPath(request.url)) return reply.code(404).send({ error: UNKNOWN_API_PATH });
+    if (isApiPath(request.url)) {
+      // The router gives up on an over-long segment without saying so.
+      if (
+        request.url
+          .split(/[?#]/)[0]
+          .split("/")
+          .some((part) => part.length > MAX_PARAM_LENGTH)
+      ) {
+        return reply.code(414).send({ error: PATH_TOO_LONG });
+      }
+      return reply.code(404).send({ error: UNKNOWN_API_PATH });
+    }
     if (webDir && fs.existsSync(path.join(webDir, "index.html"))) {
       return reply.sendFile("index.html");
     }
