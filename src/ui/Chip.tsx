@@ -43,7 +43,8 @@ export function Chip({ label, selected, onPress, role, style, labelStyle }: Chip
 
 const styles = StyleSheet.create({
   chip: {
-    minHeight: 40,
+    // The touch-target guideline's 48 dp.
+    minHeight: 48,
     justifyContent: "center",
     paddingHorizontal: theme.spacing.md,
     borderRadius: theme.radius.pill,

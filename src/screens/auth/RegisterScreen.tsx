@@ -148,7 +148,6 @@ const styles = StyleSheet.create({
   // Two chips of equal width, on the form's row surface rather than the fields' one.
   role: {
     flex: 1,
-    minHeight: 44,
     alignItems: "center",
     backgroundColor: theme.colors.surfaceElevated,
   },

@@ -6,7 +6,9 @@ import { theme } from "../../ui/theme";
 export const authStyles = StyleSheet.create({
   link: {
     alignSelf: "center",
-    paddingVertical: theme.spacing.xs,
+    // A line of text alone is too small to hit: padded to the guideline's 48 dp.
+    paddingVertical: (48 - typeScale.label.lineHeight) / 2,
+    paddingHorizontal: theme.spacing.md,
     ...typeScale.label,
     color: theme.colors.primary,
   },
