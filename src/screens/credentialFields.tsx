@@ -12,15 +12,41 @@ type CredentialFieldProps = {
   ref?: Ref<TextInput>;
 };
 
+/**
+ * What autofill may offer: the user's own address and saved password to sign in, a new password
+ * to make up and keep for a new account of their own, nothing for somebody else's account.
+ */
+export type CredentialUse = "sign-in" | "new-account" | "someone-else";
+
+const AUTOFILL = {
+  "sign-in": {
+    email: { autoComplete: "email", textContentType: "emailAddress" },
+    password: { autoComplete: "current-password", textContentType: "password" },
+  },
+  "new-account": {
+    email: { autoComplete: "email", textContentType: "emailAddress" },
+    password: { autoComplete: "new-password", textContentType: "newPassword" },
+  },
+  "someone-else": {
+    email: { autoComplete: "off", textContentType: "none" },
+    password: { autoComplete: "off", textContentType: "none" },
+  },
+} as const satisfies Record<
+  CredentialUse,
+  Record<"email" | "password", Pick<TextInputProps, "autoComplete" | "textContentType">>
+>;
+
 /** An account's e-mail address: the e-mail keyboard, nothing capitalised. */
 export function EmailField({
   label,
   placeholder,
+  use,
   ...field
-}: CredentialFieldProps & { label: string; placeholder: string }) {
+}: CredentialFieldProps & { label: string; placeholder: string; use: CredentialUse }) {
   return (
     <TextField
       {...field}
+      {...AUTOFILL[use].email}
       label={label}
       placeholder={placeholder}
       keyboardType="email-address"
@@ -30,10 +56,11 @@ export function EmailField({
 }
 
 /** An account's password, masked and never capitalised. */
-export function PasswordField(field: CredentialFieldProps) {
+export function PasswordField({ use, ...field }: CredentialFieldProps & { use: CredentialUse }) {
   return (
     <TextField
       {...field}
+      {...AUTOFILL[use].password}
       label="Mot de passe"
       placeholder="••••••••"
       secureTextEntry

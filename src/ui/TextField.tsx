@@ -11,6 +11,9 @@ type TextFieldProps = {
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: TextInputProps["autoCapitalize"];
+  /** What the system's autofill may offer here (Android reads the first, iOS the second). */
+  autoComplete?: TextInputProps["autoComplete"];
+  textContentType?: TextInputProps["textContentType"];
   /** The keyboard's action key and what it does: send the form, or go on to the next field. */
   returnKeyType?: TextInputProps["returnKeyType"];
   onSubmitEditing?: () => void;
@@ -25,6 +28,8 @@ export function TextField({
   secureTextEntry = false,
   keyboardType = "default",
   autoCapitalize = "sentences",
+  autoComplete,
+  textContentType,
   returnKeyType,
   onSubmitEditing,
   ref,
@@ -39,6 +44,8 @@ export function TextField({
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}
       autoCorrect={false}
+      autoComplete={autoComplete}
+      textContentType={textContentType}
       returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
       // Going on to the next field keeps the keyboard up instead of closing it in between.

@@ -76,6 +76,7 @@ function LoginForm() {
       <AuthHeroCard />
       <Card tone="blue">
         <EmailField
+          use="sign-in"
           label="Email"
           value={email}
           onChangeText={setEmail}
@@ -84,6 +85,7 @@ function LoginForm() {
           onSubmitEditing={() => passwordField.current?.focus()}
         />
         <PasswordField
+          use="sign-in"
           ref={passwordField}
           value={password}
           onChangeText={setPassword}

@@ -102,6 +102,7 @@ export function RegisterScreen() {
           ))}
         </View>
         <EmailField
+          use="new-account"
           label="Email"
           value={form.email}
           onChangeText={(email) => update({ email })}
@@ -110,6 +111,7 @@ export function RegisterScreen() {
           onSubmitEditing={() => passwordField.current?.focus()}
         />
         <PasswordField
+          use="new-account"
           ref={passwordField}
           value={form.password}
           onChangeText={(password) => update({ password })}
@@ -118,6 +120,7 @@ export function RegisterScreen() {
         />
         {asksParent ? (
           <EmailField
+            use="someone-else"
             ref={parentEmailField}
             label="Email du parent"
             value={form.parentEmail}

@@ -98,6 +98,7 @@ export function AddChildScreen() {
       >
         <Card tone="blue">
           <EmailField
+            use="someone-else"
             label="Email enfant"
             value={email}
             onChangeText={setEmail}
@@ -106,6 +107,7 @@ export function AddChildScreen() {
             onSubmitEditing={() => passwordField.current?.focus()}
           />
           <PasswordField
+            use="someone-else"
             ref={passwordField}
             value={password}
             onChangeText={setPassword}
