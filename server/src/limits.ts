@@ -81,10 +81,7 @@ export function createSignInGuard(clock: Clock, limits: Limits) {
     attempt(key: string): number {
       const now = clock().getTime();
       let record = records.get(key);
-      if (
-        record &&
-        now - record.lastMs > Math.max(LOCKOUT_MEMORY_MS, record.lockedUntil - record.lastMs)
-      ) {
+      if (record && record.lockedUntil <= now && now - record.lastMs > LOCKOUT_MEMORY_MS) {
         records.delete(key);
         record = undefined;
       }

@@ -51,6 +51,14 @@ const SIGN_IN_CASES: SignInCase[] = [
     ],
   },
   {
+    name: "a day without failures forgets earlier lockouts: the next one lasts a minute again",
+    steps: [
+      wrong(5),
+      { after: 24 * 60 * MINUTE + MINUTE, ...wrong(5) },
+      { status: 429, retryAfter: 60 },
+    ],
+  },
+  {
     name: "a success forgets the failures before it",
     steps: [wrong(4), { right: true, status: 200 }, wrong(4), { right: true, status: 200 }],
   },
