@@ -3,6 +3,7 @@ import path from "node:path";
 import { test } from "node:test";
 import Database from "better-sqlite3";
 import { DEFAULT_DEMO } from "../src/config";
+import { hashPassword } from "../src/passwords";
 import {
   addChild,
   manualClock,
@@ -127,4 +128,24 @@ test("a demo password under the account rules stops the start and names its sett
     startServer({ dbPath, demo: { ...DEFAULT_DEMO, childPassword: "court" } }),
     /^Error: Compte de démonstration refusé \(DEMO_CHILD_EMAIL, DEMO_CHILD_PASSWORD\) : Le mot de passe doit contenir au moins 8 caractères\.$/,
   );
+});
+
+test("an account made before the 8-character rule keeps signing in with its short password", async () => {
+  const dbPath = path.join(tempDir(), "orvane.sqlite");
+  const first = await startServer({ dbPath });
+  await first.close();
+  const db = new Database(dbPath);
+  db.prepare(
+    `INSERT INTO users (email, email_key, password_hash, is_parent, parent_id, created_at)
+     VALUES (?, ?, ?, 1, NULL, ?)`,
+  ).run(
+    "ancien@example.com",
+    "ancien@example.com",
+    await hashPassword("abc"),
+    new Date().toISOString(),
+  );
+  db.close();
+  const server = await startServer({ dbPath });
+  const account = await signIn(server, "ancien@example.com", "abc");
+  assert.equal(account.email, "ancien@example.com");
 });
