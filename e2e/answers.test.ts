@@ -35,7 +35,12 @@ async function openPage(): Promise<Page> {
 
 async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
   await page.goto(stack.url("/"));
-  await waitVisible(button(page, "Se connecter"));
+  await waitVisible(button(page, "Se connecter")).catch(async (error: Error) => {
+    const lines = await visibleLines(page).catch(() => []);
+    throw new Error(
+      `${error.message}\nshown: ${lines.join(" | ")}\nerrors: ${pageErrors.join(" | ")}`,
+    );
+  });
   await submitLogin(page, who);
 }
 
@@ -46,8 +51,6 @@ async function endsOn(page: Page, message: string | RegExp, timeout = 20_000): P
   assert.ok(!lines.includes("Un problème est survenu"), `recovery screen shown: ${lines}`);
   assert.ok(lines.length > 1, `only the message on the page: ${lines}`);
 }
-
-const missionsRoute = "**/api/missions/all/*";
 
 describe("answers the app cannot use", () => {
   before(
@@ -64,41 +67,82 @@ describe("answers the app cannot use", () => {
     await stack?.close();
   });
 
-  it("a captive portal's page for the child's missions ends on the French message, at every reload", async () => {
+  const replaced: {
+    what: string;
+    who: { email: string; password: string };
+    pattern: string;
+    reply: { contentType: string; body: string };
+    lands: RegExp;
+  }[] = [
+    {
+      what: "a captive portal's page for the child's missions",
+      who: CHILD,
+      pattern: "**/api/missions/all/*",
+      reply: { contentType: "text/html", body: CAPTIVE_PORTAL },
+      lands: /\/home$/,
+    },
+    {
+      what: "text for the child's minutes",
+      who: CHILD,
+      pattern: "**/api/temps/*",
+      reply: {
+        contentType: "application/json",
+        body: '{"tempsMax":"90","tempsRecompenses":"15","bonusDisponibleAujourdhui":"0","totalDisponibleAujourdhui":"90"}',
+      },
+      lands: /\/home$/,
+    },
+    {
+      what: "null for the parent's children",
+      who: PARENT,
+      pattern: "**/api/users/*/children",
+      reply: { contentType: "application/json", body: "null" },
+      lands: /\/dashboard$/,
+    },
+  ];
+
+  for (const { what, who, pattern, reply, lands } of replaced) {
+    it(`${what} ends on the French message in that space, at every reload`, async () => {
+      const page = await openPage();
+      await page.route(pattern, (route: Route) => route.fulfill({ status: 200, ...reply }));
+      await signIn(page, who);
+      await endsOn(page, UNEXPECTED);
+      assert.match(page.url(), lands);
+      await expectNoText(page, CHILD_LOADING);
+
+      await page.reload();
+      await endsOn(page, UNEXPECTED);
+      assert.match(page.url(), lands);
+      assert.deepEqual(pageErrors, [], "uncaught errors in the page");
+    });
+  }
+
+  it("a sign-in answered with an empty object signs nobody in and stores nothing", async () => {
     const page = await openPage();
-    await page.route(missionsRoute, (route: Route) =>
-      route.fulfill({ status: 200, contentType: "text/html", body: CAPTIVE_PORTAL }),
+    await page.route("**/api/users/login", (route: Route) =>
+      route.fulfill({ status: 200, contentType: "application/json", body: "{}" }),
     );
     await signIn(page, CHILD);
-    await endsOn(page, UNEXPECTED);
-    await expectNoText(page, CHILD_LOADING);
+    await expectText(page, UNEXPECTED);
+    assert.match(page.url(), /\/login$/);
+    const stored = await page.evaluate(() => localStorage.getItem("orvane.mobile.session"));
+    assert.equal(stored, null);
 
     await page.reload();
-    await endsOn(page, UNEXPECTED);
+    await waitVisible(button(page, "Se connecter"));
+    assert.match(page.url(), /\/login$/);
     assert.deepEqual(pageErrors, [], "uncaught errors in the page");
   });
 
   it("a request for the child's missions that never answers gives up with the transport message", async () => {
     const page = await openPage();
     const held: Route[] = [];
-    await page.route(missionsRoute, (route: Route) => void held.push(route));
+    await page.route("**/api/missions/all/*", (route: Route) => void held.push(route));
     await signIn(page, CHILD);
     await expectText(page, CHILD_LOADING);
     // Well before the default limit of 15 s: the build's own setting is the one in force.
     await endsOn(page, UNREACHABLE, TIME_LIMIT_MS * 4);
     await expectNoText(page, CHILD_LOADING);
     assert.ok(held.length > 0, "the missions request was never sent");
-    assert.deepEqual(pageErrors, [], "uncaught errors in the page");
-  });
-
-  it("a parent's children answered with null end on the French message on the dashboard", async () => {
-    const page = await openPage();
-    await page.route("**/api/users/*/children", (route: Route) =>
-      route.fulfill({ status: 200, contentType: "application/json", body: "null" }),
-    );
-    await signIn(page, PARENT);
-    await endsOn(page, UNEXPECTED);
-    assert.match(page.url(), /\/dashboard$/);
     assert.deepEqual(pageErrors, [], "uncaught errors in the page");
   });
 });
