@@ -1,6 +1,6 @@
 import { type AccessibilityActionEvent, Pressable, StyleSheet, View } from "react-native";
 
-import { Text } from "./Text";
+import { Text, typeScale } from "./Text";
 import { theme } from "./theme";
 
 export type StepperBounds = { value: number; min: number; max: number; step: number };
@@ -104,7 +104,8 @@ function StepControl({ glyph, name, target, onChange }: StepControlProps) {
       }}
       style={[styles.control, inactive && styles.inactive]}
     >
-      <Text variant="figure" style={styles.glyph}>
+      {/* The control's circle keeps its size: a larger glyph would be cut by it. */}
+      <Text variant="figure" style={styles.glyph} maxFontSizeMultiplier={GLYPH_MAX_SCALE}>
         {glyph}
       </Text>
     </Pressable>
@@ -115,6 +116,8 @@ const ACTIONS = { increment: true, decrement: true } as const;
 const STEP_ACTIONS = [{ name: "increment" }, { name: "decrement" }] as const;
 
 const CONTROL_SIZE = 48;
+// Past the scale where the figure's line fills the control, the glyph stops growing.
+const GLYPH_MAX_SCALE = CONTROL_SIZE / typeScale.figure.lineHeight;
 
 const styles = StyleSheet.create({
   root: { gap: theme.spacing.sm },
