@@ -58,6 +58,30 @@ describe("touch targets", () => {
     for (const node of found) expect(targetHeight(node)).toBeGreaterThanOrEqual(TOUCH_TARGET);
   });
 
+  it("a control of fixed size keeps its text inside it at any font scale", () => {
+    render(
+      <NumberStepper
+        label="Quota"
+        value={60}
+        unit="min"
+        hint="Par jour"
+        min={0}
+        max={120}
+        onChange={jest.fn()}
+      />,
+    );
+    const fixed = pressables().filter((node) => typeof styleOf(node).height === "number");
+    expect(fixed.length).toBe(2);
+    for (const control of fixed) {
+      for (const text of control.findAll((node) => String(node.type) === "Text")) {
+        const lineHeight = Number(styleOf(text).lineHeight);
+        const cap = text.props.maxFontSizeMultiplier as number | undefined;
+        expect(cap).toBeDefined();
+        expect(lineHeight * (cap ?? Infinity)).toBeLessThanOrEqual(Number(styleOf(control).height));
+      }
+    }
+  });
+
   it.each([
     ["/(auth)/login", "Créer un compte"],
     ["/(auth)/register", "Retour à la connexion"],
