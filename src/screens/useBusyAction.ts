@@ -24,6 +24,7 @@ export function useBusyAction(fallback: string, { clearOnStart = true }: Options
   const [busyKeys, setBusyKeys] = useState<readonly string[]>([]);
 
   const refuse = (text: string) => setOutcome({ text, failed: true });
+  const clear = () => setOutcome(null);
 
   /** Runs the action unless the same key is already running; a returned text is its success. */
   const run = async (
@@ -53,6 +54,7 @@ export function useBusyAction(fallback: string, { clearOnStart = true }: Options
     busy: busyKeys.length > 0,
     isBusy: (key: string = WHOLE_SCREEN) => busyKeys.includes(key),
     refuse,
+    clear,
     run,
   };
 }

@@ -1,7 +1,5 @@
-import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { failureMessage } from "../../domain/failureMessage";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
@@ -17,6 +15,7 @@ import {
   openUsageAccessSettings,
 } from "../../workspaces/parentalControl";
 import { SignOutButton } from "../shell/SignOutButton";
+import { useBusyAction } from "../useBusyAction";
 
 const granted = (value: boolean, yes = "accordé") => (value ? yes : "à demander");
 
@@ -36,24 +35,22 @@ export function BlockedScreen() {
     isLoading,
     screenTime,
   } = useChildWorkspace();
-  const [message, setMessage] = useState<string | null>(null);
+  // The message is not cleared first: each outcome replaces the previous one.
+  const shortcut = useBusyAction("Action Android indisponible.", { clearOnStart: false });
+  const { message } = shortcut;
 
   // The screen stays mounted under the loading screen: a reload must still leave it without the
   // message of an earlier shortcut.
-  if (isLoading && message !== null) setMessage(null);
+  if (isLoading && message !== null) shortcut.clear();
 
-  // The message is not cleared first: each outcome replaces the previous one.
-  const tryOpen = async (open: () => Promise<void>) => {
-    try {
+  const tryOpen = (open: () => Promise<void>, key: string) =>
+    void shortcut.run(async () => {
       await open();
-      setMessage("Ouverture des réglages Android.");
-    } catch (failure) {
-      setMessage(failureMessage(failure, "Action Android indisponible."));
-    }
-  };
+      return "Ouverture des réglages Android.";
+    }, key);
 
   const refresh = () => {
-    setMessage(null);
+    shortcut.clear();
     void refreshWorkspace();
   };
 
@@ -78,7 +75,7 @@ export function BlockedScreen() {
         />
       }
     >
-      {message ? <InlineMessage tone="info" message={message} /> : null}
+      {message ? <InlineMessage tone={shortcut.toneFor("info")} message={message} /> : null}
       <Card tone="coral">
         <SectionTitle
           title="Temps du jour épuisé"
@@ -103,17 +100,20 @@ export function BlockedScreen() {
           <Button
             label="Usage Access"
             variant="secondary"
-            onPress={() => void tryOpen(openUsageAccessSettings)}
+            busy={shortcut.isBusy("usageAccess")}
+            onPress={() => tryOpen(openUsageAccessSettings, "usageAccess")}
           />
           <Button
             label="Overlay"
             variant="secondary"
-            onPress={() => void tryOpen(openOverlaySettings)}
+            busy={shortcut.isBusy("overlay")}
+            onPress={() => tryOpen(openOverlaySettings, "overlay")}
           />
           <Button
             label="Accessibilité"
             variant="secondary"
-            onPress={() => void tryOpen(openAccessibilitySettings)}
+            busy={shortcut.isBusy("accessibility")}
+            onPress={() => tryOpen(openAccessibilitySettings, "accessibility")}
           />
         </View>
       </Card>

@@ -1,4 +1,4 @@
-import { type ComponentProps, useState } from "react";
+import type { ComponentProps } from "react";
 
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
@@ -9,7 +9,7 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { Text } from "../../ui/Text";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { failureMessage } from "../../domain/failureMessage";
+import { useBusyAction } from "../useBusyAction";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
 const CONSUME_STEP_MINUTES = 10;
@@ -21,8 +21,10 @@ export function ChildBonusScreen() {
     consumeRewardMinutes,
     remainingTodayMinutes,
     tomorrowBonusMinutes,
+    pullToRefresh,
   } = useChildWorkspace();
-  const [message, setMessage] = useState<string | null>(null);
+  // The message is not cleared first: it stays until this outcome replaces it.
+  const consumption = useBusyAction("Consommation du bonus impossible.", { clearOnStart: false });
   const available = screenTime?.bonusDisponibleAujourdhui ?? 0;
   const nothingToConsume = available <= 0;
 
@@ -50,18 +52,18 @@ export function ChildBonusScreen() {
     },
   ];
 
-  // The message is not cleared first: it stays until this outcome replaces it.
-  const consume = async (minutes: number) => {
-    try {
+  // One consumption at a time, whichever button: a second one would spend the bonus twice.
+  const consume = (minutes: number, key: string) => {
+    if (consumption.busy) return;
+    void consumption.run(async () => {
       await consumeRewardMinutes(minutes);
-      setMessage(`${minutes} min de bonus consommés.`);
-    } catch (failure) {
-      setMessage(failureMessage(failure, "Consommation du bonus impossible."));
-    }
+      return `${minutes} min de bonus consommés.`;
+    }, key);
   };
 
   return (
     <AppScreen
+      {...pullToRefresh}
       header={
         <AppHeader
           eyebrow={CHILD_EYEBROW}
@@ -82,7 +84,11 @@ export function ChildBonusScreen() {
         emptyDescription: "Les prochaines récompenses apparaîtront ici.",
       })}
     >
-      <ChildMessages message={message} withNativeNote />
+      <ChildMessages
+        message={consumption.message}
+        messageTone={consumption.toneFor("success")}
+        withNativeNote
+      />
       {stats.map((stat) => (
         <StatCard key={stat.title} {...stat} />
       ))}
@@ -93,14 +99,16 @@ export function ChildBonusScreen() {
         />
         <Button
           label="Consommer 10 min"
-          onPress={() => void consume(Math.min(CONSUME_STEP_MINUTES, available))}
-          disabled={nothingToConsume}
+          onPress={() => consume(Math.min(CONSUME_STEP_MINUTES, available), "step")}
+          busy={consumption.isBusy("step")}
+          disabled={nothingToConsume || consumption.busy}
         />
         <Button
           label="Tout consommer"
           variant="secondary"
-          onPress={() => void consume(available)}
-          disabled={nothingToConsume}
+          onPress={() => consume(available, "all")}
+          busy={consumption.isBusy("all")}
+          disabled={nothingToConsume || consumption.busy}
         />
         <Text variant="muted">
           Le backend gère la consommation du bonus. Le temps de base de la journée n’est pas

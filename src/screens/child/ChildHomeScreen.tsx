@@ -12,7 +12,7 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
-import { CHILD_EYEBROW, ChildMessages, useMarkMissionDone } from "./childScreen";
+import { CHILD_EYEBROW, ChildMessages, useMissionDone } from "./childScreen";
 
 const HOME_MISSION_COUNT = 3;
 
@@ -25,8 +25,9 @@ export function ChildHomeScreen() {
     tomorrowBonusMinutes,
     usedTodayMinutes,
     isLoading,
+    pullToRefresh,
   } = useChildWorkspace();
-  const markDone = useMarkMissionDone();
+  const { markDone, isMarking } = useMissionDone();
 
   const stats: ComponentProps<typeof StatCard>[] = [
     {
@@ -54,6 +55,7 @@ export function ChildHomeScreen() {
 
   return (
     <AppScreen
+      {...pullToRefresh}
       header={
         <AppHeader
           eyebrow={CHILD_EYEBROW}
@@ -80,6 +82,7 @@ export function ChildHomeScreen() {
               <Button
                 label="Mission terminée"
                 accessibilityLabel={missionActionName("Mission terminée", mission)}
+                busy={isMarking(mission.id)}
                 onPress={() => markDone(mission.id)}
               />
             )}

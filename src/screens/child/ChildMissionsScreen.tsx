@@ -4,15 +4,16 @@ import { Button } from "../../ui/Button";
 import { missionActionName } from "../../ui/MissionCard";
 import { missionRows } from "../../ui/MissionList";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { CHILD_EYEBROW, ChildMessages, useMarkMissionDone } from "./childScreen";
+import { CHILD_EYEBROW, ChildMessages, useMissionDone } from "./childScreen";
 
 // The two cards carry no title: each mission's state badge tells the lists apart.
 export function ChildMissionsScreen() {
-  const { availableMissions, pendingMissions } = useChildWorkspace();
-  const markDone = useMarkMissionDone();
+  const { availableMissions, pendingMissions, pullToRefresh } = useChildWorkspace();
+  const { markDone, isMarking } = useMissionDone();
 
   return (
     <AppScreen
+      {...pullToRefresh}
       header={
         <AppHeader
           eyebrow={CHILD_EYEBROW}
@@ -31,6 +32,7 @@ export function ChildMissionsScreen() {
             <Button
               label="J'ai terminé"
               accessibilityLabel={missionActionName("J'ai terminé", mission)}
+              busy={isMarking(mission.id)}
               onPress={() => markDone(mission.id)}
             />
           ),

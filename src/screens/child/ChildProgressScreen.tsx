@@ -7,10 +7,11 @@ import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
 export function ChildProgressScreen() {
-  const { validatedMissions, rejectedMissions, rewardLogs } = useChildWorkspace();
+  const { validatedMissions, rejectedMissions, rewardLogs, pullToRefresh } = useChildWorkspace();
 
   return (
     <AppScreen
+      {...pullToRefresh}
       header={
         <AppHeader
           eyebrow={CHILD_EYEBROW}

@@ -1,23 +1,30 @@
 import type { Id } from "../../api/types";
-import { InlineMessage } from "../../ui/InlineMessage";
+import { InlineMessage, type MessageTone } from "../../ui/InlineMessage";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { useBusyAction } from "../useBusyAction";
 
 export const CHILD_EYEBROW = "Espace enfant";
 
 type ChildMessagesProps = {
-  /** The screen's own message, shown in the success tone whatever it reports. */
+  /** The screen's own message. */
   message?: string | null;
+  /** Its look: the screen's tone for a success, the error look for a failure. */
+  messageTone?: MessageTone;
   /** Whether this screen shows the native note while the module is absent. */
   withNativeNote?: boolean;
 };
 
 /** What the child tabs show right under their header, in this order. */
-export function ChildMessages({ message, withNativeNote = false }: ChildMessagesProps) {
+export function ChildMessages({
+  message,
+  messageTone = "success",
+  withNativeNote = false,
+}: ChildMessagesProps) {
   const { error, parentalControlStatus } = useChildWorkspace();
   return (
     <>
       {error ? <InlineMessage tone="error" message={error} /> : null}
-      {message ? <InlineMessage tone="success" message={message} /> : null}
+      {message ? <InlineMessage tone={messageTone} message={message} /> : null}
       {withNativeNote && !parentalControlStatus.moduleAvailable ? (
         <InlineMessage tone="info" message={parentalControlStatus.note} />
       ) : null}
@@ -25,10 +32,16 @@ export function ChildMessages({ message, withNativeNote = false }: ChildMessages
   );
 }
 
-/** Marking a mission done does not wait: a refusal is absorbed and the mission stays put. */
-export function useMarkMissionDone(): (missionId: Id) => void {
+/**
+ * Marking a mission done: one request per mission at a time, its button busy meanwhile. A
+ * refusal is absorbed and the mission stays put.
+ */
+export function useMissionDone() {
   const { completeMissionById } = useChildWorkspace();
-  return (missionId) => {
-    completeMissionById(missionId).catch(() => {});
+  const action = useBusyAction("");
+  return {
+    markDone: (missionId: Id) =>
+      void action.run(() => completeMissionById(missionId), String(missionId)),
+    isMarking: (missionId: Id) => action.isBusy(String(missionId)),
   };
 }

@@ -6,6 +6,7 @@ import {
   fakeParentalControl as native,
   resetFakeParentalControl,
 } from "../../test/fakeParentalControl";
+import { messageToneOf } from "../../test/parentFamily";
 import { renderApp } from "../../test/renderApp";
 import { DEFAULT_CHILD_STATUS } from "../../workspaces/ChildWorkspaceProvider";
 import { SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
@@ -203,7 +204,7 @@ describe("bonus", () => {
     expect(button("Tout consommer")).toBeDisabled();
   });
 
-  it("a refused consumption shows its message and leaves the figures", async () => {
+  it("a refused consumption shows its message as an error and leaves the figures", async () => {
     const backend = childBackend({ temps: overview(60, 7) });
     backend.on("POST", "/api/temps/:childId/consume", {
       status: 400,
@@ -213,8 +214,29 @@ describe("bonus", () => {
     backend.reset();
     fireEvent.press(button("Consommer 10 min"));
     await waitFor(() => expect(screen.getByText("Bonus insuffisant.")).toBeTruthy());
+    expect(messageToneOf(screen.getByText("Bonus insuffisant."))).toBe("error");
     expect(backend.calls()).toEqual(["POST /api/temps/2/consume"]);
     expect(screen.getByText("7 min")).toBeTruthy();
+  });
+
+  it.each([
+    ["“Tout consommer” twice", ["Tout consommer", "Tout consommer"]],
+    ["“Consommer 10 min” then “Tout consommer”", ["Consommer 10 min", "Tout consommer"]],
+  ])("%s while the first runs sends one consumption", async (_, labels) => {
+    const backend = childBackend({ temps: overview(60, 25) });
+    const consumed = deferred<Reply>();
+    backend.on("POST", "/api/temps/:childId/consume", () => consumed.promise);
+    await open(BONUS);
+    backend.reset();
+    fireEvent.press(button(labels[0]));
+    await waitFor(() => expect(button(labels[1])).toBeDisabled());
+    fireEvent.press(button(labels[1]));
+    expect(button(labels[0]).props.accessibilityState).toEqual({ disabled: true, busy: true });
+    await act(async () => consumed.resolve({ status: 200 }));
+    await waitFor(() => expect(screen.getByText(/min de bonus consommés\.$/)).toBeTruthy());
+    expect(backend.calls().filter((call) => call.startsWith("POST"))).toEqual([
+      "POST /api/temps/2/consume",
+    ]);
   });
 
   it.each([

@@ -63,6 +63,7 @@ export function AddChildScreen() {
   }, []);
 
   const handleAddChild = async () => {
+    if (busy) return;
     if (email.trim() === "" || password.trim() === "") {
       refuse("Renseigne l'email et le mot de passe de l'enfant.");
       return;
@@ -115,7 +116,11 @@ export function AddChildScreen() {
             onSubmitEditing={() => void handleAddChild()}
           />
           {message ? <InlineMessage message={message} tone="error" /> : null}
-          <Button label={busy ? "Ajout..." : "Ajouter l'enfant"} onPress={handleAddChild} />
+          <Button
+            label={busy ? "Ajout..." : "Ajouter l'enfant"}
+            busy={busy}
+            onPress={handleAddChild}
+          />
         </Card>
       </AppScreen>
     </View>

@@ -29,6 +29,7 @@ export function ParentDashboardScreen() {
     pendingMissions,
     availableMissions,
     rewardLogs,
+    pullToRefresh,
   } = useParentWorkspace();
   const { [ADDED_PARAM]: added } = useLocalSearchParams<{ [ADDED_PARAM]?: string }>();
   // The confirmation of an addition lasts until the parent leaves the dashboard once.
@@ -38,6 +39,7 @@ export function ParentDashboardScreen() {
 
   return (
     <AppScreen
+      {...pullToRefresh}
       header={
         <AppHeader
           eyebrow="Espace parent"

@@ -47,7 +47,7 @@ describe("missions tab", () => {
     fireEvent.changeText(screen.getByLabelText("Titre"), title);
     create();
     const message = await screen.findByText("Le titre de mission est obligatoire.");
-    expect(messageToneOf(message)).toBe("info");
+    expect(messageToneOf(message)).toBe("error");
     expect(missionPosts(backend.calls())).toEqual([]);
   });
 
@@ -56,7 +56,7 @@ describe("missions tab", () => {
     fireEvent.changeText(screen.getByLabelText("Titre"), "Lire");
     create();
     const message = await screen.findByText("Aucun enfant n'est sélectionné.");
-    expect(messageToneOf(message)).toBe("info");
+    expect(messageToneOf(message)).toBe("error");
     expect(missionPosts(backend.calls())).toEqual([]);
   });
 
@@ -90,15 +90,32 @@ describe("missions tab", () => {
     expect(stepperText("Durée estimée")).toBe("20 min");
   });
 
-  it("a refused creation keeps the form and shows the backend's text in the info tone", async () => {
+  it("a refused creation keeps the form and shows the backend's text as an error", async () => {
     const backend = await openMissions();
     backend.on("POST", "/api/missions", { status: 400, body: { error: "Titre trop long" } });
     fireEvent.changeText(screen.getByLabelText("Titre"), "Ranger");
     press(minus, 1);
     create();
     const message = await screen.findByText("Titre trop long");
-    expect(messageToneOf(message)).toBe("info");
+    expect(messageToneOf(message)).toBe("error");
     expect(screen.getByLabelText("Titre").props.value).toBe("Ranger");
     expect(stepperText("Durée estimée")).toBe("15 min");
   });
+});
+
+it("a second press on “Créer la mission” while the first runs creates nothing more", async () => {
+  const backend = await openMissions();
+  const answer = deferred<Reply>();
+  backend.on("POST", "/api/missions", () => answer.promise);
+  fireEvent.changeText(screen.getByLabelText("Titre"), "Ranger");
+  create();
+  create();
+  await waitFor(() =>
+    expect(
+      screen.getByRole("button", { name: "Créer la mission" }).props.accessibilityState,
+    ).toEqual({ disabled: true, busy: true }),
+  );
+  await act(async () => answer.resolve({ status: 200 }));
+  await waitFor(() => expect(screen.getByText("Mission créée et assignée.")).toBeTruthy());
+  expect(missionPosts(backend.calls())).toEqual(["POST /api/missions"]);
 });

@@ -8,7 +8,7 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { TextAreaField } from "../../ui/TextAreaField";
 import { TextField } from "../../ui/TextField";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { failureMessage } from "../../domain/failureMessage";
+import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 
 const DEFAULT_DURATION = 20;
@@ -18,31 +18,32 @@ export function ParentMissionsScreen() {
   const [title, setTitle] = useState("");
   const [description, setDescription] = useState("");
   const [duration, setDuration] = useState(DEFAULT_DURATION);
-  const [message, setMessage] = useState<string | null>(null);
+  // The previous message stays until the next outcome replaces it.
+  const creation = useBusyAction("Création de mission impossible.", { clearOnStart: false });
 
-  const handleCreateMission = async () => {
+  const handleCreateMission = () => {
+    // A second press while the first creation runs would create the mission twice.
+    if (creation.busy) return;
     if (title.trim() === "") {
-      setMessage("Le titre de mission est obligatoire.");
+      creation.refuse("Le titre de mission est obligatoire.");
       return;
     }
-    try {
+    void creation.run(async () => {
       // The workspace trims both texts.
       await createMissionForSelectedChild({ title, description, duration });
       setTitle("");
       setDescription("");
       setDuration(DEFAULT_DURATION);
-      setMessage("Mission créée et assignée.");
-    } catch (error) {
-      setMessage(failureMessage(error, "Création de mission impossible."));
-    }
+      return "Mission créée et assignée.";
+    });
   };
 
   return (
     <ParentTabFrame
       title="Missions"
       subtitle="Création branchée au backend. L’API actuelle ne propose pas encore d’édition ni de suppression."
-      message={message}
-      messageTone="info"
+      message={creation.message}
+      messageTone={creation.toneFor("info")}
       // Lists what the workspace holds, also while another child's missions load.
       rows={missionRows({
         key: "catalogue",
@@ -84,7 +85,7 @@ export function ParentMissionsScreen() {
           step={5}
           onChange={setDuration}
         />
-        <Button label="Créer la mission" onPress={handleCreateMission} />
+        <Button label="Créer la mission" busy={creation.busy} onPress={handleCreateMission} />
       </Card>
     </ParentTabFrame>
   );

@@ -33,7 +33,7 @@ type ParentTabFrameProps = {
   title: string;
   subtitle: string;
   message: string | null;
-  /** The box's tone is the screen's, whatever the message reports. */
+  /** The box's tone: the screen's for a success, the error look for a failure. */
   messageTone: MessageTone;
   children?: ReactNode;
   /** What grows with the history, windowed after `children` (see AppScreen). */
@@ -49,8 +49,10 @@ export function ParentTabFrame({
   children,
   rows,
 }: ParentTabFrameProps) {
+  const { pullToRefresh } = useParentWorkspace();
   return (
     <AppScreen
+      {...pullToRefresh}
       header={
         <AppHeader eyebrow="Parent" title={title} subtitle={subtitle} actions={<SignOutButton />} />
       }

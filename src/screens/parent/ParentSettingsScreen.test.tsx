@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { RefreshControl } from "react-native";
 
 import type { ScreenTimeOverview } from "../../api/types";
 import { deferred, type Reply } from "../../test/fakeBackend";
@@ -74,23 +75,23 @@ describe("settings tab", () => {
     expect(backend.calls()).toEqual(["POST /api/temps/11"]);
     expect(backend.requests[0].body).toEqual({ tempsMax: 70, tempsRecompenses: 10 });
     // The fields follow the reply, which the backend may have adjusted.
-    expect(stepperText(BONUS)).toBe("5 min");
+    await waitFor(() => expect(stepperText(BONUS)).toBe("5 min"));
     expect(screen.getByText("Quota de base: 70 min")).toBeTruthy();
     expect(screen.getByText("Bonus disponible aujourd’hui: 3 min")).toBeTruthy();
     expect(screen.getByText("Total accordé aujourd’hui: 73 min")).toBeTruthy();
   });
 
-  it("a refused save shows its text in the success tone and keeps the fields", async () => {
+  it("a refused save shows its text as an error and keeps the fields", async () => {
     const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } });
     await waitFor(() => expect(stepperText(QUOTA)).toBe("60 min"));
     backend.on("POST", "/api/temps/:childId", { status: 400, body: { error: "Quota refusé" } });
     fireEvent.press(control("Diminuer", QUOTA));
     save();
-    expect(messageToneOf(await screen.findByText("Quota refusé"))).toBe("success");
+    expect(messageToneOf(await screen.findByText("Quota refusé"))).toBe("error");
     expect(stepperText(QUOTA)).toBe("55 min");
   });
 
-  it("a new record replaces unsaved values; a child without one keeps them for its save", async () => {
+  it("the fields show the selected child's record, or the defaults for a child without one", async () => {
     const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } }, [
       ALICE,
       BRUNO,
@@ -99,27 +100,58 @@ describe("settings tab", () => {
     fireEvent.press(control("Augmenter", QUOTA));
     expect(stepperText(QUOTA)).toBe("65 min");
 
-    // Bruno has no record: the fields keep what they showed.
+    // Bruno has no record: his fields start from the defaults, not from Alice's values.
     fireEvent.press(screen.getByRole("tab", { name: "Bruno" }));
-    await waitFor(() => expect(screen.getByText("Quota de base: 0 min")).toBeTruthy());
-    expect(stepperText(QUOTA)).toBe("65 min");
-    backend.on("POST", "/api/temps/:childId", { body: { tempsMax: 65, tempsRecompenses: 10 } });
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Enregistrer" }).props.accessibilityState).toEqual({
+        disabled: false,
+      }),
+    );
+    expect(screen.getByText("Quota de base: 0 min")).toBeTruthy();
+    expect(stepperText(QUOTA)).toBe("90 min");
+    expect(stepperText(BONUS)).toBe("20 min");
+    backend.on("POST", "/api/temps/:childId", { body: { tempsMax: 90, tempsRecompenses: 20 } });
     save();
     await screen.findByText("Réglages d'écran enregistrés.");
     expect(backend.requests.at(-1)).toMatchObject({
       path: "/api/temps/12",
-      body: { tempsMax: 65, tempsRecompenses: 10 },
+      body: { tempsMax: 90, tempsRecompenses: 20 },
     });
 
-    // Back on Alice, her record arrives anew and replaces the values.
-    const read = deferred<Reply>();
-    backend.on("GET", "/api/temps/:childId", () => read.promise);
+    // Back on Alice, her record shows again and replaces the unsaved values.
     fireEvent.press(control("Augmenter", QUOTA));
     fireEvent.press(screen.getByRole("tab", { name: "Alice" }));
-    expect(stepperText(QUOTA)).toBe("70 min");
+    await waitFor(() => expect(stepperText(QUOTA)).toBe("60 min"));
+    expect(stepperText(BONUS)).toBe("10 min");
+  });
+
+  it("a new record of the same child replaces unsaved values", async () => {
+    const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } });
+    await waitFor(() => expect(stepperText(QUOTA)).toBe("60 min"));
+    fireEvent.press(control("Augmenter", QUOTA));
+    const read = deferred<Reply>();
+    backend.on("GET", "/api/temps/:childId", () => read.promise);
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), "refresh");
+    expect(stepperText(QUOTA)).toBe("65 min");
     await act(async () => read.resolve({ body: { tempsMax: 30, tempsRecompenses: 0 } }));
     await waitFor(() => expect(stepperText(QUOTA)).toBe("30 min"));
     expect(stepperText(BONUS)).toBe("0 min");
+  });
+
+  it("saving is refused while the selected child's record is still on its way", async () => {
+    const backend = parentFamily({ children: [ALICE] });
+    const read = deferred<Reply>();
+    backend.on("GET", "/api/temps/:childId", () => read.promise);
+    renderApp("/(parent)/(tabs)/settings");
+    await waitFor(() => expect(backend.calls()).toContain("GET /api/temps/11"));
+    expect(screen.getByRole("button", { name: "Enregistrer" }).props.accessibilityState).toEqual({
+      disabled: true,
+    });
+    await act(async () => read.resolve({ body: { tempsMax: 45, tempsRecompenses: 5 } }));
+    await waitFor(() => expect(stepperText(QUOTA)).toBe("45 min"));
+    expect(screen.getByRole("button", { name: "Enregistrer" }).props.accessibilityState).toEqual({
+      disabled: false,
+    });
   });
 
   it("with no child selected, saving shows the workspace's refusal and sends nothing", async () => {
@@ -127,9 +159,7 @@ describe("settings tab", () => {
     renderApp("/(parent)/(tabs)/settings");
     await waitFor(() => expect(screen.getByText("Aucun enfant rattaché")).toBeTruthy());
     save();
-    expect(messageToneOf(await screen.findByText("Aucun enfant n'est sélectionné."))).toBe(
-      "success",
-    );
+    expect(messageToneOf(await screen.findByText("Aucun enfant n'est sélectionné."))).toBe("error");
     expect(backend.calls().some((call) => call.startsWith("POST"))).toBe(false);
   });
 });

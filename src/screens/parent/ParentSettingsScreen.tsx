@@ -7,7 +7,7 @@ import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { failureMessage } from "../../domain/failureMessage";
+import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 
 const READ_BACK: readonly { label: string; key: keyof ScreenTimeOverview }[] = [
@@ -16,37 +16,39 @@ const READ_BACK: readonly { label: string; key: keyof ScreenTimeOverview }[] = [
   { label: "Total accordé aujourd’hui: ", key: "totalDisponibleAujourdhui" },
 ];
 
-export function ParentSettingsScreen() {
-  const { screenTime, updateSelectedChildScreenTime } = useParentWorkspace();
-  const [quota, setQuota] = useState(screenTime?.tempsMax ?? 90);
-  const [bonus, setBonus] = useState(screenTime?.tempsRecompenses ?? 20);
-  const [message, setMessage] = useState<string | null>(null);
+const DEFAULT_QUOTA = 90;
+const DEFAULT_BONUS = 20;
 
-  // Each new record replaces unsaved values; losing the record keeps them.
-  const [shownRecord, setShownRecord] = useState(screenTime);
-  if (screenTime !== shownRecord) {
-    setShownRecord(screenTime);
-    if (screenTime) {
-      setQuota(screenTime.tempsMax ?? quota);
-      setBonus(screenTime.tempsRecompenses ?? bonus);
-    }
+export function ParentSettingsScreen() {
+  const { selectedChildId, screenTime, isLoadingWorkspace, updateSelectedChildScreenTime } =
+    useParentWorkspace();
+  const [quota, setQuota] = useState(screenTime?.tempsMax ?? DEFAULT_QUOTA);
+  const [bonus, setBonus] = useState(screenTime?.tempsRecompenses ?? DEFAULT_BONUS);
+  // The previous message stays until the next outcome replaces it.
+  const save = useBusyAction("Sauvegarde impossible.", { clearOnStart: false });
+
+  // The fields show the selected child's record, or the defaults when that child has none: the
+  // values of one child are never offered for saving onto another. Each new record replaces
+  // unsaved values.
+  const [shown, setShown] = useState({ childId: selectedChildId, record: screenTime });
+  if (shown.childId !== selectedChildId || shown.record !== screenTime) {
+    setShown({ childId: selectedChildId, record: screenTime });
+    setQuota(screenTime?.tempsMax ?? DEFAULT_QUOTA);
+    setBonus(screenTime?.tempsRecompenses ?? DEFAULT_BONUS);
   }
 
-  const handleSave = async () => {
-    try {
+  const handleSave = () =>
+    void save.run(async () => {
       await updateSelectedChildScreenTime({ tempsMax: quota, tempsRecompenses: bonus });
-      setMessage("Réglages d'écran enregistrés.");
-    } catch (error) {
-      setMessage(failureMessage(error, "Sauvegarde impossible."));
-    }
-  };
+      return "Réglages d'écran enregistrés.";
+    });
 
   return (
     <ParentTabFrame
       title="Réglages"
       subtitle="Contrôle du quota quotidien et de la récompense par mission."
-      message={message}
-      messageTone="success"
+      message={save.message}
+      messageTone={save.toneFor("success")}
     >
       <Card tone="green">
         <SectionTitle
@@ -73,7 +75,13 @@ export function ParentSettingsScreen() {
           step={5}
           onChange={setBonus}
         />
-        <Button label="Enregistrer" onPress={handleSave} />
+        {/* Until the selected child's record is on screen, there is nothing of its own to save. */}
+        <Button
+          label="Enregistrer"
+          busy={save.busy}
+          disabled={isLoadingWorkspace}
+          onPress={handleSave}
+        />
       </Card>
       <Card>
         <SectionTitle title="Lecture backend" description="Vue renvoyée actuellement par l’API." />

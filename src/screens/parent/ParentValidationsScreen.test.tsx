@@ -64,7 +64,7 @@ describe("validations tab", () => {
     },
   );
 
-  it("a refused decision shows the backend's text in the success tone", async () => {
+  it("a refused decision shows the backend's text as an error", async () => {
     const backend = await openValidations();
     backend.on("POST", "/api/missions/:verb/:childId/:missionId", {
       status: 409,
@@ -72,7 +72,7 @@ describe("validations tab", () => {
     });
     fireEvent.press(screen.getAllByRole("button", { name: "Valider" })[0]);
     const message = await screen.findByText("Mission déjà décidée.");
-    expect(messageToneOf(message)).toBe("success");
+    expect(messageToneOf(message)).toBe("error");
     expect(backend.calls().filter((call) => call.startsWith("GET /api/missions"))).toHaveLength(1);
   });
 
@@ -86,18 +86,25 @@ describe("validations tab", () => {
     expect(messageToneOf(screen.getByText("Relecture KO"))).toBe("error");
   });
 
-  it("two quick presses send two requests", async () => {
+  it.each([
+    ["Valider twice", ["Valider", "Valider"]],
+    ["Valider then Refuser", ["Valider", "Refuser"]],
+  ])("%s on one mission while the first runs sends one decision", async (_, labels) => {
     const backend = await openValidations();
     const answer = deferred<Reply>();
     backend.on("POST", "/api/missions/:verb/:childId/:missionId", () => answer.promise);
-    const button = screen.getAllByRole("button", { name: "Valider" })[0];
-    fireEvent.press(button);
-    fireEvent.press(button);
+    backend.reset();
+    for (const label of labels) fireEvent.press(screen.getAllByRole("button", { name: label })[0]);
+    await waitFor(() =>
+      expect(
+        screen.getAllByRole("button", { name: "Refuser" })[0].props.accessibilityState,
+      ).toEqual({ disabled: true, busy: true }),
+    );
     await act(async () => answer.resolve({ status: 200 }));
     await waitFor(() => expect(screen.getByText("Mission validée.")).toBeTruthy());
-    expect(
-      backend.calls().filter((call) => call === "POST /api/missions/validate/11/102"),
-    ).toHaveLength(2);
+    expect(backend.calls().filter((call) => call.startsWith("POST"))).toEqual([
+      "POST /api/missions/validate/11/102",
+    ]);
   });
 
   it("keeps its message when another child is selected", async () => {
@@ -113,7 +120,7 @@ describe("validations tab", () => {
   it("a parent without children sees no waiting mission", async () => {
     parentFamily();
     renderApp("/(parent)/(tabs)/validations");
-    await waitFor(() => expect(screen.getByText("Aucune mission en attente")).toBeTruthy());
-    expect(screen.getByText("Aucun enfant rattaché")).toBeTruthy();
+    await waitFor(() => expect(screen.getByText("Aucun enfant rattaché")).toBeTruthy());
+    expect(screen.getByText("Aucune mission en attente")).toBeTruthy();
   });
 });

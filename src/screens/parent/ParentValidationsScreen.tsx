@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { StyleSheet } from "react-native";
 
 import type { Id } from "../../api/types";
@@ -12,7 +11,7 @@ import { missionKey } from "../../ui/MissionList";
 import { bareRows } from "../../ui/screenRows";
 import { theme } from "../../ui/theme";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { failureMessage } from "../../domain/failureMessage";
+import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 
 export type Decision = "validate" | "reject";
@@ -24,29 +23,28 @@ export function ParentValidationsScreen() {
     validateMissionForSelectedChild,
     rejectMissionForSelectedChild,
   } = useParentWorkspace();
-  const [message, setMessage] = useState<string | null>(null);
-
   // The previous message stays until this decision's outcome replaces it.
-  const handleDecision = async (missionId: Id, decision: Decision) => {
-    try {
+  const decisions = useBusyAction("Impossible d'enregistrer la décision.", {
+    clearOnStart: false,
+  });
+
+  // One decision per mission at a time: both of its buttons wait for the first.
+  const handleDecision = (missionId: Id, decision: Decision) =>
+    void decisions.run(async () => {
       if (decision === "validate") {
         await validateMissionForSelectedChild(missionId);
-        setMessage("Mission validée.");
-      } else {
-        await rejectMissionForSelectedChild(missionId);
-        setMessage("Mission refusée.");
+        return "Mission validée.";
       }
-    } catch (error) {
-      setMessage(failureMessage(error, "Impossible d'enregistrer la décision."));
-    }
-  };
+      await rejectMissionForSelectedChild(missionId);
+      return "Mission refusée.";
+    }, String(missionId));
 
   return (
     <ParentTabFrame
       title="Validations"
       subtitle="Vérifie les missions terminées et déclenche les bonus du lendemain."
-      message={message}
-      messageTone="success"
+      message={decisions.message}
+      messageTone={decisions.toneFor("success")}
       rows={
         isLoadingWorkspace
           ? []
@@ -63,12 +61,14 @@ export function ParentValidationsScreen() {
                     <Button
                       label="Valider"
                       accessibilityLabel={missionActionName("Valider", mission)}
+                      busy={decisions.isBusy(String(mission.id))}
                       onPress={() => handleDecision(mission.id, "validate")}
                     />
                     <Button
                       label="Refuser"
                       accessibilityLabel={missionActionName("Refuser", mission)}
                       variant="danger"
+                      busy={decisions.isBusy(String(mission.id))}
                       onPress={() => handleDecision(mission.id, "reject")}
                     />
                   </>
