@@ -9,8 +9,9 @@ import { after, before, describe, it, type TestContext } from "node:test";
 import type { Page, Response } from "playwright-core";
 
 import type { MissionRecord } from "../src/api/types";
-import { DAY_MS, type OpenedPage, Stack } from "./harness";
+import { DAY_MS, type OpenedPage, Stack, waitUntil } from "./harness";
 import {
+  auditEachScreen,
   button,
   childChip,
   expectAttribute,
@@ -21,6 +22,7 @@ import {
   expectPath,
   expectText,
   field,
+  missionButton,
   pressTimes,
   submitLogin,
   tabBarTab,
@@ -107,6 +109,7 @@ const missionId = (title: string) => {
 async function openPage(): Promise<OpenedPage> {
   const opened = await stack.openPage();
   opened.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  auditEachScreen(opened.page);
   return opened;
 }
 
@@ -150,15 +153,27 @@ describe("family journeys in the browser", () => {
         "a parent's registration",
       );
 
+      // The dialog takes the focus when it opens, and Escape closes it.
+      await button(page, "Ajouter un enfant").click();
+      await expectText(page, "Rattachement direct au parent actuellement connecté.");
+      await waitUntil(
+        () => page.evaluate(() => document.activeElement?.getAttribute("role") === "dialog"),
+        { message: "the dialog to take the focus" },
+      );
+      await page.keyboard.press("Escape");
+      await expectPath(page, "/dashboard");
+      await waitHidden(field(page, "Email enfant"));
+
       await button(page, "Ajouter un enfant").click();
       await expectText(page, "Rattachement direct au parent actuellement connecté.");
       await field(page, "Email enfant").fill(CHILD.email);
       await field(page, "Mot de passe").fill(CHILD.password);
+      // Enter in the password field sends the form.
       const list = await answerTo<{ id: number; email: string }[]>(
         page,
         "GET",
         childrenPath(),
-        () => button(page, "Ajouter l'enfant").click(),
+        () => field(page, "Mot de passe").press("Enter"),
       );
       ids.child = list.find((entry) => entry.email === CHILD.email)?.id ?? 0;
       assert.ok(ids.child, "the new child in the parent's list");
@@ -244,7 +259,7 @@ describe("family journeys in the browser", () => {
       await expectText(page, "Utilisé aujourd'hui: 0 min");
       await expectFigure(page, "Bonus demain", "0 min");
       await expectFigure(page, "En attente", "0");
-      await expectCount(button(page, "Mission terminée"), 2);
+      await expectCount(missionButton(page, "Mission terminée"), 2);
       // The buttons follow the missions' order on screen: the first one marks the first shown.
       const lines = await visibleLines(page);
       const shown = MISSIONS.map(({ title }) => title).sort(
@@ -263,13 +278,13 @@ describe("family journeys in the browser", () => {
 
       await tabBarTab(page, "Missions").click();
       await expectText(page, "Mes missions");
-      await expectCount(button(page, "J'ai terminé"), 2);
+      await expectCount(missionButton(page, "J'ai terminé"), 2);
       await expectText(page, "Aucune mission en attente");
 
       await tabBarTab(page, "Accueil").click();
-      await button(page, "Mission terminée").first().click();
+      await missionButton(page, "Mission terminée", done).click();
       await expectFigure(page, "En attente", "1");
-      await expectCount(button(page, "Mission terminée"), 1);
+      await expectCount(missionButton(page, "Mission terminée"), 1);
       sameCalls(
         await api.settled(),
         [`POST /api/missions/complete/${ids.child}/${missionId(done)}`, ...childLoad()],
@@ -277,7 +292,7 @@ describe("family journeys in the browser", () => {
       );
 
       await tabBarTab(page, "Missions").click();
-      await expectCount(button(page, "J'ai terminé"), 1);
+      await expectCount(missionButton(page, "J'ai terminé"), 1);
       await expectNoText(page, "Aucune mission en attente");
       await expectText(page, done);
       sameCalls(await api.settled(), [], "switching the child's tabs");
@@ -301,7 +316,9 @@ describe("family journeys in the browser", () => {
       await tabBarTab(page, "Validations").click();
       await expectText(page, done);
       await expectText(page, /^Terminée: /);
-      await button(page, "Valider").click();
+      // The visible label stays "Valider"; a reader hears which mission it decides.
+      assert.equal(await missionButton(page, "Valider", done).textContent(), "Valider");
+      await missionButton(page, "Valider", done).click();
       await expectText(page, "Mission validée.");
       await expectText(page, "Aucune mission en attente");
       sameCalls(
@@ -389,6 +406,17 @@ describe("family journeys in the browser", () => {
       await expectPath(kid.page, "/blocked");
       await expectText(kid.page, "Il reste 0 min aujourd’hui et 0 min sont prévus pour demain.");
       await expectText(kid.page, "Module natif: non branché");
+      // The whole pause screen fits the phone: nothing on it needs scrolling.
+      const scrolling = await kid.page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll("*")).filter(
+            (element) =>
+              /(auto|scroll)/.test(getComputedStyle(element).overflowY) &&
+              element.scrollHeight > element.clientHeight + 1 &&
+              element.checkVisibility(),
+          ).length,
+      );
+      assert.equal(scrolling, 0, "scrolling areas on the pause screen");
       sameCalls(
         await kid.api.settled(),
         [`POST /api/temps/${ids.child}/consume`, ...childLoad()],
@@ -535,14 +563,14 @@ describe("family journeys in the browser", () => {
       );
 
       // Marking a mission done does not wait for its outcome: the failure is absorbed.
-      await button(kid.page, "Mission terminée").click();
+      await missionButton(kid.page, "Mission terminée", open).click();
       sameCalls(
         await kid.api.settled(),
         [`POST /api/missions/complete/${ids.child}/${missionId(open)}`],
         "marking a mission done while the backend is away",
       );
       await expectFigure(kid.page, "En attente", "0");
-      await expectCount(button(kid.page, "Mission terminée"), 1);
+      await expectCount(missionButton(kid.page, "Mission terminée"), 1);
       await expectNoText(kid.page, unreachable);
 
       await stack.startServer();
@@ -557,7 +585,7 @@ describe("family journeys in the browser", () => {
         "the creation once the backend is back",
       );
 
-      await button(kid.page, "Mission terminée").click();
+      await missionButton(kid.page, "Mission terminée", open).click();
       await expectFigure(kid.page, "En attente", "1");
       sameCalls(
         await kid.api.settled(),

@@ -3,12 +3,99 @@
  * text on screen. Screens that a stack keeps underneath the current one are hidden, so everything
  * here looks at what is visible only.
  */
+import { readFileSync } from "node:fs";
+
 import type { Locator, Page } from "playwright-core";
 
 import { DEFAULT_TIMEOUT, waitUntil, type WaitOptions } from "./harness";
 
+// ---------------------------------------------------------------------------------------------
+// Accessibility audit of each screen a journey reaches
+
+/** The WCAG 2.1 A and AA rules; findings of these impacts fail the journey. */
+const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+const FAILING_IMPACTS = ["serious", "critical"];
+
+let axeSource: string | null = null;
+
+/** The paths already audited on each page that asked for audits. */
+const auditedPaths = new WeakMap<Page, Set<string>>();
+
+/**
+ * From now on, the first time `expectText` or `expectPath` sees this page on a path, the screen
+ * is audited with axe-core and any serious or critical finding fails the call.
+ */
+export function auditEachScreen(page: Page): void {
+  if (!auditedPaths.has(page)) auditedPaths.set(page, new Set());
+}
+
+export type AxeFinding = { rule: string; impact: string; help: string; nodes: string[] };
+
+/** Serious and critical WCAG 2.1 AA findings on the page as it is now. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  axeSource ??= readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
+  // Evaluated rather than added as a script tag, which the page's content policy would refuse.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  return page.evaluate(
+    async ({ tags, impacts }) => {
+      type Result = {
+        violations: {
+          id: string;
+          impact: string | null;
+          help: string;
+          nodes: { target: unknown[]; failureSummary?: string }[];
+        }[];
+      };
+      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<Result> } })
+        .axe;
+      const result = await axe.run(document, {
+        runOnly: { type: "tag", values: tags },
+        resultTypes: ["violations"],
+      });
+      return result.violations
+        .filter((violation) => impacts.includes(violation.impact ?? ""))
+        .map((violation) => ({
+          rule: violation.id,
+          impact: violation.impact ?? "",
+          help: violation.help,
+          nodes: violation.nodes.map(
+            (node) => `${node.target.join(" ")}: ${node.failureSummary ?? ""}`,
+          ),
+        }));
+    },
+    { tags: AXE_TAGS, impacts: FAILING_IMPACTS },
+  );
+}
+
+async function auditScreen(page: Page): Promise<void> {
+  const seen = auditedPaths.get(page);
+  const pathname = new URL(page.url()).pathname;
+  if (!seen || seen.has(pathname)) return;
+  seen.add(pathname);
+  const findings = await axeFindings(page);
+  if (findings.length > 0) {
+    const report = findings
+      .map((f) => `${f.impact} ${f.rule} (${f.help}):\n    ${f.nodes.join("\n    ")}`)
+      .join("\n  ");
+    throw new Error(`accessibility findings on ${pathname}:\n  ${report}`);
+  }
+}
+
 export const button = (page: Page, name: string): Locator =>
   page.getByRole("button", { name, exact: true });
+
+/**
+ * A mission card's action button: the visible label alone, the accessible name naming the
+ * mission ("Valider « Lire un chapitre »"); any mission's when no title is given.
+ */
+export const missionButton = (page: Page, label: string, title?: string): Locator =>
+  page.getByRole("button", {
+    name:
+      title === undefined
+        ? new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} « .+ »$`)
+        : `${label} « ${title} »`,
+    exact: true,
+  });
 
 export const field = (page: Page, name: string): Locator =>
   page.getByRole("textbox", { name, exact: true });
@@ -67,6 +154,7 @@ export async function expectText(
   ).catch((error: Error) => {
     throw new Error(`${error.message}\nshown:\n  ${last.join("\n  ")}`);
   });
+  await auditScreen(page);
 }
 
 /** Waits until no visible text equals `text`. */
@@ -78,10 +166,14 @@ export async function expectNoText(page: Page, text: string, options: WaitOption
 }
 
 /**
- * The figure shown under a statistic's title (the line that follows it on screen); titles may be
- * drawn in capitals, so they are compared without regard to case.
+ * The figure shown under a statistic's title (the line that follows it on screen), or the value a
+ * stepper of that label announces; titles may be drawn in capitals, so they are compared without
+ * regard to case.
  */
 export async function figure(page: Page, title: string): Promise<string | undefined> {
+  // A stepper says its label and value once, as an adjustable control; its drawn row is hidden.
+  const stepper = page.getByRole("slider", { name: title, exact: true });
+  if ((await stepper.count()) === 1) return (await stepper.getAttribute("aria-valuetext")) ?? "";
   const lines = await visibleLines(page);
   const at = lines.findIndex(
     (line) => line.toLocaleLowerCase("fr") === title.toLocaleLowerCase("fr"),
@@ -114,6 +206,7 @@ export async function expectPath(page: Page, pathname: string, timeout = DEFAULT
     timeout,
     message: `the path ${pathname} (at ${page.url()})`,
   });
+  await auditScreen(page);
 }
 
 /** Polls a locator's attribute until it has the value. */
