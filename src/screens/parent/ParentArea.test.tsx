@@ -58,6 +58,27 @@ describe("parent tab bar", () => {
     fireEvent.press(barTabs()[1]);
     await waitFor(() => expect(screen).toHavePathname("/validations"));
   });
+
+  it.each([
+    ["no mission waiting: no badge, the plain name", [], "Validations", null],
+    ["one waiting", [102], "Validations, 1 mission en attente", "1"],
+    ["two waiting", [102, 103], "Validations, 2 missions en attente", "2"],
+  ])("the Validations tab, %s", async (_, waiting, name, badge) => {
+    const done = (id: number) => mission(id, `Mission ${id}`, { completedAt: "2024-06-15T10:00" });
+    parentFamily({
+      children: [ALICE],
+      missions: { 11: [mission(101, "À faire"), ...waiting.map(done)] },
+    });
+    renderApp("/(parent)/(tabs)/dashboard");
+    await waitFor(() => expect(screen.getByText("Missions à traiter")).toBeTruthy());
+    const tab = await waitFor(() => {
+      const found = barTabs()[1];
+      expect(found.props.accessibilityLabel).toBe(name);
+      return found;
+    });
+    if (badge) expect(within(tab).getByText(badge)).toBeTruthy();
+    else expect(within(tab).queryByText(/^\d+$/)).toBeNull();
+  });
 });
 
 describe("dashboard", () => {

@@ -1,3 +1,4 @@
+import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { type AreaTab, AreaTabs } from "../shell/AreaTabs";
 
 const TABS: readonly AreaTab[] = [
@@ -7,6 +8,18 @@ const TABS: readonly AreaTab[] = [
   { name: "settings", title: "Réglages", icon: "settings-outline" },
 ];
 
+/** "1 mission en attente", "3 missions en attente". */
+export function waitingLine(count: number): string {
+  return `${count} mission${count > 1 ? "s" : ""} en attente`;
+}
+
 export function ParentTabsLayout() {
-  return <AreaTabs tabs={TABS} />;
+  // The selected child's missions that wait for the parent, on the tab where they are decided.
+  const waiting = useParentWorkspace().pendingMissions.length;
+  const tabs = TABS.map((tab) =>
+    tab.name === "validations"
+      ? { ...tab, badge: { count: waiting, spoken: waitingLine(waiting) } }
+      : tab,
+  );
+  return <AreaTabs tabs={tabs} />;
 }

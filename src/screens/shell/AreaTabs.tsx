@@ -7,7 +7,13 @@ import type { IconName } from "../../ui/StatCard";
 import { Text, typeScale } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 
-export type AreaTab = { name: string; title: string; icon: IconName };
+export type AreaTab = {
+  name: string;
+  title: string;
+  icon: IconName;
+  /** A count shown on the tab, and said after its title; none at 0. */
+  badge?: { count: number; spoken: string };
+};
 
 /** The look both tab bars share. */
 export const tabBarScreenOptions = {
@@ -54,14 +60,16 @@ export function AreaTabs({ tabs }: { tabs: readonly AreaTab[] }) {
   };
   return (
     <Tabs screenOptions={screenOptions}>
-      {tabs.map(({ name, title, icon }) => (
+      {tabs.map(({ name, title, icon, badge }) => (
         <Tabs.Screen
           key={name}
           name={name}
           options={{
             title,
             // Without it the icon's glyph becomes part of the tab's spoken name.
-            tabBarAccessibilityLabel: title,
+            tabBarAccessibilityLabel: badge?.count ? `${title}, ${badge.spoken}` : title,
+            tabBarBadge: badge?.count ? badge.count : undefined,
+            tabBarBadgeStyle: { backgroundColor: theme.colors.danger },
             tabBarIcon: ({ color, size }) => <Ionicons name={icon} color={color} size={size} />,
           }}
         />
