@@ -47,6 +47,18 @@ describe("missions to do", () => {
     }
   });
 
+  it.each([HOME, MISSIONS])(
+    "%s promises the bonus per mission of the child's record, not the duration",
+    async (url) => {
+      // 15 minutes of work, 10 minutes of bonus per mission in the record.
+      childBackend({ missions: [mission(1)], temps: overview(60) });
+      await open(url);
+      expect(screen.getByText("+10 min")).toBeTruthy();
+      expect(screen.getByText("Mission disponible. Récompense prévue: 10 min.")).toBeTruthy();
+      expect(screen.getByText("15 min")).toBeTruthy();
+    },
+  );
+
   it("a mission marked done moves to the waiting list, on the same tab after the reload", async () => {
     const backend = childBackend({ missions: [mission(1), mission(2)], temps: overview(60) });
     backend.on("POST", "/api/missions/complete/:childId/:missionId", { status: 200 });
