@@ -3,7 +3,7 @@
  * builds, the native project generated in a scratch copy asks only for what the app uses, and a
  * release binary's embedded config carries no demo account. Run by `npm test`.
  */
-import { spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import {
   cpSync,
   existsSync,
@@ -109,6 +109,17 @@ export function libraryPermissionProblems(
   return problems;
 }
 
+const running = new Set<ChildProcess>();
+
+function stopGroup(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, "SIGTERM");
+  } catch {
+    child.kill("SIGTERM");
+  }
+}
+
 /** Runs a command to its end; never throws, so the other checks still report. */
 function run(
   command: string,
@@ -120,7 +131,11 @@ function run(
       cwd: options.cwd,
       env: { ...process.env, ...options.env },
       stdio: ["ignore", "pipe", "pipe"],
+      // Its own process group: npx's grandchildren go with it when the check is stopped.
+      detached: true,
     });
+    running.add(child);
+    child.on("exit", () => running.delete(child));
     let stdout = "";
     // Only the tail of both streams, for the report of a failure.
     let output = "";
@@ -352,10 +367,16 @@ async function main(): Promise<void> {
   const started = Date.now();
   const work = mkdtempSync(path.join(os.tmpdir(), "orvane-android-"));
   const cleanup = () => rmSync(work, { recursive: true, force: true });
-  process.once("SIGINT", () => {
-    cleanup();
-    process.exit(130);
-  });
+  for (const [signal, code] of [
+    ["SIGINT", 130],
+    ["SIGTERM", 143],
+  ] as const) {
+    process.once(signal, () => {
+      for (const child of running) stopGroup(child);
+      cleanup();
+      process.exit(code);
+    });
+  }
   try {
     const results = await Promise.all([
       timed("Android bundle (expo export -p android)", () => checkBundle(work)),
