@@ -84,6 +84,8 @@ async function auditScreen(page: Page): Promise<void> {
 export const button = (page: Page, name: string): Locator =>
   page.getByRole("button", { name, exact: true });
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
 /**
  * A mission card's action button: the visible label alone, the accessible name naming the
  * mission ("Valider « Lire un chapitre »"); any mission's when no title is given.
@@ -91,9 +93,7 @@ export const button = (page: Page, name: string): Locator =>
 export const missionButton = (page: Page, label: string, title?: string): Locator =>
   page.getByRole("button", {
     name:
-      title === undefined
-        ? new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")} « .+ »$`)
-        : `${label} « ${title} »`,
+      title === undefined ? new RegExp(`^${escapeRegExp(label)} « .+ »$`) : `${label} « ${title} »`,
     exact: true,
   });
 
@@ -102,7 +102,11 @@ export const field = (page: Page, name: string): Locator =>
 
 /** A tab of a tab bar, named by its title alone. */
 export const tabBarTab = (page: Page, title: string): Locator =>
-  page.getByRole("tablist").last().getByRole("tab", { name: title, exact: true });
+  page
+    .getByRole("tablist")
+    .last()
+    // A badge's count is said after the title ("Validations, 2 missions en attente").
+    .getByRole("tab", { name: new RegExp(`^${escapeRegExp(title)}(, .+)?$`) });
 
 /** A child's chip in the child selector. */
 export const childChip = (page: Page, name: string): Locator =>
