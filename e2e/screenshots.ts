@@ -116,7 +116,7 @@ async function main(): Promise<void> {
     await capture(p, "parent-settings");
     await tab(p, "Dashboard").click();
     await button(p, "Ajouter un enfant").click();
-    await ready(p, "Email enfant");
+    await ready(p, "Ajouter l'enfant");
     await capture(p, "add-child", { full: false });
 
     const child = await stack.openPage(phone);
