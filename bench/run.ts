@@ -20,6 +20,10 @@ import { kib, median, ms, percentile, ratio, table } from "./stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const MISSION_COUNT = 500;
+// The catalogue's sizes: empty, a few months, two years of three missions a day.
+const LIST_SIZES = [0, 500, 2000] as const;
+// At the largest size against the empty list.
+const GOAL_RATIO = 1.5;
 const FRAME_MS = 16;
 // About a line of typing, with accents, so that each run gives a few dozen keystrokes.
 const TYPED = "Ranger la chambre et vider le lave-vaisselle";
@@ -104,14 +108,21 @@ async function signIn(page: OpenedPage, target: Target, email?: string, password
   return { ms: time, calls: await page.api.settled() };
 }
 
-/** Creates the missions through the backend's API, as the parent. */
-async function seedMissions(stack: Stack, count: number): Promise<void> {
-  const login = await fetch(stack.url("/api/users/login"), {
+type Family = { cookie: string; parentId: number; childId: number };
+
+async function post(stack: Stack, route: string, body: object, cookie = ""): Promise<Response> {
+  const response = await fetch(stack.url(route), {
     method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: DEFAULT_DEMO.parentEmail, mdp: DEFAULT_DEMO.parentPassword }),
+    headers: { "content-type": "application/json", cookie },
+    body: JSON.stringify(body),
   });
-  if (!login.ok) throw new Error(`Demo parent login failed: ${login.status}`);
+  if (!response.ok) throw new Error(`POST ${route}: ${response.status} ${await response.text()}`);
+  return response;
+}
+
+/** Signs the parent in through the API; the first child is the one the dashboard selects. */
+async function familyOf(stack: Stack, email: string, mdp: string): Promise<Family> {
+  const login = await post(stack, "/api/users/login", { email, mdp });
   const cookie = login.headers
     .getSetCookie()
     .map((line) => line.split(";")[0])
@@ -120,7 +131,29 @@ async function seedMissions(stack: Stack, count: number): Promise<void> {
   const children = (await (
     await fetch(stack.url(`/api/users/${parent.id}/children`), { headers: { cookie } })
   ).json()) as { id: number }[];
-  const childId = children[0].id;
+  return { cookie, parentId: parent.id, childId: children[0].id };
+}
+
+/** A parent whose one child has no mission yet, for the catalogue's series. */
+const LIST_PARENT = { email: "mesure.parent@orvane.example", password: "orvane-mesure-parent" };
+
+async function listFamily(stack: Stack): Promise<Family> {
+  const { email, password } = LIST_PARENT;
+  await post(stack, "/api/users/register/parent", { email, mdp: password });
+  await post(stack, `/api/users/${email}/addChild`, {
+    email: "mesure.enfant@orvane.example",
+    mdp: "orvane-mesure-enfant",
+  });
+  return familyOf(stack, email, password);
+}
+
+/** Creates missions first..first+count-1 for the family's child, as its parent. */
+async function seedMissions(
+  stack: Stack,
+  { cookie, parentId, childId }: Family,
+  count: number,
+  first = 1,
+): Promise<void> {
   const create = async (n: number) => {
     const response = await fetch(stack.url("/api/missions"), {
       method: "POST",
@@ -130,16 +163,53 @@ async function seedMissions(stack: Stack, count: number): Promise<void> {
         description: "Mission créée pour la mesure.",
         tmp: 5 + (n % 12) * 5,
         childId,
-        parentId: parent.id,
+        parentId,
       }),
     });
     if (!response.ok) throw new Error(`Creating mission ${n} failed: ${response.status}`);
   };
-  for (let first = 1; first <= count; first += 25) {
-    const batch = Array.from({ length: Math.min(25, count - first + 1) }, (_, i) => first + i);
+  const last = first + count - 1;
+  for (let start = first; start <= last; start += 25) {
+    const batch = Array.from({ length: Math.min(25, last - start + 1) }, (_, i) => start + i);
     await Promise.all(batch.map(create));
   }
 }
+
+/** Mission cards mounted in the page: their titles carry a number sign. */
+function cardsInPage(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document.evaluate(
+        'count(//*[contains(text(), "n°")])',
+        document,
+        null,
+        XPathResult.NUMBER_TYPE,
+        null,
+      ).numberValue,
+  );
+}
+
+/** The page's JavaScript heap once garbage is collected, in bytes. */
+async function heapUsed(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send("HeapProfiler.collectGarbage");
+    const { usedSize } = await session.send("Runtime.getHeapUsage");
+    return usedSize;
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Lets the list finish what it mounts after the first cards: idle time, then two frames. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(1000);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+type ListRun = { tab: number; keyMedian: number; keyP95: number; cards: number; heap: number };
 
 async function floorLoads(stack: Stack, origin: string): Promise<number[]> {
   return repeat("floor: load", async () => {
@@ -213,38 +283,67 @@ async function main(): Promise<void> {
     });
 
     log(`Creating ${MISSION_COUNT} missions for the demo child...`);
-    await seedMissions(stack, MISSION_COUNT);
-    const lastTitle = missionTitle(MISSION_COUNT);
-
+    const demo = await familyOf(stack, DEFAULT_DEMO.parentEmail, DEFAULT_DEMO.parentPassword);
+    await seedMissions(stack, demo, MISSION_COUNT);
     const bigSignIn: Timed[] = [];
-    const missionsTab: Timed[] = [];
-    const keyMedians: number[] = [];
-    const keyP95s: number[] = [];
-    await repeat(`parent with ${MISSION_COUNT} missions: tab, typing`, async () => {
+    const missionsTabCalls: Timed[] = [];
+    await repeat(`parent with ${MISSION_COUNT} missions: sign-in`, async () => {
       const page = await openPhone(stack);
       try {
         await page.page.goto(stack.url("/"));
         await button(page.page, "Se connecter").waitFor();
         await page.api.settled();
         bigSignIn.push(await signIn(page, DASHBOARD_FIGURES));
-        const time = await timeClick(page.page, { text: lastTitle }, () =>
+        const time = await timeClick(page.page, { text: missionTitle(1) }, () =>
           tabBarTab(page.page, "Missions").click(),
         );
-        missionsTab.push({ ms: time, calls: await page.api.settled() });
-        await field(page.page, "Titre").waitFor();
-        const keys = await timeKeystrokes(page.page, "Titre", TYPED);
-        keyMedians.push(median(keys));
-        keyP95s.push(percentile(keys, 95));
+        missionsTabCalls.push({ ms: time, calls: await page.api.settled() });
       } finally {
         await page.context.close();
       }
     });
 
+    // The catalogue at each size, for a family of its own that starts with no mission.
+    const family = await listFamily(stack);
+    const listRuns = new Map<number, ListRun[]>();
+    let seeded = 0;
+    for (const size of LIST_SIZES) {
+      log(`Catalogue of ${size} missions...`);
+      await seedMissions(stack, family, size - seeded, seeded + 1);
+      seeded = size;
+      // The first card, or the empty state.
+      const firstShown: Target = { text: size === 0 ? "Aucune mission" : missionTitle(1) };
+      const runs = await repeat(`catalogue of ${size}: tab, typing`, async () => {
+        const page = await openPhone(stack);
+        try {
+          await page.page.goto(stack.url("/"));
+          await button(page.page, "Se connecter").waitFor();
+          await page.api.settled();
+          await signIn(page, DASHBOARD_FIGURES, LIST_PARENT.email, LIST_PARENT.password);
+          const tab = await timeClick(page.page, firstShown, () =>
+            tabBarTab(page.page, "Missions").click(),
+          );
+          await page.api.settled();
+          await settle(page.page);
+          const cards = await cardsInPage(page.page);
+          const heap = await heapUsed(page.page);
+          await field(page.page, "Titre").waitFor();
+          const keys = await timeKeystrokes(page.page, "Titre", TYPED);
+          return { tab, keyMedian: median(keys), keyP95: percentile(keys, 95), cards, heap };
+        } finally {
+          await page.context.close();
+        }
+      });
+      listRuns.set(size, runs);
+    }
+
     const times = (runs: readonly Timed[]) => median(runs.map((run) => run.ms));
     const appLoad = times(startUp);
     const floorLoadMs = median(floorLoad);
-    const keyMedian = median(keyMedians);
-    const keyP95 = median(keyP95s);
+    const list = (size: number, measure: keyof ListRun) =>
+      median((listRuns.get(size) ?? []).map((run) => run[measure]));
+    const largest = LIST_SIZES[LIST_SIZES.length - 1];
+    const keyP95 = list(largest, "keyP95");
     const withinFrame = (value: number) =>
       value < FRAME_MS ? `under one frame (${FRAME_MS} ms)` : `OVER one frame (${FRAME_MS} ms)`;
 
@@ -286,25 +385,11 @@ async function main(): Promise<void> {
         "signed in, cold cache",
       ],
       ["“Se connecter” as the child → home figures", ms(times(childSignIn)), "", "", "demo child"],
-      [
-        `Missions tab → ${MISSION_COUNT} missions listed`,
-        ms(times(missionsTab)),
-        "",
-        "",
-        "tab press to the last card on the page",
-      ],
-      ["“Titre” keystroke, median", ms(keyMedian), "", "", withinFrame(keyMedian)],
-      [
-        "“Titre” keystroke, 95th percentile",
-        ms(keyP95),
-        "",
-        "",
-        `${withinFrame(keyP95)}; ${TYPED.length} keys a run`,
-      ],
+      ...listRows(list, withinFrame),
       ["Requests: start-up signed out", ...pad(requestCells(startUp))],
       ["Requests: parent sign-in → dashboard", ...pad(requestCells(parentSignIn))],
       ["Requests: parent reopens the page", ...pad(requestCells(reopen))],
-      ["Requests: parent opens the missions tab", ...pad(requestCells(missionsTab))],
+      ["Requests: parent opens the missions tab", ...pad(requestCells(missionsTabCalls))],
       ["Requests: child sign-in → home", ...pad(requestCells(childSignIn))],
     ];
     const cores = os.cpus().length;
@@ -313,12 +398,71 @@ async function main(): Promise<void> {
       `Median of ${RUNS} runs · Chromium ${version} · ${cores} cores · ${PHONE.width}×${PHONE.height} viewport\n`,
     );
     console.log(table(["Measure", "Orvane", "Floor", "Ratio", "Notes"], rows));
-    if (keyP95 >= FRAME_MS) process.exitCode = 1;
+    const cardsBounded = list(largest, "cards") < largest / 10;
+    if (keyP95 >= FRAME_MS || !cardsBounded) process.exitCode = 1;
   } finally {
     await floorServer?.stop();
     await stack.close();
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/** Against the empty list, with the goal's verdict at the largest size. */
+function goal(value: number, empty: number, size: number): string {
+  if (size === 0) return "";
+  const within = value <= empty * GOAL_RATIO;
+  return size === LIST_SIZES[LIST_SIZES.length - 1]
+    ? `${ratio(value, empty)} of the empty list: ${within ? "within" : "OVER"} ${GOAL_RATIO}×`
+    : `${ratio(value, empty)} of the empty list`;
+}
+
+/** The catalogue's rows: one measure at each size, next to each other. */
+function listRows(
+  list: (size: number, measure: keyof ListRun) => number,
+  withinFrame: (value: number) => string,
+): string[][] {
+  const rows: string[][] = [];
+  for (const size of LIST_SIZES) {
+    const tab = list(size, "tab");
+    rows.push([
+      `Missions tab → first cards, ${size} missions`,
+      ms(tab),
+      "",
+      "",
+      size === 0 ? "tab press to the empty state" : goal(tab, list(0, "tab"), size),
+    ]);
+  }
+  for (const size of LIST_SIZES) {
+    const key = list(size, "keyMedian");
+    const p95 = list(size, "keyP95");
+    rows.push([
+      `“Titre” keystroke, ${size} missions, median / p95`,
+      `${ms(key)} / ${ms(p95)}`,
+      "",
+      "",
+      [goal(key, list(0, "keyMedian"), size), `p95 ${withinFrame(p95)}`].filter(Boolean).join("; "),
+    ]);
+  }
+  for (const size of LIST_SIZES) {
+    const cards = list(size, "cards");
+    rows.push([
+      `Mission cards in the page, ${size} missions`,
+      String(cards),
+      "",
+      "",
+      size === 0 ? "" : `of ${size}`,
+    ]);
+  }
+  for (const size of LIST_SIZES) {
+    rows.push([
+      `JavaScript heap after the tab opened, ${size} missions`,
+      kib(list(size, "heap")),
+      "",
+      "",
+      "after garbage collection",
+    ]);
+  }
+  return rows;
 }
 
 /** A request row: the count in the app's column, the list in the notes. */

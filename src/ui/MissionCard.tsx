@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Platform, StyleSheet, View, type ViewStyle } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { getMissionStatusMeta } from "../domain/missions";
 import type { DecoratedMission } from "../domain/types";
@@ -21,7 +21,7 @@ export const missionActionName = (label: string, mission: Pick<DecoratedMission,
 // The card's accent says the category; the state is said by its badge alone.
 export function MissionCard({ mission, trailing, actions }: MissionCardProps) {
   const status = getMissionStatusMeta(mission.status);
-  const card = (
+  return (
     <Card tone={mission.tone}>
       <View style={styles.heading}>
         <View style={styles.words}>
@@ -41,18 +41,7 @@ export function MissionCard({ mission, trailing, actions }: MissionCardProps) {
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </Card>
   );
-  return Platform.OS === "web" ? <View style={offScreenSkipped}>{card}</View> : card;
 }
-
-// In a browser any change on the page (a keystroke in the form above a list) lays every card of the
-// list out again: with 500 missions that took two frames. Cards off screen are skipped until they
-// come into view, at the size they had when last drawn. Style names the native toolkit lacks.
-const offScreenSkipped = {
-  contentVisibility: "auto",
-  containIntrinsicSize: "auto 180px",
-  // Skipping clips drawing to the box; the card's shadow reaches this far past it.
-  overflowClipMargin: theme.shadow.shadowRadius + theme.shadow.shadowOffset.height,
-} as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   heading: { flexDirection: "row", alignItems: "flex-start", gap: theme.spacing.md },
