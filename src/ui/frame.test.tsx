@@ -7,6 +7,7 @@ import { AppHeader } from "./AppHeader";
 import { AppScreen } from "./AppScreen";
 import { EmptyState } from "./EmptyState";
 import { SectionTitle } from "./SectionTitle";
+import type { ScreenRow } from "./screenRows";
 import { theme } from "./theme";
 
 describe("AppScreen", () => {
@@ -57,6 +58,43 @@ describe("AppScreen", () => {
     const control = screen.UNSAFE_getByType(RefreshControl);
     expect(control.props.refreshing).toBe(true);
     control.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  const rowsOf = (...titles: string[]): ScreenRow[] =>
+    titles.map((title) => ({ key: title, place: "bare", render: () => <Text>{title}</Text> }));
+
+  it.each([
+    ["a plain screen", undefined],
+    ["a screen with a windowed list", rowsOf("ligne")],
+  ])("keeps the focused field clear of the keyboard on %s", (_, rows) => {
+    render(<AppScreen rows={rows}>{body}</AppScreen>);
+    // The keyboard-aware scroll area (a plain scroll view in tests) carries its offset.
+    const [scroll] = screen.UNSAFE_getAllByType(ScrollView);
+    expect(scroll.props.bottomOffset).toBeGreaterThan(0);
+  });
+
+  it("heads its windowed list with the header and body, ends it with the footer, and refreshes", () => {
+    const onRefresh = jest.fn();
+    render(
+      <AppScreen
+        header={<Text>A</Text>}
+        footer={<Text>D</Text>}
+        rows={rowsOf("B1", "B2")}
+        onRefresh={onRefresh}
+      >
+        <Text>B0</Text>
+      </AppScreen>,
+    );
+    expect(screen.UNSAFE_getAllByType(ScrollView)).toHaveLength(1);
+    expect(screen.getAllByText(/^(A|B\d|D)$/).map((t) => t.props.children)).toEqual([
+      "A",
+      "B0",
+      "B1",
+      "B2",
+      "D",
+    ]);
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
