@@ -1,0 +1,182 @@
+/**
+ * Fresh data when the family looks, in the web build against the real backend and its demo
+ * family: a parent waiting on "Validations" sees what the child has just finished once the page
+ * comes back to the front, and a hurried double press spends the bonus once.
+ */
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import type { APIRequestContext, Page } from "playwright-core";
+
+import type { MissionRecord } from "../src/api/types";
+import { DEFAULT_DEMO } from "../server/src/config";
+import { type OpenedPage, Stack } from "./harness";
+import {
+  button,
+  expectFigure,
+  expectPath,
+  expectText,
+  submitLogin,
+  tabBarTab,
+  visibleLines,
+  waitVisible,
+} from "./ui";
+
+const PARENT = { email: DEFAULT_DEMO.parentEmail, password: DEFAULT_DEMO.parentPassword };
+const CHILD = { email: DEFAULT_DEMO.childEmail, password: DEFAULT_DEMO.childPassword };
+/** Left to do in the demo family; the child finishes it while the parent waits. */
+const FINISHED_MEANWHILE = "Lire un chapitre";
+/** Already waiting for the parent in the demo family. */
+const WAITING = "Ranger la chambre";
+/** The demo child's bonus usable today. */
+const TODAY_BONUS = 15;
+
+let stack: Stack;
+let parent: OpenedPage;
+let child: OpenedPage;
+const pageErrors: string[] = [];
+
+async function openPage(): Promise<OpenedPage> {
+  const opened = await stack.openPage();
+  opened.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  return opened;
+}
+
+/**
+ * The calls of one step as a multiset, identifiers folded to {id}: the app sends its parallel
+ * reads in no fixed order.
+ */
+function sameCalls(actual: string[], expected: string[], step: string): void {
+  const folded = actual.map((call) => call.replace(/\/\d+(?=\/|$)/g, "/{id}"));
+  assert.deepEqual(folded.sort(), [...expected].sort(), `requests of ${step}`);
+}
+
+const CHILD_READS = ["GET /api/missions/all/{id}", "GET /api/temps/{id}"];
+
+/**
+ * The page goes to the background and comes back, as when the parent switches to another app
+ * and back: headless pages are always visible, so the page is told so itself.
+ */
+async function backToForeground(page: Page): Promise<void> {
+  // Given as text: the test's compiler would wrap a function with helpers the page lacks.
+  await page.evaluate(`(() => {
+    for (const state of ["hidden", "visible"]) {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" });
+      document.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
+    }
+  })()`);
+}
+
+/** The child, on another device, marks a mission done: straight through the API. */
+async function childFinishes(request: APIRequestContext, title: string): Promise<void> {
+  const headers = { origin: stack.origin, "content-type": "application/json" };
+  const login = await request.post(stack.url("/api/users/login"), {
+    headers,
+    data: { email: CHILD.email, mdp: CHILD.password },
+  });
+  assert.ok(login.ok(), `the child's sign-in through the API: ${login.status()}`);
+  const { id } = (await login.json()) as { id: number };
+  const missions = (await (
+    await request.get(stack.url(`/api/missions/all/${id}`))
+  ).json()) as MissionRecord[];
+  const mission = missions.find((entry) => entry.title === title);
+  assert.ok(mission, `the demo mission "${title}"`);
+  const done = await request.post(
+    stack.url(`/api/missions/complete/${id}/${String(mission.missionId)}`),
+    { headers: { origin: stack.origin } },
+  );
+  assert.ok(done.ok(), `marking the mission done through the API: ${done.status()}`);
+}
+
+describe("fresh data when the family looks", () => {
+  before(
+    async () => {
+      stack = await Stack.start({ serverEnv: { ORVANE_DEMO_SEED: "1" } });
+      parent = await openPage();
+      child = await openPage();
+    },
+    { timeout: 180_000 },
+  );
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  it("a parent on Validations sees the mission the child has just finished", async (t) => {
+    const { page, api } = parent;
+    // The page's clock is the app's: it moves on when the parent has been away.
+    await page.clock.install();
+    await page.goto(stack.url("/"));
+    await waitVisible(button(page, "Se connecter"));
+    await api.settled();
+    await submitLogin(page, PARENT);
+    await expectPath(page, "/dashboard");
+    await tabBarTab(page, "Validations").click();
+    await expectText(page, WAITING);
+    await waitVisible(page.getByRole("tab", { name: "Validations, 1 mission en attente" }));
+    sameCalls(
+      await api.settled(),
+      ["POST /api/users/login", "GET /api/users/{id}/children", ...CHILD_READS],
+      "the sign-in and the Validations tab",
+    );
+
+    try {
+      await childFinishes(child.context.request, FINISHED_MEANWHILE);
+
+      // Back within 10 s of the last read: nothing is read again.
+      await backToForeground(page);
+      sameCalls(await api.settled(), [], "coming back within 10 s");
+      assert.ok(!(await visibleLines(page)).includes(FINISHED_MEANWHILE));
+
+      // Back after longer: the children and the selected child's data are read again.
+      await page.clock.setSystemTime(Date.now() + 11_000);
+      await backToForeground(page);
+      await expectText(page, FINISHED_MEANWHILE);
+      await expectText(page, WAITING);
+      await waitVisible(page.getByRole("tab", { name: "Validations, 2 missions en attente" }));
+      sameCalls(
+        await api.settled(),
+        ["GET /api/users/{id}/children", ...CHILD_READS],
+        "coming back after 10 s",
+      );
+
+      // Opening another tab still sends nothing.
+      await tabBarTab(page, "Dashboard").click();
+      await expectFigure(page, "Missions à traiter", "3");
+      sameCalls(await api.settled(), [], "switching tabs");
+      assert.deepEqual(pageErrors, [], "uncaught errors in the page");
+    } catch (error) {
+      t.diagnostic(`parent page:\n  ${(await visibleLines(page)).join("\n  ")}`);
+      throw error;
+    }
+  });
+
+  it("a double press on “Tout consommer” spends the bonus once", async (t) => {
+    const { page, api } = child;
+    // A session of its own in the page: the API calls above signed in the request context.
+    await child.context.clearCookies();
+    await page.goto(stack.url("/"));
+    await waitVisible(button(page, "Se connecter"));
+    await submitLogin(page, CHILD);
+    await expectPath(page, "/home");
+    await tabBarTab(page, "Bonus").click();
+    await expectFigure(page, "Bonus dispo aujourd’hui", `${TODAY_BONUS} min`);
+    await api.settled();
+
+    try {
+      await button(page, "Tout consommer").dblclick();
+      await expectText(page, `${TODAY_BONUS} min de bonus consommés.`);
+      await expectFigure(page, "Bonus dispo aujourd’hui", "0 min");
+      sameCalls(
+        await api.settled(),
+        ["POST /api/temps/{id}/consume", ...CHILD_READS],
+        "a double press on “Tout consommer”",
+      );
+      assert.deepEqual(pageErrors, [], "uncaught errors in the page");
+    } catch (error) {
+      t.diagnostic(`child page:\n  ${(await visibleLines(page)).join("\n  ")}`);
+      throw error;
+    }
+  });
+});
