@@ -91,7 +91,9 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     enabled: record != null,
     staleTime: Infinity,
     refetchOnWindowFocus: false,
-    placeholderData: keepPreviousData,
+    // Until a new record's answer comes, the last one for this same child stands.
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.queryKey[1] === childId ? previous : undefined,
   });
 
   // The workspace's default stands until the child's data has been read once.
