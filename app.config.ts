@@ -18,8 +18,9 @@ function versionCode(): number {
 /**
  * Building an Android binary writes this config into it in clear (expo-constants' getAppConfig
  * script), so a release binary must not carry the demo accounts. A release is an EAS profile
- * other than "development", or any other build whose NODE_ENV is not "development" (a local
- * release variant runs with "production"). The dev server and the web export keep them.
+ * other than "development"; elsewhere, a native build that writes the config with any NODE_ENV
+ * but "development" (a local release variant runs with "production", a bare Gradle run with
+ * none). The dev server and the web export keep them.
  */
 function releaseBinary(): boolean {
   const profile = process.env.EAS_BUILD_PROFILE;
@@ -38,7 +39,8 @@ const demoSettings = () =>
         DEMO_CHILD_PASSWORD: setting("DEMO_CHILD_PASSWORD"),
       };
 
-// The page and splash background of the app's theme.
+// The theme's page colour (theme.colors.background), behind the splash image: the config loader
+// cannot import the app's TypeScript.
 const PAGE = "#FBF7F0";
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -84,7 +86,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-system-ui",
     [
       "expo-splash-screen",
-      { image: "./assets/splash-icon.png", imageWidth: 200, backgroundColor: PAGE },
+      {
+        image: "./assets/splash-icon.png",
+        imageWidth: 200,
+        backgroundColor: PAGE,
+      },
     ],
   ],
   experiments: {

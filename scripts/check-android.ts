@@ -21,6 +21,7 @@ import type { ConfigContext } from "expo/config";
 import { XML } from "expo/config-plugins";
 
 import appConfig from "../app.config";
+import { theme } from "../src/ui/theme";
 
 import { renderAll } from "./render-icons";
 
@@ -290,8 +291,9 @@ async function checkNativeProject(work: string): Promise<string[]> {
     if (!adaptive.includes(`<${layer}`)) problems.push(`the adaptive icon has no ${layer} layer`);
   }
   const colors = read(path.join(res, "values", "colors.xml")) ?? "";
-  if (!/name="splashscreen_background">#FBF7F0</i.test(colors)) {
-    problems.push("the splash screen does not use the page colour");
+  const splash = /name="splashscreen_background">([^<]*)</.exec(colors)?.[1] ?? "";
+  if (splash.toUpperCase() !== theme.colors.background.toUpperCase()) {
+    problems.push(`the splash background ${splash} is not the theme's page colour`);
   }
   return problems;
 }
