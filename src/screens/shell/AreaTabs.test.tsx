@@ -31,7 +31,8 @@ function barHeight(): number {
 }
 
 describe("the tab bar under large system fonts", () => {
-  afterEach(() => {
+  // Before each test rather than after: by then the previous tree is gone, so nothing re-renders.
+  beforeEach(() => {
     const window = Dimensions.get("window");
     Dimensions.set({ window: { ...window, fontScale: 1 }, screen: { ...window, fontScale: 1 } });
   });
