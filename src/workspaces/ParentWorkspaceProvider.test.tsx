@@ -521,7 +521,9 @@ describe("overlapping loads", () => {
     act(() => result.current.setSelectedChildId(12));
     await waitFor(() => expect(held).toHaveLength(2));
     await act(async () => held[1].release(missionsOf[12]));
+    await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
     await act(async () => held[0].release(missionsOf[11]));
+    await act(async () => {});
     expect(result.current).toMatchObject({
       selectedChildId: 12,
       missions: missionsOf[12],
