@@ -1,5 +1,5 @@
 import { Dimensions, Text as NativeText } from "react-native";
-import { renderRouter, screen } from "expo-router/testing-library";
+import { act, renderRouter, screen } from "expo-router/testing-library";
 
 import { styleOf } from "../../test/styles";
 import { AreaTabs, tabBarHeight } from "./AreaTabs";
@@ -9,7 +9,7 @@ const TABS = [
   { name: "validations", title: "Validations", icon: "checkmark-done-outline" },
 ] as const;
 
-function renderTabs(fontScale: number) {
+async function renderTabs(fontScale: number) {
   const window = Dimensions.get("window");
   Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } });
   renderRouter(
@@ -20,6 +20,8 @@ function renderTabs(fontScale: number) {
     },
     { initialUrl: "/dashboard" },
   );
+  // The tab icons' font loads after the first render.
+  await act(async () => {});
 }
 
 /** The tallest box drawn with the bar's surface: the bar itself. */
@@ -47,8 +49,8 @@ describe("the tab bar under large system fonts", () => {
     expect(heights[0]).toBeGreaterThanOrEqual(48);
   });
 
-  it.each([1, 2])("at font scale %s draws the bar for it, labels capped", (scale) => {
-    renderTabs(scale);
+  it.each([1, 2])("at font scale %s draws the bar for it, labels capped", async (scale) => {
+    await renderTabs(scale);
     expect(barHeight()).toBe(tabBarHeight(scale, 0));
     for (const { title } of TABS) {
       const label = screen.UNSAFE_getAllByType(NativeText).find((t) => t.props.children === title);
