@@ -14,29 +14,9 @@ import { ParentTabFrame } from "./ParentScreenParts";
 const DEFAULT_DURATION = 20;
 
 export function ParentMissionsScreen() {
-  const { decoratedMissions, createMissionForSelectedChild } = useParentWorkspace();
-  const [title, setTitle] = useState("");
-  const [description, setDescription] = useState("");
-  const [duration, setDuration] = useState(DEFAULT_DURATION);
+  const { decoratedMissions } = useParentWorkspace();
   // The previous message stays until the next outcome replaces it.
   const creation = useBusyAction("Création de mission impossible.", { clearOnStart: false });
-
-  const handleCreateMission = () => {
-    // A second press while the first creation runs would create the mission twice.
-    if (creation.busy) return;
-    if (title.trim() === "") {
-      creation.refuse("Le titre de mission est obligatoire.");
-      return;
-    }
-    void creation.run(async () => {
-      // The workspace trims both texts.
-      await createMissionForSelectedChild({ title, description, duration });
-      setTitle("");
-      setDescription("");
-      setDuration(DEFAULT_DURATION);
-      return "Mission créée et assignée.";
-    });
-  };
 
   return (
     <ParentTabFrame
@@ -58,35 +38,67 @@ export function ParentMissionsScreen() {
         emptyDescription: "Crée la première mission pour lancer le parcours enfant.",
       })}
     >
-      <Card tone="blue">
-        <SectionTitle
-          title="Créer une mission"
-          description="Une mission est créée et affectée à l’enfant sélectionné."
-        />
-        <TextField
-          label="Titre"
-          value={title}
-          onChangeText={setTitle}
-          placeholder="Ranger la chambre"
-        />
-        <TextAreaField
-          label="Description"
-          value={description}
-          onChangeText={setDescription}
-          placeholder="Consigne claire et courte pour l'enfant."
-        />
-        <NumberStepper
-          label="Durée estimée"
-          unit="min"
-          hint="Utilisée aussi comme valeur de repli pour la récompense."
-          value={duration}
-          min={5}
-          max={60}
-          step={5}
-          onChange={setDuration}
-        />
-        <Button label="Créer la mission" busy={creation.busy} onPress={handleCreateMission} />
-      </Card>
+      <MissionForm creation={creation} />
     </ParentTabFrame>
+  );
+}
+
+/**
+ * The fields live here, not in the screen: a keystroke draws the form again, not the list of
+ * missions under it, so typing costs the same with two thousand missions as with none.
+ */
+function MissionForm({ creation }: { creation: ReturnType<typeof useBusyAction> }) {
+  const { createMissionForSelectedChild } = useParentWorkspace();
+  const [title, setTitle] = useState("");
+  const [description, setDescription] = useState("");
+  const [duration, setDuration] = useState(DEFAULT_DURATION);
+
+  const handleCreateMission = () => {
+    // A second press while the first creation runs would create the mission twice.
+    if (creation.busy) return;
+    if (title.trim() === "") {
+      creation.refuse("Le titre de mission est obligatoire.");
+      return;
+    }
+    void creation.run(async () => {
+      // The workspace trims both texts.
+      await createMissionForSelectedChild({ title, description, duration });
+      setTitle("");
+      setDescription("");
+      setDuration(DEFAULT_DURATION);
+      return "Mission créée et assignée.";
+    });
+  };
+
+  return (
+    <Card tone="blue">
+      <SectionTitle
+        title="Créer une mission"
+        description="Une mission est créée et affectée à l’enfant sélectionné."
+      />
+      <TextField
+        label="Titre"
+        value={title}
+        onChangeText={setTitle}
+        placeholder="Ranger la chambre"
+      />
+      <TextAreaField
+        label="Description"
+        value={description}
+        onChangeText={setDescription}
+        placeholder="Consigne claire et courte pour l'enfant."
+      />
+      <NumberStepper
+        label="Durée estimée"
+        unit="min"
+        hint="Utilisée aussi comme valeur de repli pour la récompense."
+        value={duration}
+        min={5}
+        max={60}
+        step={5}
+        onChange={setDuration}
+      />
+      <Button label="Créer la mission" busy={creation.busy} onPress={handleCreateMission} />
+    </Card>
   );
 }
