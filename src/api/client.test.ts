@@ -1,4 +1,4 @@
-import { z } from "zod/mini";
+import * as v from "valibot";
 
 import { ApiError, apiRequest, resolveErrorMessage, UnexpectedAnswerError } from "./client";
 import { createFakeBackend } from "../test/fakeBackend";
@@ -102,7 +102,7 @@ describe("apiRequest body decoding", () => {
 });
 
 describe("apiRequest with the answer's shape", () => {
-  const shape = z.object({ id: z.number() });
+  const shape = v.object({ id: v.number() });
 
   it("returns the checked answer without the members the shape does not name", async () => {
     createFakeBackend()

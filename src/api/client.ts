@@ -1,4 +1,4 @@
-import { z } from "zod/mini";
+import * as v from "valibot";
 
 import { getApiBaseUrl, getApiEnvironmentLabel } from "./config";
 import { getRequestTimeoutMs } from "./timeout";
@@ -100,15 +100,15 @@ async function exchange(
  * shape fails with `UnexpectedAnswerError`; the result is then what the schema describes.
  */
 export async function apiRequest(path: string, options?: RequestInit): Promise<unknown>;
-export async function apiRequest<S extends z.core.$ZodType>(
+export async function apiRequest<S extends v.GenericSchema>(
   path: string,
   options: RequestInit | undefined,
   schema: S,
-): Promise<z.output<S>>;
+): Promise<v.InferOutput<S>>;
 export async function apiRequest(
   path: string,
   options: RequestInit = {},
-  schema?: z.core.$ZodType,
+  schema?: v.GenericSchema,
 ): Promise<unknown> {
   const headers = new Headers(options.headers);
   const { body } = options;
@@ -127,7 +127,7 @@ export async function apiRequest(
   }
   if (decoded === UNREADABLE) throw new UnexpectedAnswerError(status, text);
   if (!schema) return decoded;
-  const checked = z.safeParse(schema, decoded);
+  const checked = v.safeParse(schema, decoded);
   if (!checked.success) throw new UnexpectedAnswerError(status, decoded);
-  return checked.data;
+  return checked.output;
 }

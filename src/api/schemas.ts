@@ -1,43 +1,49 @@
-import { z } from "zod/mini";
+import * as v from "valibot";
 
 /**
  * The shapes of the answers the app reads. Members the app does not read are dropped, never an
  * error; a member it reads with the wrong type makes the whole answer unusable.
  */
 
-const id = z.union([z.number(), z.string()]);
-const maybe = <T extends z.core.SomeType>(schema: T) => z.optional(z.nullable(schema));
+const id = v.union([v.number(), v.string()]);
+const maybe = <T extends v.GenericSchema>(schema: T) => v.nullish(schema);
+// valibot's object check lets a list through; an answer that is a list is no record.
+const record = <E extends v.ObjectEntries>(entries: E) =>
+  v.pipe(
+    v.custom<unknown>((input) => !Array.isArray(input)),
+    v.object(entries),
+  );
 
-export const userRecordSchema = z.object({
-  id: z.number(),
-  email: z.string(),
-  parent: z.boolean(),
+export const userRecordSchema = record({
+  id: v.number(),
+  email: v.string(),
+  parent: v.boolean(),
 });
 
-export const missionRecordSchema = z.object({
+export const missionRecordSchema = record({
   missionId: id,
-  title: z.string(),
-  description: maybe(z.string()),
-  tmp: z.number(),
-  validated: maybe(z.boolean()),
-  validatedAt: maybe(z.string()),
-  completedAt: maybe(z.string()),
-  rewardMinutes: maybe(z.number()),
-  rewardRemainingMinutes: maybe(z.number()),
-  rewardAvailableOn: maybe(z.string()),
+  title: v.string(),
+  description: maybe(v.string()),
+  tmp: v.number(),
+  validated: maybe(v.boolean()),
+  validatedAt: maybe(v.string()),
+  completedAt: maybe(v.string()),
+  rewardMinutes: maybe(v.number()),
+  rewardRemainingMinutes: maybe(v.number()),
+  rewardAvailableOn: maybe(v.string()),
 });
 
-export const screenTimeOverviewSchema = z.object({
-  tempsMax: maybe(z.number()),
-  tempsRecompenses: maybe(z.number()),
-  bonusDisponibleAujourdhui: maybe(z.number()),
-  totalDisponibleAujourdhui: maybe(z.number()),
+export const screenTimeOverviewSchema = record({
+  tempsMax: maybe(v.number()),
+  tempsRecompenses: maybe(v.number()),
+  bonusDisponibleAujourdhui: maybe(v.number()),
+  totalDisponibleAujourdhui: maybe(v.number()),
 });
 
 /** No body means nobody is signed in (or, for screen time, nothing to show). */
-export const currentUserAnswer = z.nullable(userRecordSchema);
-export const userListAnswer = z.array(userRecordSchema);
-export const missionListAnswer = z.array(missionRecordSchema);
-export const screenTimeAnswer = z.nullable(screenTimeOverviewSchema);
+export const currentUserAnswer = v.nullable(userRecordSchema);
+export const userListAnswer = v.array(userRecordSchema);
+export const missionListAnswer = v.array(missionRecordSchema);
+export const screenTimeAnswer = v.nullable(screenTimeOverviewSchema);
 
 export { id as idSchema };

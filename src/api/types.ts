@@ -1,4 +1,4 @@
-import type { z } from "zod/mini";
+import type { InferOutput } from "valibot";
 
 import type {
   idSchema,
@@ -8,13 +8,13 @@ import type {
 } from "./schemas";
 
 /** Identifiers are the backend's own values: compared for equality, written into paths as text. */
-export type Id = z.infer<typeof idSchema>;
+export type Id = InferOutput<typeof idSchema>;
 
-export type UserRecord = z.infer<typeof userRecordSchema>;
+export type UserRecord = InferOutput<typeof userRecordSchema>;
 
-export type MissionRecord = z.infer<typeof missionRecordSchema>;
+export type MissionRecord = InferOutput<typeof missionRecordSchema>;
 
-export type ScreenTimeOverview = z.infer<typeof screenTimeOverviewSchema>;
+export type ScreenTimeOverview = InferOutput<typeof screenTimeOverviewSchema>;
 
 // Bodies the app sends: written by the app itself, so never checked.
 

@@ -1,4 +1,4 @@
-import { z } from "zod/mini";
+import * as v from "valibot";
 
 import { userRecordSchema } from "../api/schemas";
 import { toSession } from "./toSession";
@@ -31,8 +31,8 @@ function attempt<T>(work: (store: KeyValueStore) => T): T | undefined {
 
 function readEntry(raw: string): SessionInfo | null {
   try {
-    const checked = z.safeParse(userRecordSchema, JSON.parse(raw));
-    return checked.success ? toSession(checked.data) : null;
+    const checked = v.safeParse(userRecordSchema, JSON.parse(raw));
+    return checked.success ? toSession(checked.output) : null;
   } catch {
     return null;
   }
