@@ -184,6 +184,7 @@ export type BuildOptions = {
 /** The build settings that a developer's shell might hold; a run decides them itself. */
 const BUILD_SETTINGS = [
   "API_URL_ANDROID",
+  "API_TIMEOUT_MS",
   "DEMO_PARENT_EMAIL",
   "DEMO_PARENT_PASSWORD",
   "DEMO_CHILD_EMAIL",
