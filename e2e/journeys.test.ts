@@ -147,6 +147,10 @@ describe("family journeys in the browser", () => {
       await expectPath(page, "/dashboard");
       await expectText(page, "Aucun enfant rattaché");
       await expectText(page, "Aucun enfant sélectionné");
+      // One title heads the screen; its sections are headings of the next level.
+      await expectCount(page.getByRole("heading", { level: 1 }), 1);
+      await waitVisible(page.getByRole("heading", { level: 1, name: "Pilotage familial" }));
+      await waitVisible(page.getByRole("heading", { level: 2, name: "Profils enfant" }));
       sameCalls(
         await api.settled(),
         ["POST /api/users/register/parent", "POST /api/users/login", children()],
