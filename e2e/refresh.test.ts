@@ -12,6 +12,7 @@ import type { MissionRecord } from "../src/api/types";
 import { DEFAULT_DEMO } from "../server/src/config";
 import { type OpenedPage, Stack } from "./harness";
 import {
+  auditEachScreen,
   button,
   expectFigure,
   expectPath,
@@ -36,8 +37,10 @@ let parent: OpenedPage;
 let child: OpenedPage;
 const pageErrors: string[] = [];
 
-async function openPage(): Promise<OpenedPage> {
+/** The parent's page is audited: its tab bar carries the count this journey watches. */
+async function openPage({ audited }: { audited: boolean }): Promise<OpenedPage> {
   const opened = await stack.openPage();
+  if (audited) auditEachScreen(opened.page);
   opened.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
   return opened;
 }
@@ -93,8 +96,8 @@ describe("fresh data when the family looks", () => {
   before(
     async () => {
       stack = await Stack.start({ serverEnv: { ORVANE_DEMO_SEED: "1" } });
-      parent = await openPage();
-      child = await openPage();
+      parent = await openPage({ audited: true });
+      child = await openPage({ audited: false });
     },
     { timeout: 180_000 },
   );
@@ -114,7 +117,7 @@ describe("fresh data when the family looks", () => {
     await expectPath(page, "/dashboard");
     await tabBarTab(page, "Validations").click();
     await expectText(page, WAITING);
-    await waitVisible(page.getByRole("tab", { name: "Validations, 1 mission en attente" }));
+    await waitVisible(page.getByRole("tab", { name: "Validations 1, mission en attente" }));
     sameCalls(
       await api.settled(),
       ["POST /api/users/login", "GET /api/users/{id}/children", ...CHILD_READS],
@@ -134,7 +137,7 @@ describe("fresh data when the family looks", () => {
       await backToForeground(page);
       await expectText(page, FINISHED_MEANWHILE);
       await expectText(page, WAITING);
-      await waitVisible(page.getByRole("tab", { name: "Validations, 2 missions en attente" }));
+      await waitVisible(page.getByRole("tab", { name: "Validations 2, missions en attente" }));
       sameCalls(
         await api.settled(),
         ["GET /api/users/{id}/children", ...CHILD_READS],

@@ -105,8 +105,8 @@ export const tabBarTab = (page: Page, title: string): Locator =>
   page
     .getByRole("tablist")
     .last()
-    // A badge's count is said after the title ("Validations, 2 missions en attente").
-    .getByRole("tab", { name: new RegExp(`^${escapeRegExp(title)}(, .+)?$`) });
+    // A badge's count is said after the title ("Validations 2, missions en attente").
+    .getByRole("tab", { name: new RegExp(`^${escapeRegExp(title)}( \\d+, .+)?$`) });
 
 /** A child's chip in the child selector. */
 export const childChip = (page: Page, name: string): Locator =>

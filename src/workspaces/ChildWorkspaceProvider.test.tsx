@@ -498,7 +498,7 @@ describe("fresh data when the child looks", () => {
     const view = await mount();
     backend.reset();
     backend.on("GET", "/api/missions/all/:childId", { body: [mission(1), mission(2)] });
-    act(() => view.latest.pullToRefresh.onRefresh());
+    act(() => view.latest.pullToRefresh.onRefresh?.());
     expect(view.latest.pullToRefresh.refreshing).toBe(true);
     await waitFor(() => expect(view.latest.pullToRefresh.refreshing).toBe(false));
     expect(view.latest.missions).toHaveLength(2);

@@ -628,7 +628,7 @@ describe("one child's data never under another's name", () => {
     const { result } = await mountWorkspace();
     const staleRead = deferred<Reply>();
     backend.on("GET", "/api/temps/:childId", () => staleRead.promise);
-    act(() => result.current.pullToRefresh.onRefresh());
+    act(() => result.current.pullToRefresh.onRefresh?.());
     await waitFor(() => expect(backend.calls()).toContain("GET /api/temps/11"));
     const saved = { tempsMax: 120, tempsRecompenses: 15, totalDisponibleAujourdhui: 120 };
     backend.on("POST", "/api/temps/:childId", { body: saved });
@@ -682,7 +682,7 @@ describe("fresh data when the parent looks", () => {
     backend.on("GET", "/api/missions/all/11", {
       body: [...missionsOf[11], mission(103, "Arroser", { completedAt: "2024-06-15T11:00:00" })],
     });
-    act(() => result.current.pullToRefresh.onRefresh());
+    act(() => result.current.pullToRefresh.onRefresh?.());
     await waitFor(() => expect(result.current.pullToRefresh.refreshing).toBe(false));
     expect(result.current.pendingMissions.map((m) => m.id)).toEqual([102, 103]);
   });

@@ -5,6 +5,7 @@ import {
   type UseQueryResult,
 } from "@tanstack/react-query";
 import { useState } from "react";
+import { Platform } from "react-native";
 
 import { getAllMissions } from "../api/missions";
 import { readScreenTimeOverview } from "../api/screenTime";
@@ -90,8 +91,13 @@ export function useReloads() {
   return { isReloading: (id: Id | null) => id != null && reloading.includes(id), track };
 }
 
-/** Pull-to-refresh: the spinner stays while the pull's reads run. */
-export function usePull(refresh: () => Promise<void>) {
+export type PullToRefresh = { refreshing: boolean; onRefresh?: () => void };
+
+/**
+ * Pull-to-refresh: the spinner stays while the pull's reads run. A page has no pull gesture: on
+ * the web its return to the front reads the data again instead.
+ */
+export function usePull(refresh: () => Promise<void>): PullToRefresh {
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = () => {
     setRefreshing(true);
@@ -99,7 +105,5 @@ export function usePull(refresh: () => Promise<void>) {
       .catch(() => {})
       .finally(() => setRefreshing(false));
   };
-  return { refreshing, onRefresh };
+  return { refreshing, onRefresh: Platform.OS === "web" ? undefined : onRefresh };
 }
-
-export type PullToRefresh = ReturnType<typeof usePull>;

@@ -61,8 +61,8 @@ describe("parent tab bar", () => {
 
   it.each([
     ["no mission waiting: no badge, the plain name", [], "Validations", null],
-    ["one waiting", [102], "Validations, 1 mission en attente", "1"],
-    ["two waiting", [102, 103], "Validations, 2 missions en attente", "2"],
+    ["one waiting", [102], "Validations 1, mission en attente", "1"],
+    ["two waiting", [102, 103], "Validations 2, missions en attente", "2"],
   ])("the Validations tab, %s", async (_, waiting, name, badge) => {
     const done = (id: number) => mission(id, `Mission ${id}`, { completedAt: "2024-06-15T10:00" });
     parentFamily({

@@ -8,9 +8,9 @@ const TABS: readonly AreaTab[] = [
   { name: "settings", title: "Réglages", icon: "settings-outline" },
 ];
 
-/** "1 mission en attente", "3 missions en attente". */
+/** What the count on the Validations tab counts: "mission en attente", "missions en attente". */
 export function waitingLine(count: number): string {
-  return `${count} mission${count > 1 ? "s" : ""} en attente`;
+  return `mission${count > 1 ? "s" : ""} en attente`;
 }
 
 export function ParentTabsLayout() {
@@ -18,7 +18,7 @@ export function ParentTabsLayout() {
   const waiting = useParentWorkspace().pendingMissions.length;
   const tabs = TABS.map((tab) =>
     tab.name === "validations"
-      ? { ...tab, badge: { count: waiting, spoken: waitingLine(waiting) } }
+      ? { ...tab, badge: { count: waiting, counted: waitingLine(waiting) } }
       : tab,
   );
   return <AreaTabs tabs={tabs} />;

@@ -1,6 +1,6 @@
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { Tabs } from "expo-router";
-import { type ColorValue, useWindowDimensions } from "react-native";
+import { type ColorValue, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import type { IconName } from "../../ui/StatCard";
@@ -11,8 +11,8 @@ export type AreaTab = {
   name: string;
   title: string;
   icon: IconName;
-  /** A count shown on the tab, and said after its title; none at 0. */
-  badge?: { count: number; spoken: string };
+  /** A count drawn after the title, and said so with what it counts; none at 0. */
+  badge?: { count: number; counted: string };
 };
 
 /** The look both tab bars share. */
@@ -48,6 +48,29 @@ function TabLabel({ color, children }: { color: ColorValue; children: string }) 
   );
 }
 
+/** The title and its count, in the order the tab's name says them ("Validations 2, ..."). */
+function CountedTabLabel({
+  color,
+  count,
+  children,
+}: {
+  color: ColorValue;
+  count: number;
+  children: string;
+}) {
+  return (
+    <View style={styles.counted}>
+      {/* The space keeps title and count two words where the shown text is matched to the name. */}
+      <TabLabel color={color}>{`${children} `}</TabLabel>
+      <View style={styles.badge}>
+        <Text variant="caption" style={styles.badgeText} maxFontSizeMultiplier={LABEL_MAX_SCALE}>
+          {String(count)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 /** A tab bar in the given order, whatever the order of the route files. */
 export function AreaTabs({ tabs }: { tabs: readonly AreaTab[] }) {
   // A height of one's own replaces the bar's, which otherwise adds the bottom inset itself.
@@ -67,9 +90,19 @@ export function AreaTabs({ tabs }: { tabs: readonly AreaTab[] }) {
           options={{
             title,
             // Without it the icon's glyph becomes part of the tab's spoken name.
-            tabBarAccessibilityLabel: badge?.count ? `${title}, ${badge.spoken}` : title,
-            tabBarBadge: badge?.count ? badge.count : undefined,
-            tabBarBadgeStyle: { backgroundColor: theme.colors.danger },
+            // The name begins with what is drawn, title then count, as readers and checkers expect.
+            tabBarAccessibilityLabel: badge?.count
+              ? `${title} ${badge.count}, ${badge.counted}`
+              : title,
+            ...(badge?.count
+              ? {
+                  tabBarLabel: ({ color, children }: { color: ColorValue; children: string }) => (
+                    <CountedTabLabel color={color} count={badge.count}>
+                      {children}
+                    </CountedTabLabel>
+                  ),
+                }
+              : {}),
             tabBarIcon: ({ color, size }) => <Ionicons name={icon} color={color} size={size} />,
           }}
         />
@@ -77,3 +110,15 @@ export function AreaTabs({ tabs }: { tabs: readonly AreaTab[] }) {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  counted: { flexDirection: "row", alignItems: "center", gap: 4 },
+  badge: {
+    minWidth: 18,
+    paddingHorizontal: 5,
+    borderRadius: theme.radius.pill,
+    backgroundColor: theme.colors.danger,
+    alignItems: "center",
+  },
+  badgeText: { color: theme.colors.white, fontWeight: "700" },
+});
