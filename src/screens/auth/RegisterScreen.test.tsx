@@ -72,6 +72,8 @@ describe("registration screen", () => {
   it("selects the parent role first and hides the parent e-mail field", async () => {
     backend();
     await openRegister();
+    const group = screen.UNSAFE_getByProps({ accessibilityRole: "radiogroup" });
+    expect(group.props.accessibilityLabel).toBe("Type de compte");
     expect(screen.getByRole("radio", { name: "Parent", checked: true })).toBeTruthy();
     expect(screen.getByRole("radio", { name: "Enfant", checked: false })).toBeTruthy();
     expect(screen.queryByLabelText("Email du parent")).toBeNull();

@@ -89,7 +89,11 @@ export function RegisterScreen() {
       <AuthHeroCard />
       <Card tone="pink">
         {/* A choice of one among two inside a form: radio buttons, whose checked state is the selection. */}
-        <View accessibilityRole="radiogroup" style={styles.roles}>
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel="Type de compte"
+          style={styles.roles}
+        >
           {ROLES.map(({ role, label }) => (
             <Chip
               key={role}
