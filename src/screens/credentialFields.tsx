@@ -1,4 +1,4 @@
-import type { Ref } from "react";
+import { type Ref, useRef } from "react";
 import type { TextInput, TextInputProps } from "react-native";
 
 import { TextField } from "../ui/TextField";
@@ -66,5 +66,54 @@ export function PasswordField({ use, ...field }: CredentialFieldProps & { use: C
       secureTextEntry
       autoCapitalize="none"
     />
+  );
+}
+
+type CredentialFieldsProps = {
+  use: CredentialUse;
+  emailLabel: string;
+  emailPlaceholder: string;
+  email: string;
+  onEmailChange: (text: string) => void;
+  password: string;
+  onPasswordChange: (text: string) => void;
+  /** The password's key: sends the form, or moves on to a field that follows. */
+  onPasswordSubmit: () => void;
+  passwordReturnKeyType?: "next" | "send";
+};
+
+/** An account's e-mail then its password; the e-mail's key moves on to the password. */
+export function CredentialFields({
+  use,
+  emailLabel,
+  emailPlaceholder,
+  email,
+  onEmailChange,
+  password,
+  onPasswordChange,
+  onPasswordSubmit,
+  passwordReturnKeyType = "send",
+}: CredentialFieldsProps) {
+  const passwordField = useRef<TextInput>(null);
+  return (
+    <>
+      <EmailField
+        use={use}
+        label={emailLabel}
+        value={email}
+        onChangeText={onEmailChange}
+        placeholder={emailPlaceholder}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+      <PasswordField
+        use={use}
+        ref={passwordField}
+        value={password}
+        onChangeText={onPasswordChange}
+        returnKeyType={passwordReturnKeyType}
+        onSubmitEditing={onPasswordSubmit}
+      />
+    </>
   );
 }

@@ -1,6 +1,5 @@
 import { Link, useFocusEffect, useRouter } from "expo-router";
-import { useCallback, useRef, useState } from "react";
-import type { TextInput } from "react-native";
+import { useCallback, useState } from "react";
 
 import { type BuildSettings, readBuildSettings } from "../../api/config";
 import { useAppSession } from "../../session/AppSessionProvider";
@@ -10,7 +9,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { Text } from "../../ui/Text";
-import { EmailField, PasswordField } from "../credentialFields";
+import { CredentialFields } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
 import { AuthHeroCard } from "./AuthHeroCard";
@@ -49,7 +48,6 @@ function LoginForm() {
   const [password, setPassword] = useState(settings.DEMO_PARENT_PASSWORD ?? "");
   const { message, busy, refuse, run } = useBusyAction("Connexion impossible.");
   const hint = demoHint(settings);
-  const passwordField = useRef<TextInput>(null);
 
   const submit = async () => {
     if (email.trim() === "" || password.trim() === "") {
@@ -75,22 +73,15 @@ function LoginForm() {
     >
       <AuthHeroCard />
       <Card tone="blue">
-        <EmailField
+        <CredentialFields
           use="sign-in"
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          placeholder="parent@exemple.fr"
-          returnKeyType="next"
-          onSubmitEditing={() => passwordField.current?.focus()}
-        />
-        <PasswordField
-          use="sign-in"
-          ref={passwordField}
-          value={password}
-          onChangeText={setPassword}
-          returnKeyType="send"
-          onSubmitEditing={() => void submit()}
+          emailLabel="Email"
+          emailPlaceholder="parent@exemple.fr"
+          email={email}
+          onEmailChange={setEmail}
+          password={password}
+          onPasswordChange={setPassword}
+          onPasswordSubmit={() => void submit()}
         />
         {message ? <InlineMessage message={message} tone="error" /> : null}
         <Button label={busy ? "Connexion..." : "Se connecter"} onPress={submit} />

@@ -13,7 +13,7 @@ import { Chip } from "../../ui/Chip";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
-import { EmailField, PasswordField } from "../credentialFields";
+import { CredentialFields, EmailField } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
 import { AuthHeroCard } from "./AuthHeroCard";
@@ -57,7 +57,6 @@ export function RegisterScreen() {
     parentEmail: readBuildSettings().DEMO_PARENT_EMAIL ?? "",
   }));
   const { message, busy, refuse, run } = useBusyAction("Impossible de créer le compte.");
-  const passwordField = useRef<TextInput>(null);
   const parentEmailField = useRef<TextInput>(null);
   const asksParent = form.role === "ENFANT";
 
@@ -105,22 +104,16 @@ export function RegisterScreen() {
             />
           ))}
         </View>
-        <EmailField
+        <CredentialFields
           use="new-account"
-          label="Email"
-          value={form.email}
-          onChangeText={(email) => update({ email })}
-          placeholder="prenom@exemple.fr"
-          returnKeyType="next"
-          onSubmitEditing={() => passwordField.current?.focus()}
-        />
-        <PasswordField
-          use="new-account"
-          ref={passwordField}
-          value={form.password}
-          onChangeText={(password) => update({ password })}
-          returnKeyType={asksParent ? "next" : "send"}
-          onSubmitEditing={() => (asksParent ? parentEmailField.current?.focus() : void submit())}
+          emailLabel="Email"
+          emailPlaceholder="prenom@exemple.fr"
+          email={form.email}
+          onEmailChange={(email) => update({ email })}
+          password={form.password}
+          onPasswordChange={(password) => update({ password })}
+          passwordReturnKeyType={asksParent ? "next" : "send"}
+          onPasswordSubmit={() => (asksParent ? parentEmailField.current?.focus() : void submit())}
         />
         {asksParent ? (
           <EmailField

@@ -1,13 +1,6 @@
 import { useRouter } from "expo-router";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
-import {
-  AccessibilityInfo,
-  Platform,
-  StyleSheet,
-  type TextInput,
-  View,
-  type View as ViewType,
-} from "react-native";
+import { AccessibilityInfo, Platform, StyleSheet, View, type View as ViewType } from "react-native";
 
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
@@ -16,7 +9,7 @@ import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { useMountedRef } from "../../workspaces/useMountedRef";
-import { EmailField, PasswordField } from "../credentialFields";
+import { CredentialFields } from "../credentialFields";
 import { PARENT_HOME } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
 
@@ -35,7 +28,6 @@ export function AddChildScreen() {
   const [password, setPassword] = useState("");
   const { message, busy, refuse, run } = useBusyAction("Impossible d'ajouter l'enfant.");
   const dialog = useRef<ViewType>(null);
-  const passwordField = useRef<TextInput>(null);
 
   // Closed with "Fermer" while the addition ran: its success must not go back a second time.
   const shown = useMountedRef();
@@ -98,22 +90,15 @@ export function AddChildScreen() {
         }
       >
         <Card tone="blue">
-          <EmailField
+          <CredentialFields
             use="someone-else"
-            label="Email enfant"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="enfant@exemple.fr"
-            returnKeyType="next"
-            onSubmitEditing={() => passwordField.current?.focus()}
-          />
-          <PasswordField
-            use="someone-else"
-            ref={passwordField}
-            value={password}
-            onChangeText={setPassword}
-            returnKeyType="send"
-            onSubmitEditing={() => void handleAddChild()}
+            emailLabel="Email enfant"
+            emailPlaceholder="enfant@exemple.fr"
+            email={email}
+            onEmailChange={setEmail}
+            password={password}
+            onPasswordChange={setPassword}
+            onPasswordSubmit={() => void handleAddChild()}
           />
           {message ? <InlineMessage message={message} tone="error" /> : null}
           <Button
