@@ -1,5 +1,5 @@
 import { focusManager, QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppState, Platform } from "react-native";
 
 import { useAppSession } from "./AppSessionProvider";
@@ -48,10 +48,13 @@ export function AppQueryProvider({ children }: { children: ReactNode }) {
     setCurrent({ identity, client: createAppQueryClient() });
   }
 
+  // The replaced cache is emptied once the new one is in place (an effect's cleanup would also
+  // run, and empty the live cache, when a development build mounts effects twice).
+  const shown = useRef<QueryClient | null>(null);
   useEffect(() => {
-    const { client } = current;
-    return () => client.clear();
-  }, [current]);
+    if (shown.current && shown.current !== current.client) shown.current.clear();
+    shown.current = current.client;
+  }, [current.client]);
 
   return <QueryClientProvider client={current.client}>{children}</QueryClientProvider>;
 }
