@@ -5,7 +5,13 @@ import { theme } from "./theme";
 
 export function LoadingScreen({ label }: { label: string }) {
   return (
-    <View style={styles.frame} accessibilityRole="progressbar" accessibilityLabel={label}>
+    // One node for screen readers: the label is heard once, as the indicator's name.
+    <View
+      style={styles.frame}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+    >
       <ActivityIndicator size="large" color={theme.colors.primary} />
       <Text variant="muted" style={styles.label}>
         {label}
