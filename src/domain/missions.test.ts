@@ -1,6 +1,6 @@
 import type { MissionRecord } from "../api/types";
 import { formatLongDate } from "./format";
-import { decorateMission, getMissionStatusMeta } from "./missions";
+import { decorateMission, getMissionStatusMeta, groupByStatus } from "./missions";
 
 const record = (over: Partial<MissionRecord> = {}): MissionRecord => ({
   missionId: 42,
@@ -184,5 +184,25 @@ describe("getMissionStatusMeta", () => {
     ["rejected", "Refusée", "coral"],
   ] as const)("%s → %s (%s)", (status, label, tone) => {
     expect(getMissionStatusMeta(status)).toEqual({ label, tone });
+  });
+});
+
+describe("groupByStatus", () => {
+  it("puts each mission in its state's group once, keeping the order of the history", () => {
+    const history = [
+      record({ missionId: 1 }),
+      record({ missionId: 2, completedAt: DONE }),
+      record({ missionId: 3, completedAt: DONE, validated: true, validatedAt: DECIDED }),
+      record({ missionId: 4 }),
+      record({ missionId: 5, completedAt: DONE, validated: false, validatedAt: DECIDED }),
+      record({ missionId: 6, completedAt: DONE }),
+    ].map((mission) => decorateMission(mission));
+    const ids = Object.fromEntries(
+      Object.entries(groupByStatus(history)).map(([status, group]) => [
+        status,
+        group.map((mission) => mission.id),
+      ]),
+    );
+    expect(ids).toEqual({ available: [1, 4], pending: [2, 6], validated: [3], rejected: [5] });
   });
 });

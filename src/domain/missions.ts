@@ -108,3 +108,12 @@ const STATUS_META: Record<MissionStatus, MissionStatusMeta> = {
 export const getMissionStatusMeta = (status: MissionStatus): MissionStatusMeta => ({
   ...STATUS_META[status],
 });
+
+export type MissionsByStatus = Record<MissionStatus, DecoratedMission[]>;
+
+/** The missions of each state, in the order given: one pass, whatever the history's length. */
+export function groupByStatus(missions: readonly DecoratedMission[]): MissionsByStatus {
+  const groups: MissionsByStatus = { available: [], pending: [], validated: [], rejected: [] };
+  for (const mission of missions) groups[mission.status].push(mission);
+  return groups;
+}

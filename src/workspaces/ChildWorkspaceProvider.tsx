@@ -4,9 +4,9 @@ import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { completeMission } from "../api/missions";
 import { consumeReward } from "../api/screenTime";
 import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
-import { decorateMission } from "../domain/missions";
+import { decorateMission, groupByStatus } from "../domain/missions";
 import { buildRewardLogs, calculateTomorrowBonusMinutes } from "../domain/rewards";
-import type { DecoratedMission, MissionStatus, RewardLog } from "../domain/types";
+import type { DecoratedMission, RewardLog } from "../domain/types";
 import type { SessionInfo } from "../session/types";
 import {
   getParentalControlStatus,
@@ -148,8 +148,7 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     [missions, screenTime],
   );
   const rewardLogs = useMemo(() => buildRewardLogs(missions), [missions]);
-  const withStatus = (status: MissionStatus) =>
-    decoratedMissions.filter((mission) => mission.status === status);
+  const byStatus = useMemo(() => groupByStatus(decoratedMissions), [decoratedMissions]);
 
   // The record's total already holds today's bonus: it is the whole budget.
   const todayBudgetMinutes = screenTime?.totalDisponibleAujourdhui ?? 0;
@@ -160,10 +159,10 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     session,
     missions,
     decoratedMissions,
-    availableMissions: withStatus("available"),
-    pendingMissions: withStatus("pending"),
-    validatedMissions: withStatus("validated"),
-    rejectedMissions: withStatus("rejected"),
+    availableMissions: byStatus.available,
+    pendingMissions: byStatus.pending,
+    validatedMissions: byStatus.validated,
+    rejectedMissions: byStatus.rejected,
     rewardLogs,
     nextRewardLogs: rewardLogs.filter((log) => log.status === "scheduled"),
     screenTime,

@@ -11,7 +11,7 @@ import type {
   UserRecord,
 } from "../api/types";
 import { addChild } from "../api/users";
-import { decorateMission } from "../domain/missions";
+import { decorateMission, groupByStatus } from "../domain/missions";
 import { buildRewardLogs } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
 import type { SessionInfo } from "../session/types";
@@ -95,10 +95,11 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const selected = selectedChildId != null;
 
   const reloads = useReloads();
-  const CHILDREN = "children";
+  // Tracked beside the children's ids, so it must not look like one.
+  const childrenReloadKey = `children:${String(parentId)}`;
   const reloadFor = (childId: Id) => reloads.track(childId, () => reloadChild(client, childId));
   const reloadChildren = () =>
-    reloads.track(`${CHILDREN}:${String(parentId)}`, () =>
+    reloads.track(childrenReloadKey, () =>
       client.invalidateQueries({ queryKey: queryKeys.children(parentId), exact: true }),
     );
 
@@ -175,8 +176,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     [missions, screenTime],
   );
   const rewardLogs = useMemo(() => buildRewardLogs(missions), [missions]);
-  const withStatus = (status: DecoratedMission["status"]) =>
-    decoratedMissions.filter((mission) => mission.status === status);
+  const byStatus = useMemo(() => groupByStatus(decoratedMissions), [decoratedMissions]);
 
   const childrenError = loadFailure([childrenRead], "Impossible de charger les profils enfant.");
   const workspaceError = selected
@@ -193,14 +193,13 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     selectedChild: children.find((child) => child.id === selectedChildId) ?? null,
     missions,
     decoratedMissions,
-    availableMissions: withStatus("available"),
-    pendingMissions: withStatus("pending"),
-    validatedMissions: withStatus("validated"),
-    rejectedMissions: withStatus("rejected"),
+    availableMissions: byStatus.available,
+    pendingMissions: byStatus.pending,
+    validatedMissions: byStatus.validated,
+    rejectedMissions: byStatus.rejected,
     rewardLogs,
     screenTime,
-    isLoadingChildren:
-      childrenRead.isPending || reloads.isReloading(`${CHILDREN}:${String(parentId)}`),
+    isLoadingChildren: childrenRead.isPending || reloads.isReloading(childrenReloadKey),
     isLoadingWorkspace:
       selected &&
       (missionsRead.isPending || screenTimeRead.isPending || reloads.isReloading(selectedChildId)),
