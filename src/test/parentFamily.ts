@@ -1,10 +1,6 @@
-import type { ReactTestInstance } from "react-test-renderer";
-
 import type { MissionRecord, ScreenTimeOverview, UserRecord } from "../api/types";
 import type { SessionInfo } from "../session/types";
-import { theme, toneInk } from "../ui/theme";
 import { createFakeBackend, type FakeBackend, type Reply } from "./fakeBackend";
-import { styleOf } from "./styles";
 
 export const PARENT: SessionInfo = { id: 1, email: "parent@orvane.example", parent: true };
 export const CHILD_SESSION: SessionInfo = { id: 2, email: "enfant@orvane.example", parent: false };
@@ -46,13 +42,4 @@ export function parentFamily({
       return record ? { body: record } : { status: 404, body: { error: "Aucun temps d'écran" } };
     })
     .install();
-}
-
-/** The look of the message box showing this text, told by its text colour. */
-export function messageToneOf(node: ReactTestInstance): "info" | "success" | "error" | "unknown" {
-  const { color } = styleOf(node);
-  if (color === toneInk.green) return "success";
-  if (color === theme.colors.danger) return "error";
-  if (color === theme.colors.primary) return "info";
-  return "unknown";
 }

@@ -6,7 +6,7 @@ import {
   fakeParentalControl as native,
   resetFakeParentalControl,
 } from "../../test/fakeParentalControl";
-import { messageToneOf } from "../../test/parentFamily";
+import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
 import { DEFAULT_CHILD_STATUS } from "../../workspaces/ChildWorkspaceProvider";
 import { SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";

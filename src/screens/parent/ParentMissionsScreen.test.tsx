@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, messageToneOf, mission, parentFamily } from "../../test/parentFamily";
+import { ALICE, mission, parentFamily } from "../../test/parentFamily";
+import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
 import { stepperText } from "../../test/stepper";
 

@@ -3,7 +3,8 @@ import { RefreshControl } from "react-native";
 
 import type { ScreenTimeOverview } from "../../api/types";
 import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, BRUNO, messageToneOf, parentFamily } from "../../test/parentFamily";
+import { ALICE, BRUNO, parentFamily } from "../../test/parentFamily";
+import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
 import { stepperText } from "../../test/stepper";
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, BRUNO, messageToneOf, mission, parentFamily } from "../../test/parentFamily";
+import { ALICE, BRUNO, mission, parentFamily } from "../../test/parentFamily";
+import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
 
 const waiting = mission(102, "Lire un chapitre", { completedAt: "2024-06-15T10:00:00" });
