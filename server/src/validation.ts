@@ -1,4 +1,7 @@
+import { characterCount, PASSWORD_MIN, TEXT_LIMITS } from "../../common/textLimits";
 import { badRequest } from "./errors";
+
+export { characterCount, PASSWORD_MIN };
 
 export type Body = Record<string, unknown>;
 
@@ -19,9 +22,6 @@ const INVISIBLE =
 
 /** Nothing a reader would see. */
 export const isBlank = (text: string): boolean => text.replace(INVISIBLE, "") === "";
-
-/** Length as a person counts it: emoji and other characters outside the BMP count once. */
-export const characterCount = (text: string): number => Array.from(text).length;
 
 export function textMember(body: Body, name: string): string {
   const value = body[name];
@@ -62,11 +62,10 @@ export function idMember(body: Body, name: string): number {
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
-const EMAIL_MAX = 254;
+const EMAIL_MAX = TEXT_LIMITS.email;
 /** A path segment may hold a whole e-mail: up to 4 UTF-8 bytes a character, each byte as %XX. */
 export const MAX_PARAM_LENGTH = EMAIL_MAX * 12;
-export const PASSWORD_MAX = 256;
-export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = TEXT_LIMITS.password;
 
 export function credentials(body: unknown): { email: string; mdp: string } {
   const members = objectBody(body);

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from "../../../common/textLimits";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth";
 import { addDays, dayKey } from "../clock";
@@ -15,8 +16,8 @@ import {
   textMember,
 } from "../validation";
 
-export const TITLE_MAX = 120;
-export const DESCRIPTION_MAX = 1000;
+export const TITLE_MAX = TEXT_LIMITS.missionTitle;
+export const DESCRIPTION_MAX = TEXT_LIMITS.missionDescription;
 export const TMP_RANGE = [1, 240] as const;
 
 type ChildRef = { Params: { childRef: string } };
