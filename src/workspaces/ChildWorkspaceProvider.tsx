@@ -143,9 +143,11 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
 
   const missions = missionsRead.data ?? NO_MISSIONS;
   const screenTime = record;
+  // Unread stays unknown (undefined); a read that found no record is null.
+  const knownRecord = screenTimeRead.data;
   const decoratedMissions = useMemo(
-    () => missions.map((mission) => decorateMission(mission, screenTime)),
-    [missions, screenTime],
+    () => missions.map((mission) => decorateMission(mission, knownRecord)),
+    [missions, knownRecord],
   );
   const rewardLogs = useMemo(() => buildRewardLogs(missions), [missions]);
   const byStatus = useMemo(() => groupByStatus(decoratedMissions), [decoratedMissions]);

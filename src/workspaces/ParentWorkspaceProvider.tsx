@@ -171,9 +171,11 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
 
   const missions = (selected && missionsRead.data) || NO_MISSIONS;
   const screenTime = (selected && screenTimeRead.data) || null;
+  // Unread stays unknown (undefined); a read that found no record is null.
+  const knownRecord = selected ? screenTimeRead.data : undefined;
   const decoratedMissions = useMemo(
-    () => missions.map((mission) => decorateMission(mission, screenTime)),
-    [missions, screenTime],
+    () => missions.map((mission) => decorateMission(mission, knownRecord)),
+    [missions, knownRecord],
   );
   const rewardLogs = useMemo(() => buildRewardLogs(missions), [missions]);
   const byStatus = useMemo(() => groupByStatus(decoratedMissions), [decoratedMissions]);

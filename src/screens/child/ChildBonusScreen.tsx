@@ -1,5 +1,6 @@
 import type { ComponentProps } from "react";
 
+import { timeFigures } from "../../domain/timeRecord";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
@@ -10,7 +11,7 @@ import { StatCard } from "../../ui/StatCard";
 import { Text } from "../../ui/Text";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
-import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
+import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD } from "./childScreen";
 
 const CONSUME_STEP_MINUTES = 10;
 
@@ -26,19 +27,22 @@ export function ChildBonusScreen() {
   // The message is not cleared first: it stays until this outcome replaces it.
   const consumption = useBusyAction("Consommation du bonus impossible.", { clearOnStart: false });
   const available = screenTime?.bonusDisponibleAujourdhui ?? 0;
+  const figures = timeFigures(screenTime, { remainingTodayMinutes, usedTodayMinutes: 0 });
   const nothingToConsume = available <= 0;
 
   const stats: ComponentProps<typeof StatCard>[] = [
     {
       title: "Temps restant",
-      value: `${remainingTodayMinutes} min`,
-      detail: "Calculé à partir du quota backend et de l’usage natif si disponible.",
+      value: figures.remainingToday.value,
+      detail: figures.set
+        ? "Calculé à partir du quota backend et de l’usage natif si disponible."
+        : NOT_SET_FOR_CHILD,
       icon: "time-outline",
       tone: "blue",
     },
     {
       title: "Bonus dispo aujourd’hui",
-      value: `${available} min`,
+      value: figures.bonusToday.value,
       detail: "Consommable via le backend.",
       icon: "gift-outline",
       tone: "green",

@@ -1,6 +1,7 @@
 import type { ComponentProps } from "react";
 
 import { humanizeEmail } from "../../domain/format";
+import { timeFigures } from "../../domain/timeRecord";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
@@ -12,7 +13,12 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
-import { CHILD_EYEBROW, ChildMessages, useMissionDone } from "./childScreen";
+import {
+  CHILD_EYEBROW,
+  ChildMessages,
+  NOT_SET_FOR_CHILD,
+  useMissionDone,
+} from "./childScreen";
 
 const HOME_MISSION_COUNT = 3;
 
@@ -24,16 +30,18 @@ export function ChildHomeScreen() {
     remainingTodayMinutes,
     tomorrowBonusMinutes,
     usedTodayMinutes,
+    screenTime,
     isLoading,
     pullToRefresh,
   } = useChildWorkspace();
   const { markDone, isMarking } = useMissionDone();
+  const figures = timeFigures(screenTime, { remainingTodayMinutes, usedTodayMinutes });
 
   const stats: ComponentProps<typeof StatCard>[] = [
     {
       title: "Temps restant",
-      value: `${remainingTodayMinutes} min`,
-      detail: `Utilisé aujourd'hui: ${usedTodayMinutes} min`,
+      value: figures.remainingToday.value,
+      detail: figures.set ? `Utilisé aujourd'hui: ${figures.usedToday}` : NOT_SET_FOR_CHILD,
       icon: "time-outline",
       tone: "blue",
     },

@@ -5,6 +5,9 @@ import { useBusyAction } from "../useBusyAction";
 
 export const CHILD_EYEBROW = "Espace enfant";
 
+/** What a child reads in place of a time the parent has not set. */
+export const NOT_SET_FOR_CHILD = "Ton parent n’a pas encore réglé ton temps d’écran.";
+
 type ChildMessagesProps = {
   /** The screen's own message. */
   message?: string | null;

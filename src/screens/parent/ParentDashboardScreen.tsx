@@ -2,6 +2,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 
 import { humanizeEmail } from "../../domain/format";
+import { timeFigures } from "../../domain/timeRecord";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
@@ -35,6 +36,7 @@ export function ParentDashboardScreen() {
   // The confirmation of an addition lasts until the parent leaves the dashboard once.
   const [dismissed, setDismissed] = useState<string | undefined>();
   useFocusEffect(useCallback(() => () => setDismissed(added), [added]));
+  const figures = timeFigures(screenTime);
   const confirmsAddition = added !== undefined && added !== dismissed;
 
   return (
@@ -86,15 +88,23 @@ export function ParentDashboardScreen() {
             <>
               <StatCard
                 title="Quota quotidien"
-                value={`${screenTime?.tempsMax ?? 0} min`}
-                detail="Paramètre actuel envoyé par le backend."
+                value={figures.quota.value}
+                detail={
+                  figures.quota.set
+                    ? "Paramètre actuel envoyé par le backend."
+                    : "Pas encore réglé : choisis-le dans l’onglet Réglages."
+                }
                 icon="time-outline"
                 tone="blue"
               />
               <StatCard
                 title="Bonus par mission"
-                value={`${screenTime?.tempsRecompenses ?? 0} min`}
-                detail="Ajouté quand le parent valide une mission."
+                value={figures.bonusPerMission.value}
+                detail={
+                  figures.bonusPerMission.set
+                    ? "Ajouté quand le parent valide une mission."
+                    : "Pas encore réglé : une mission validée ne rapporte rien d’ici là."
+                }
                 icon="gift-outline"
                 tone="green"
               />
