@@ -13,12 +13,7 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
-import {
-  CHILD_EYEBROW,
-  ChildMessages,
-  NOT_SET_FOR_CHILD,
-  useMissionDone,
-} from "./childScreen";
+import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD, useMissionDone } from "./childScreen";
 
 const HOME_MISSION_COUNT = 3;
 

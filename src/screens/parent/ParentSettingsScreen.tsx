@@ -17,7 +17,6 @@ const READ_BACK: readonly { label: string; key: keyof ScreenTimeOverview }[] = [
   { label: "Total accordé aujourd’hui: ", key: "totalDisponibleAujourdhui" },
 ];
 
-
 const PROPOSED_NOTE = `Rien n’est encore réglé pour cet enfant : ${PROPOSED_SETTINGS.tempsMax} et ${PROPOSED_SETTINGS.tempsRecompenses} min sont des valeurs proposées. Tant que tu n’as pas enregistré, son temps n’est pas limité et une mission validée ne rapporte aucun bonus.`;
 
 export function ParentSettingsScreen() {
