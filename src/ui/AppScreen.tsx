@@ -30,6 +30,8 @@ type AppScreenProps = {
    * keeps one scroll area.
    */
   rows?: readonly ScreenRow[];
+  /** A message anchored to the bottom of the screen, over the content (`ActionMessage anchored`). */
+  anchored?: ReactNode;
 };
 
 // Rows mounted ahead: the first screen, then about two screens above and below what is shown.
@@ -48,6 +50,7 @@ export function AppScreen({
   refreshing = false,
   onRefresh,
   rows,
+  anchored,
 }: AppScreenProps) {
   const column = [styles.column, contentStyle];
   const content = (
@@ -101,6 +104,7 @@ export function AppScreen({
         <View style={[styles.circle, styles.green]} />
       </View>
       {body}
+      {anchored}
     </SafeAreaView>
   );
 }

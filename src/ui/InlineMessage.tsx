@@ -36,7 +36,7 @@ export function InlineMessage({
     : null;
   const box = (
     // An error is announced at once; other outcomes wait for the reader to be idle.
-    <View accessible {...announce} style={[styles.box, boxes[look]]}>
+    <View accessible={live} {...announce} style={[styles.box, boxes[look]]}>
       <Text variant="label" style={texts[look]}>
         {message}
       </Text>

@@ -4,10 +4,10 @@ import { useCallback, useState } from "react";
 import { type BuildSettings, readBuildSettings } from "../../api/config";
 import { useAppSession } from "../../session/AppSessionProvider";
 import { AppHeader } from "../../ui/AppHeader";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
 import { Text } from "../../ui/Text";
 import { CredentialFields } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
@@ -83,7 +83,7 @@ function LoginForm() {
           onPasswordChange={setPassword}
           onPasswordSubmit={() => void submit()}
         />
-        {message ? <InlineMessage message={message} tone="error" /> : null}
+        <ActionMessage message={message} tone="error" />
         <Button label={busy ? "Connexion..." : "Se connecter"} onPress={submit} />
         {hint ? <Text variant="muted">{hint}</Text> : null}
         <Link href="/(auth)/register" style={authStyles.link}>

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from "react-native";
 
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
@@ -75,7 +75,6 @@ export function BlockedScreen() {
         />
       }
     >
-      {message ? <InlineMessage tone={shortcut.toneFor("info")} message={message} /> : null}
       <Card tone="coral">
         <SectionTitle
           title="Temps du jour épuisé"
@@ -116,6 +115,7 @@ export function BlockedScreen() {
             onPress={() => tryOpen(openAccessibilitySettings, "accessibility")}
           />
         </View>
+        <ActionMessage message={message} tone={shortcut.toneFor("info")} />
       </Card>
     </AppScreen>
   );

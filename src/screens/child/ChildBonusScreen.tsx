@@ -1,6 +1,7 @@
 import type { ComponentProps } from "react";
 
 import { timeFigures } from "../../domain/timeRecord";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
@@ -88,11 +89,7 @@ export function ChildBonusScreen() {
         emptyDescription: "Les prochaines récompenses apparaîtront ici.",
       })}
     >
-      <ChildMessages
-        message={consumption.message}
-        messageTone={consumption.toneFor("success")}
-        withNativeNote
-      />
+      <ChildMessages withNativeNote />
       {stats.map((stat) => (
         <StatCard key={stat.title} {...stat} />
       ))}
@@ -114,6 +111,7 @@ export function ChildBonusScreen() {
           busy={consumption.isBusy("all")}
           disabled={nothingToConsume || consumption.busy}
         />
+        <ActionMessage message={consumption.message} tone={consumption.toneFor("success")} />
         <Text variant="muted">
           Le backend gère la consommation du bonus. Le temps de base de la journée n’est pas
           décrémenté par l’API actuelle.

@@ -4,11 +4,11 @@ import { useCallback, useState } from "react";
 import { humanizeEmail } from "../../domain/format";
 import { timeFigures } from "../../domain/timeRecord";
 import { AppHeader } from "../../ui/AppHeader";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
-import { InlineMessage } from "../../ui/InlineMessage";
 import { RewardList } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
@@ -42,6 +42,15 @@ export function ParentDashboardScreen() {
   return (
     <AppScreen
       {...pullToRefresh}
+      // The dialog that acted has closed: its outcome is anchored to the bottom for a few seconds.
+      anchored={
+        <ActionMessage
+          anchored
+          outcomeId={Number(added ?? 0)}
+          message={confirmsAddition ? "Profil enfant ajouté." : null}
+          tone="success"
+        />
+      }
       header={
         <AppHeader
           eyebrow="Espace parent"
@@ -61,7 +70,6 @@ export function ParentDashboardScreen() {
       }
     >
       <WorkspaceError />
-      {confirmsAddition ? <InlineMessage tone="success" message="Profil enfant ajouté." /> : null}
       <Card>
         <SectionTitle
           title="Profils enfant"

@@ -2,6 +2,7 @@ import { useState } from "react";
 
 import type { ScreenTimeOverview } from "../../api/types";
 import { PROPOSED_SETTINGS, settingsShown } from "../../domain/timeRecord";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { NumberStepper } from "../../ui/NumberStepper";
@@ -49,8 +50,6 @@ export function ParentSettingsScreen() {
     <ParentTabFrame
       title="Réglages"
       subtitle="Contrôle du quota quotidien et de la récompense par mission."
-      message={save.message}
-      messageTone={save.toneFor("success")}
     >
       <Card tone="green">
         <SectionTitle
@@ -85,6 +84,7 @@ export function ParentSettingsScreen() {
           disabled={isLoadingWorkspace}
           onPress={handleSave}
         />
+        <ActionMessage message={save.message} tone={save.toneFor("success")} />
       </Card>
       <Card>
         <SectionTitle title="Lecture backend" description="Vue renvoyée actuellement par l’API." />

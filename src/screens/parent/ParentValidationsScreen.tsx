@@ -1,7 +1,9 @@
+import { useState } from "react";
 import { StyleSheet } from "react-native";
 
 import type { Id } from "../../api/types";
 import { formatShortDate } from "../../domain/format";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
@@ -28,23 +30,35 @@ export function ParentValidationsScreen() {
     clearOnStart: false,
   });
 
+  // Counts outcomes, so a second "Mission validée." is shown again.
+  const [outcomes, setOutcomes] = useState(0);
+
   // One decision per mission at a time: both of its buttons wait for the first.
   const handleDecision = (missionId: Id, decision: Decision) =>
-    void decisions.run(async () => {
-      if (decision === "validate") {
-        await validateMissionForSelectedChild(missionId);
-        return "Mission validée.";
-      }
-      await rejectMissionForSelectedChild(missionId);
-      return "Mission refusée.";
-    }, String(missionId));
+    void decisions
+      .run(async () => {
+        if (decision === "validate") {
+          await validateMissionForSelectedChild(missionId);
+          return "Mission validée.";
+        }
+        await rejectMissionForSelectedChild(missionId);
+        return "Mission refusée.";
+      }, String(missionId))
+      .then(() => setOutcomes((count) => count + 1));
 
   return (
     <ParentTabFrame
       title="Validations"
       subtitle="Vérifie les missions terminées et déclenche les bonus du lendemain."
-      message={decisions.message}
-      messageTone={decisions.toneFor("success")}
+      // The decided card leaves the list: its outcome cannot stand beside its buttons.
+      anchored={
+        <ActionMessage
+          anchored
+          outcomeId={outcomes}
+          message={decisions.message}
+          tone={decisions.toneFor("success")}
+        />
+      }
       rows={
         isLoadingWorkspace
           ? []
