@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
 
 import { createMission, rejectMission, validateMission } from "../api/missions";
 import { updateScreenTime } from "../api/screenTime";
@@ -27,6 +27,7 @@ import {
   usePull,
   useReloads,
 } from "./queries";
+import { useStoredSelection } from "./storedSelection";
 
 export type NewMissionInput = {
   title: string;
@@ -68,12 +69,6 @@ const NO_CHILD_SELECTED = "Aucun enfant n'est sélectionné.";
 const NO_CHILDREN: UserRecord[] = [];
 const NO_MISSIONS: MissionRecord[] = [];
 
-/** Keeps the chosen child while the list holds it, otherwise takes the first one. */
-function selectFrom(chosen: Id | null, list: readonly UserRecord[]): Id | null {
-  if (chosen != null && list.some((child) => child.id === chosen)) return chosen;
-  return list.length > 0 ? list[0].id : null;
-}
-
 type Decision = { child: Id; missionId: Id; verdict: "validate" | "reject" };
 
 type Props = { session: SessionInfo; children: ReactNode };
@@ -85,8 +80,8 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const childrenRead = useQuery(childrenQuery(parentId));
   const children = childrenRead.data ?? NO_CHILDREN;
   // The selection follows the list as it is read: a child no longer listed is never shown.
-  const [chosen, setChosen] = useState<Id | null>(null);
-  const selectedChildId = selectFrom(chosen, children);
+  const selection = useStoredSelection(parentId, children);
+  const { selectedChildId } = selection;
 
   // Keyed by the selected child: another child's records cannot show, or be acted on, under
   // this one's name.
@@ -206,7 +201,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
       selected &&
       (missionsRead.isPending || screenTimeRead.isPending || reloads.isReloading(selectedChildId)),
     error: childrenError ?? workspaceError,
-    setSelectedChildId: setChosen,
+    setSelectedChildId: selection.choose,
     refreshChildren: reloadChildren,
     refreshWorkspace: async () => {
       if (selectedChildId != null) await reloadFor(selectedChildId);
