@@ -1,7 +1,9 @@
 import { notifyManager } from "@tanstack/react-query";
 import { act } from "@testing-library/react-native";
+import { Dimensions } from "react-native";
 
 import { resetSessionMemoryForTests } from "../session/sessionStore";
+import { PHONE_WINDOW } from "./phoneWindow";
 
 // The query cache tells its readers on a later tick; inside act, as a test expects of any update.
 notifyManager.setNotifyFunction((notify) => act(notify));
@@ -25,6 +27,7 @@ jest.mock("react-native-keyboard-controller", () =>
 );
 
 beforeEach(() => {
+  Dimensions.set({ window: PHONE_WINDOW, screen: PHONE_WINDOW });
   resetSessionMemoryForTests();
   if (typeof localStorage !== "undefined") localStorage.clear();
 });

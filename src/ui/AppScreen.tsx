@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { renderAppScroll } from "./appScroll";
+import { useColumn } from "./column";
 import { type ScreenRow, ScreenRowView } from "./screenRows";
 import { theme, tint } from "./theme";
 
@@ -52,7 +53,10 @@ export function AppScreen({
   rows,
   anchored,
 }: AppScreenProps) {
-  const column = [styles.column, contentStyle];
+  // A wide screen keeps a centred column; the scroll area still spans the whole width.
+  const { side } = useColumn();
+  const sides = { paddingHorizontal: side };
+  const column = [styles.column, sides, contentStyle];
   const content = (
     <>
       {header}
@@ -84,7 +88,7 @@ export function AppScreen({
         initialNumToRender={FIRST_ROWS}
         windowSize={WINDOW_SCREENS}
         renderScrollComponent={renderAppScroll}
-        contentContainerStyle={[styles.listColumn, contentStyle]}
+        contentContainerStyle={[styles.listColumn, sides, contentStyle]}
         ListHeaderComponent={
           <View style={styles.listHeader}>
             {header}

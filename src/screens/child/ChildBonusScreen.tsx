@@ -9,6 +9,7 @@ import { Card } from "../../ui/Card";
 import { rewardRows } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
+import { StatRow } from "../../ui/StatRow";
 import { Text } from "../../ui/Text";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
@@ -90,9 +91,11 @@ export function ChildBonusScreen() {
       })}
     >
       <ChildMessages withNativeNote />
-      {stats.map((stat) => (
-        <StatCard key={stat.title} {...stat} />
-      ))}
+      <StatRow>
+        {stats.map((stat) => (
+          <StatCard key={stat.title} {...stat} />
+        ))}
+      </StatRow>
       <Card tone="green">
         <SectionTitle
           title="Consommer le bonus"

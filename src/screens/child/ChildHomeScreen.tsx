@@ -11,6 +11,7 @@ import { missionActionName } from "../../ui/MissionCard";
 import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
+import { StatRow } from "../../ui/StatRow";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
 import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD, useMissionDone } from "./childScreen";
@@ -69,9 +70,11 @@ export function ChildHomeScreen() {
       }
     >
       <ChildMessages withNativeNote />
-      {stats.map((stat) => (
-        <StatCard key={stat.title} {...stat} />
-      ))}
+      <StatRow>
+        {stats.map((stat) => (
+          <StatCard key={stat.title} {...stat} />
+        ))}
+      </StatRow>
       <Card>
         <SectionTitle title="Missions à faire" description="Priorité du moment." />
         {isLoading ? (

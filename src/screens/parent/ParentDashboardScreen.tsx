@@ -12,6 +12,7 @@ import { EmptyState } from "../../ui/EmptyState";
 import { RewardList } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
+import { StatRow } from "../../ui/StatRow";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
 import { ADDED_PARAM } from "./AddChildScreen";
@@ -94,35 +95,37 @@ export function ParentDashboardScreen() {
             </Card>
           ) : (
             <>
-              <StatCard
-                title="Quota quotidien"
-                value={figures.quota.value}
-                detail={
-                  figures.quota.set
-                    ? "Paramètre actuel envoyé par le backend."
-                    : "Pas encore réglé : choisis-le dans l’onglet Réglages."
-                }
-                icon="time-outline"
-                tone="blue"
-              />
-              <StatCard
-                title="Bonus par mission"
-                value={figures.bonusPerMission.value}
-                detail={
-                  figures.bonusPerMission.set
-                    ? "Ajouté quand le parent valide une mission."
-                    : "Pas encore réglé : une mission validée ne rapporte rien d’ici là."
-                }
-                icon="gift-outline"
-                tone="green"
-              />
-              <StatCard
-                title="Missions à traiter"
-                value={String(pendingMissions.length + availableMissions.length)}
-                detail="Disponibles ou en attente de validation."
-                icon="checkbox-outline"
-                tone="pink"
-              />
+              <StatRow>
+                <StatCard
+                  title="Quota quotidien"
+                  value={figures.quota.value}
+                  detail={
+                    figures.quota.set
+                      ? "Paramètre actuel envoyé par le backend."
+                      : "Pas encore réglé : choisis-le dans l’onglet Réglages."
+                  }
+                  icon="time-outline"
+                  tone="blue"
+                />
+                <StatCard
+                  title="Bonus par mission"
+                  value={figures.bonusPerMission.value}
+                  detail={
+                    figures.bonusPerMission.set
+                      ? "Ajouté quand le parent valide une mission."
+                      : "Pas encore réglé : une mission validée ne rapporte rien d’ici là."
+                  }
+                  icon="gift-outline"
+                  tone="green"
+                />
+                <StatCard
+                  title="Missions à traiter"
+                  value={String(pendingMissions.length + availableMissions.length)}
+                  detail="Disponibles ou en attente de validation."
+                  icon="checkbox-outline"
+                  tone="pink"
+                />
+              </StatRow>
               <Card>
                 <SectionTitle
                   title="Récompenses générées"
