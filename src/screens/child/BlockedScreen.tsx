@@ -5,6 +5,8 @@ import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
+import { missionActionName } from "../../ui/MissionCard";
+import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
@@ -16,6 +18,7 @@ import {
 } from "../../workspaces/parentalControl";
 import { SignOutButton } from "../shell/SignOutButton";
 import { useBusyAction } from "../useBusyAction";
+import { useMissionDone } from "./childScreen";
 
 const granted = (value: boolean, yes = "accordé") => (value ? yes : "à demander");
 
@@ -34,7 +37,9 @@ export function BlockedScreen() {
     refreshWorkspace,
     isLoading,
     screenTime,
+    availableMissions,
   } = useChildWorkspace();
+  const { markDone, isMarking } = useMissionDone();
   // The message is not cleared first: each outcome replaces the previous one.
   const shortcut = useBusyAction("Action Android indisponible.", { clearOnStart: false });
   const { message } = shortcut;
@@ -84,6 +89,26 @@ export function BlockedScreen() {
         <Text variant="muted">
           {`Bonus dispo aujourd’hui: ${screenTime?.bonusDisponibleAujourdhui ?? 0} min`}
         </Text>
+      </Card>
+      {/* Finishing a mission is what earns tomorrow's time: the pause leaves that open. */}
+      <Card tone="blue">
+        <SectionTitle
+          title="Missions pour demain"
+          description="Ton temps d’aujourd’hui reste épuisé, mais une mission terminée maintenant compte pour ton bonus de demain."
+        />
+        <MissionList
+          missions={availableMissions}
+          emptyTitle="Aucune mission à faire"
+          emptyDescription="Ton parent n’a pas encore ajouté de mission ou tout est déjà terminé."
+          actions={(mission) => (
+            <Button
+              label="J'ai terminé"
+              accessibilityLabel={missionActionName("J'ai terminé", mission)}
+              busy={isMarking(mission.id)}
+              onPress={() => markDone(mission.id)}
+            />
+          )}
+        />
       </Card>
       <Card>
         <SectionTitle title="État natif Android" description={status.note} />
