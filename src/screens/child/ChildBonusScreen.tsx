@@ -1,10 +1,11 @@
-import type { ComponentProps } from "react";
+import { type ComponentProps, useState } from "react";
 
 import { timeFigures } from "../../domain/timeRecord";
 import { ActionMessage } from "../../ui/ActionMessage";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
+import { ConfirmDialog } from "../../ui/ConfirmDialog";
 import { Card } from "../../ui/Card";
 import { rewardRows } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
@@ -59,13 +60,15 @@ export function ChildBonusScreen() {
   ];
 
   // One consumption at a time, whichever button: a second one would spend the bonus twice.
-  const consume = (minutes: number, key: string) => {
+  const consume = async (minutes: number, key: string) => {
     if (consumption.busy) return;
-    void consumption.run(async () => {
+    await consumption.run(async () => {
       await consumeRewardMinutes(minutes);
       return `${minutes} min de bonus consommés.`;
     }, key);
   };
+  // Spending the whole of today's bonus cannot be taken back: the child confirms it first.
+  const [askingAll, setAskingAll] = useState(false);
 
   return (
     <AppScreen
@@ -103,18 +106,27 @@ export function ChildBonusScreen() {
         />
         <Button
           label="Consommer 10 min"
-          onPress={() => consume(Math.min(CONSUME_STEP_MINUTES, available), "step")}
+          onPress={() => void consume(Math.min(CONSUME_STEP_MINUTES, available), "step")}
           busy={consumption.isBusy("step")}
           disabled={nothingToConsume || consumption.busy}
         />
         <Button
           label="Tout consommer"
           variant="secondary"
-          onPress={() => consume(available, "all")}
+          onPress={() => setAskingAll(true)}
           busy={consumption.isBusy("all")}
           disabled={nothingToConsume || consumption.busy}
         />
         <ActionMessage message={consumption.message} tone={consumption.toneFor("success")} />
+        <ConfirmDialog
+          visible={askingAll}
+          title={"Tout consommer\u00a0?"}
+          message={`Tu vas utiliser maintenant tes ${available} min de bonus d’aujourd’hui. Tu ne pourras pas les récupérer.`}
+          confirmLabel={`Consommer ${available} min`}
+          busy={consumption.isBusy("all")}
+          onConfirm={() => void consume(available, "all").then(() => setAskingAll(false))}
+          onCancel={() => setAskingAll(false)}
+        />
         <Text variant="muted">
           Le backend gère la consommation du bonus. Le temps de base de la journée n’est pas
           décrémenté par l’API actuelle.

@@ -3,8 +3,10 @@ import { StyleSheet } from "react-native";
 
 import type { Id } from "../../api/types";
 import { formatShortDate } from "../../domain/format";
+import type { DecoratedMission } from "../../domain/types";
 import { ActionMessage } from "../../ui/ActionMessage";
 import { Button } from "../../ui/Button";
+import { ConfirmDialog } from "../../ui/ConfirmDialog";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
 import { MissionCard, missionActionName } from "../../ui/MissionCard";
@@ -35,7 +37,7 @@ export function ParentValidationsScreen() {
 
   // One decision per mission at a time: both of its buttons wait for the first.
   const handleDecision = (missionId: Id, decision: Decision) =>
-    void decisions
+    decisions
       .run(async () => {
         if (decision === "validate") {
           await validateMissionForSelectedChild(missionId);
@@ -45,6 +47,11 @@ export function ParentValidationsScreen() {
         return "Mission refusée.";
       }, String(missionId))
       .then(() => setOutcomes((count) => count + 1));
+
+  // A refusal cannot be taken back: the parent confirms it, with the mission named.
+  const [refusing, setRefusing] = useState<DecoratedMission | null>(null);
+  const confirmRefusal = (mission: DecoratedMission) =>
+    void handleDecision(mission.id, "reject").then(() => setRefusing(null));
 
   return (
     <ParentTabFrame
@@ -76,14 +83,14 @@ export function ParentValidationsScreen() {
                       label="Valider"
                       accessibilityLabel={missionActionName("Valider", mission)}
                       busy={decisions.isBusy(String(mission.id))}
-                      onPress={() => handleDecision(mission.id, "validate")}
+                      onPress={() => void handleDecision(mission.id, "validate")}
                     />
                     <Button
                       label="Refuser"
                       accessibilityLabel={missionActionName("Refuser", mission)}
                       variant="danger"
                       busy={decisions.isBusy(String(mission.id))}
-                      onPress={() => handleDecision(mission.id, "reject")}
+                      onPress={() => setRefusing(mission)}
                     />
                   </>
                 }
@@ -91,6 +98,20 @@ export function ParentValidationsScreen() {
             ))
       }
     >
+      <ConfirmDialog
+        visible={refusing !== null}
+        title={"Refuser cette mission\u00a0?"}
+        message={
+          refusing
+            ? `« ${refusing.title} » sera refusée : elle ne rapportera aucun bonus et ne reviendra pas dans les missions à faire.`
+            : ""
+        }
+        confirmLabel="Refuser"
+        destructive
+        busy={refusing !== null && decisions.isBusy(String(refusing.id))}
+        onConfirm={() => refusing && confirmRefusal(refusing)}
+        onCancel={() => setRefusing(null)}
+      />
       {isLoadingWorkspace ? (
         <Card>
           <EmptyState
