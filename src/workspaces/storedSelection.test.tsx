@@ -10,6 +10,11 @@ const tab = (name: string) => screen.getByRole("tab", { name });
 const selectedTab = async (name: string) =>
   waitFor(() => expect(tab(name).props.accessibilityState).toMatchObject({ selected: true }));
 
+const selectedTabSoon = async (name: string) => {
+  await waitFor(() => expect(screen.getByRole("tab", { name })).toBeTruthy());
+  await selectedTab(name);
+};
+
 async function openMissions(url = "/(parent)/(tabs)/missions") {
   renderApp(url);
   await waitFor(() => expect(screen.getByRole("tab", { name: "Alice" })).toBeTruthy());
@@ -60,6 +65,15 @@ describe("the selected child is kept", () => {
       await selectedTab("Clara");
       expect(screen).toHavePathname("/missions");
       expect(backend.calls()).not.toContain("GET /api/missions/all/11");
+    });
+
+    it("a reload of the parent's Missions tab, an address the child area shares, stays there", async () => {
+      installMemoryStorage();
+      parentFamily({ children: [ALICE, BRUNO] });
+      renderApp("/missions?enfant=12");
+      await selectedTabSoon("Bruno");
+      expect(screen).toHaveSegments(["(parent)", "(tabs)", "missions"]);
+      expect(screen.getByRole("button", { name: "Créer la mission" })).toBeTruthy();
     });
 
     it("a choice, and a tab just opened, carry the child in the address", async () => {
