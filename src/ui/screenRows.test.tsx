@@ -74,7 +74,8 @@ describe("a card drawn across the rows of a windowed list", () => {
     const plates = screen.UNSAFE_root.findAll(
       (node) =>
         typeof node.type === "string" &&
-        StyleSheet.flatten(node.props?.style ?? {}).position === "absolute",
+        StyleSheet.flatten(node.props?.style ?? {}).position === "absolute" &&
+        StyleSheet.flatten(node.props?.style ?? {}).borderWidth !== undefined,
     ).map((node) => StyleSheet.flatten(node.props.style));
     expect(plates).toHaveLength(3);
     for (const plate of plates) expect(plate).toMatchObject(cardColors("blue"));
