@@ -73,14 +73,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: {
-    output: "single",
+    output: "static",
     bundler: "metro",
     lang: "fr",
     favicon: "./assets/favicon.png",
   },
   locales: {},
   plugins: [
-    ["expo-router", { root: "./src/routes" }],
+    ["expo-router", { root: "./src/routes", asyncRoutes: { web: "production", default: false } }],
     "expo-sqlite",
     // Without it Android ignores userInterfaceStyle and dark mode turns the system bars light.
     "expo-system-ui",
