@@ -107,13 +107,13 @@ describe("the web build served as a site", () => {
     const opened = await stack.openPage();
     await opened.page.goto(stack.url("/(auth)/login"));
     await submitLogin(opened.page, PARENT);
-    await expectText(opened.page, "Missions à traiter");
+    await expectText(opened.page, "Pilotage familial");
 
     const html = await rawHtml(stack, "/(parent)/(tabs)/dashboard");
     assert.ok(html.includes("Préparation de l'espace parent..."), html.slice(-2000));
     const seen = watch(opened, stack.origin);
     await opened.page.reload();
-    await expectText(opened.page, "Missions à traiter");
+    await expectText(opened.page, "Pilotage familial");
     await settle(opened.page);
     assert.deepEqual(seen.console, []);
     await opened.context.close();
