@@ -538,6 +538,7 @@ function lighthouseRows(results: Lighthouse, webDir: string): string[][] {
   const rows: string[][] = [];
   const loginScripts = runs("login")[0]?.scripts ?? [];
   const foreign = foreignScripts(webDir, "(auth)/login.html", loginScripts);
+  const foreignScreens = foreign.filter((script) => !/\/_layout-[0-9a-f]+\.js$/.test(script));
   rows.push([
     "Login page, bytes on the wire",
     kib(mid("login", (run) => run.wireBytes)),
@@ -546,8 +547,9 @@ function lighthouseRows(results: Lighthouse, webDir: string): string[][] {
       mid("login", (run) => run.wireBytes),
       floorOf((run) => run.wireBytes),
     ),
-    `everything fetched, compressed as sent; ${loginScripts.length} scripts, ` +
-      (foreign.length ? `OTHER ROUTES' CODE: ${foreign.join(", ")}` : "none of another route"),
+    `everything fetched, compressed as sent; ${loginScripts.length} scripts: ` +
+      `${foreignScreens.length ? `OTHER SCREENS' CODE ${foreignScreens.join(", ")}` : "no other screen's code"}, ` +
+      `${foreign.length - foreignScreens.length} other areas' layouts (the router loads every layout)`,
   ]);
   const pages = ["login", "start page", "parent dashboard", "child home"];
   const goals: Record<string, number> = { login: 90, "parent dashboard": 80, "child home": 80 };
