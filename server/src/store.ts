@@ -120,6 +120,12 @@ export function createStore(db: Db) {
        ORDER BY validated_at, id`,
     ),
     drawReward: db.prepare(`UPDATE missions SET reward_remaining_minutes = ? WHERE id = ?`),
+
+    // An account's data, from the rows that point at it to the account itself.
+    deleteMissionsOf: db.prepare(`DELETE FROM missions WHERE child_id = @id OR parent_id = @id`),
+    deleteScreenTimeOf: db.prepare(`DELETE FROM screen_time WHERE child_id = ?`),
+    deleteSessionsOf: db.prepare(`DELETE FROM sessions WHERE user_id = ?`),
+    deleteUser: db.prepare(`DELETE FROM users WHERE id = ?`),
   };
 
   const rewardsOfDay = (childId: number, day: string) => q.rewardsOfDay.all(childId, day);
@@ -146,6 +152,20 @@ export function createStore(db: Db) {
       return null;
     },
   );
+
+  /** The account and everything of it; a parent's children go with it. Gives the ids deleted. */
+  const deleteAccountTransaction = db.transaction((id: number): number[] => {
+    const account = q.userById.get(id);
+    if (!account) return [];
+    const ids = [...(account.parent === 1 ? q.children.all(id).map((row) => row.id) : []), id];
+    for (const each of ids) {
+      q.deleteMissionsOf.run({ id: each });
+      q.deleteScreenTimeOf.run(each);
+      q.deleteSessionsOf.run(each);
+      q.deleteUser.run(each);
+    }
+    return ids;
+  });
 
   return {
     userById: (id: number) => toUser(q.userById.get(id)),
@@ -201,13 +221,9 @@ export function createStore(db: Db) {
     drawReward: (id: number, remaining: number) => void q.drawReward.run(remaining, id),
     /** Runs `work` as one transaction: all of it is stored, or nothing. */
     atomically: <T>(work: () => T): T => db.transaction(work).immediate(),
-    /**
-     * Draws on the day's rewards, oldest first. Read and write happen in one immediate transaction,
-     * so two consumptions can never both spend the same minutes. Returns the minutes that were
-     * available when the amount exceeds them, null when the draw was made.
-     */
     consume: (childId: number, day: string, minutes: number) =>
       consumeTransaction.immediate(childId, day, minutes),
+    deleteAccount: (id: number) => deleteAccountTransaction.immediate(id),
   };
 }
 

@@ -74,6 +74,11 @@ export function credentials(body: unknown): { email: string; mdp: string } {
   return { email, mdp };
 }
 
+/** The current password that confirms a deletion. */
+export function confirmation(body: unknown): { mdp: string } {
+  return { mdp: textMember(objectBody(body), "mdp") };
+}
+
 /** Rules for a new account; sign-in only needs the two texts. */
 export function newAccount(body: unknown): { email: string; mdp: string } {
   const { email, mdp } = credentials(body);
