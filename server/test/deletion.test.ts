@@ -33,7 +33,7 @@ const USER_DATA: Record<string, string[]> = {
   screen_time: ["child_id"],
 };
 /** Kept for throttling only, and pruned by age: not user data. */
-const THROTTLING = new Set<string>();
+const THROTTLING = new Set(["sign_in_failures", "sign_in_lockouts"]);
 
 function rowsOf(server: TestServer, ids: number[]): Record<string, number> {
   const db = new Database(server.dbPath, { readonly: true });
