@@ -296,6 +296,8 @@ export class BackendProcess {
         ORVANE_WEB_DIR: webDir,
         ORVANE_CLOCK_OFFSET_DAYS: String(clockOffsetDays),
         ORVANE_DEMO_SEED: "0",
+        // Journeys and the benchmark register many parents from this one address.
+        ORVANE_REGISTER_PER_ADDRESS: "100000",
         ...env,
       },
       detached: true,

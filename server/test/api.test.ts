@@ -113,6 +113,14 @@ describe("accounts and sessions", () => {
     assert.doesNotMatch(direct.lastSetCookie ?? "", /Secure/);
   });
 
+  test("with an https public URL the cookie is Secure, set and cleared, whatever the hop to the server", async () => {
+    const served = await startServer({ publicUrl: "https://orvane.example" });
+    const parent = await registerParent(served, "public.https@example.com");
+    assert.match(parent.client.lastSetCookie ?? "", /; Secure/);
+    await parent.client.get("/api/users/logout");
+    assert.match(parent.client.lastSetCookie ?? "", /; Secure/);
+  });
+
   test("/me answers the user while signed in and no body at all once signed out", async () => {
     const parent = await registerParent(server, "me@example.com");
     const me = await parent.client.get("/api/users/me");

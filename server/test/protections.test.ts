@@ -397,3 +397,142 @@ test("an internal failure answers 500 in French JSON, and the rest keeps serving
   assert.deepEqual(broken.json, { error: "Erreur interne du serveur Orvane." });
   assert.equal((await parentA.client.get("/api/users/me")).status, 200);
 });
+
+describe("a full disk", () => {
+  const FULL = { error: "Le serveur n'a plus d'espace disque: réessaie plus tard." };
+  type Row = {
+    name: string;
+    who: "parent" | "child" | "nobody";
+    request: (w: World) => Sent;
+    status: number;
+  };
+  type World = Awaited<ReturnType<typeof twoFamilies>>;
+  type Sent = { method: string; path: string; body?: unknown };
+
+  const ROWS: Row[] = [
+    {
+      name: "a mission created",
+      who: "parent",
+      status: 507,
+      request: (w) => ({
+        method: "POST",
+        path: "/api/missions",
+        body: {
+          title: "Ranger",
+          description: "",
+          tmp: 10,
+          childId: w.childA.id,
+          parentId: w.parentA.id,
+        },
+      }),
+    },
+    {
+      name: "settings saved",
+      who: "parent",
+      status: 507,
+      request: (w) => ({
+        method: "POST",
+        path: `/api/temps/${w.childA.id}`,
+        body: { tempsMax: 30, tempsRecompenses: 5 },
+      }),
+    },
+    {
+      name: "a registration",
+      who: "nobody",
+      status: 507,
+      request: () => ({
+        method: "POST",
+        path: "/api/users/register/parent",
+        body: { email: "plein@example.com", mdp: "mot de passe" },
+      }),
+    },
+    {
+      name: "a sign-in, whose session cannot be recorded",
+      who: "nobody",
+      status: 507,
+      request: (w) => ({
+        method: "POST",
+        path: "/api/users/login",
+        body: { email: w.parentB.email, mdp: w.parentB.password },
+      }),
+    },
+    {
+      name: "a failed sign-in, whose failure cannot be recorded",
+      who: "nobody",
+      status: 507,
+      request: (w) => ({
+        method: "POST",
+        path: "/api/users/login",
+        body: { email: w.parentB.email, mdp: "pas le bon" },
+      }),
+    },
+    {
+      name: "an account deletion",
+      who: "parent",
+      status: 507,
+      request: (w) => ({
+        method: "DELETE",
+        path: "/api/users/me",
+        body: { mdp: w.parentA.password },
+      }),
+    },
+    {
+      name: "who is signed in",
+      who: "parent",
+      status: 200,
+      request: () => ({ method: "GET", path: "/api/users/me" }),
+    },
+    {
+      name: "the missions",
+      who: "child",
+      status: 200,
+      request: (w) => ({ method: "GET", path: `/api/missions/all/${w.childA.id}` }),
+    },
+    {
+      name: "the children",
+      who: "parent",
+      status: 200,
+      request: (w) => ({ method: "GET", path: `/api/users/${w.parentA.id}/children` }),
+    },
+  ];
+
+  test("writes and sign-ins answer 507 in French, reads keep working, and it recovers", async (t) => {
+    const server = await startServer();
+    const w = await twoFamilies(server);
+    // Every write of the store fails as SQLite fails on a full disk; reads go on.
+    const probe = new Database(":memory:");
+    const statement = Object.getPrototypeOf(probe.prepare("SELECT 1")) as { run: () => unknown };
+    probe.close();
+    const full = t.mock.method(statement, "run", () => {
+      throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
+    });
+
+    const actual: Record<string, number> = {};
+    for (const row of ROWS) {
+      const client = { parent: w.parentA.client, child: w.childA.client, nobody: server.client() }[
+        row.who
+      ];
+      const sent = row.request(w);
+      const answer = await client.call(
+        sent.method,
+        sent.path,
+        sent.body === undefined ? {} : { body: sent.body },
+      );
+      actual[row.name] = answer.status;
+      if (answer.status === 507) assert.deepEqual(answer.json, FULL, row.name);
+    }
+    assert.deepEqual(actual, Object.fromEntries(ROWS.map((row) => [row.name, row.status])));
+
+    full.mock.restore();
+    for (const row of ROWS.slice(0, 2)) {
+      const sent = row.request(w);
+      const answer = await w.parentA.client.call(sent.method, sent.path, { body: sent.body });
+      assert.ok(answer.status < 300, `${row.name} after: ${answer.status}`);
+    }
+    assert.equal(
+      (await missionsOf(w.parentA.client, w.childA.id)).length,
+      1,
+      "nothing half-written",
+    );
+  });
+});
