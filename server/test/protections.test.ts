@@ -129,6 +129,14 @@ describe("requests from other sites", () => {
       status: 403,
     },
     {
+      // An encoded API path is still the API: the session is read, not cleared as nobody's.
+      name: "reading by an encoded path from another site",
+      method: "GET",
+      path: "/%61pi/users/me",
+      headers: () => ({ "sec-fetch-site": "cross-site" }),
+      status: 200,
+    },
+    {
       name: "reading from another site stays the browser's business",
       method: "GET",
       path: "/api/users/me",
@@ -160,6 +168,7 @@ describe("requests from other sites", () => {
           "Requête refusée : elle ne vient pas de l'application Orvane.",
         );
       }
+      assert.equal(answer.headers["set-cookie"], undefined, "the cookie is left alone");
       const me = await rawRequest(server.port, "GET", "/api/users/me", { cookie });
       assert.equal(JSON.parse(me.text).id, world.parentA.id, "still signed in");
     });
