@@ -63,10 +63,16 @@ export function signRelease(gradle: string): string {
     /(signingConfigs \{\n(\s*)debug \{[^}]*\})/,
     `$1${RELEASE_SIGNING_CONFIG}`,
   );
-  const withBuildType = withConfig.replace(
-    /(buildTypes \{[\s\S]*?\n\s*release \{[^}]*?)signingConfig signingConfigs\.debug/,
-    "$1signingConfig signingConfigs.release",
-  );
+  const withBuildType = withConfig
+    .replace(
+      /(buildTypes \{[\s\S]*?\n\s*release \{[^}]*?)signingConfig signingConfigs\.debug/,
+      "$1signingConfig signingConfigs.release",
+    )
+    // The template's warning about its debug keystore no longer applies.
+    .replace(
+      /\n\s*\/\/ Caution! In production.*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./,
+      "",
+    );
   if (withReader === gradle || withConfig === withReader || withBuildType === withConfig) {
     throw new Error("release-signing: app/build.gradle no longer has the template's shape");
   }
