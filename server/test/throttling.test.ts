@@ -183,6 +183,15 @@ function assertRefusal(answer: Answer, retryAfter: number | undefined, where: st
   }
 }
 
+/** A refusal of an hourly budget: its French message and a wait within the hour. */
+function assertHourlyRefusal(answer: Answer, message: string) {
+  const error = (answer.json as { error: string }).error;
+  assert.ok(error.startsWith(`${message}. Réessaie dans `), error);
+  assert.match(error, /Réessaie dans \d+ minutes?\.$/);
+  const wait = Number(answer.headers.get("retry-after"));
+  assert.ok(wait > 0 && wait <= 3600, `retry-after ${wait}`);
+}
+
 describe("sign-in throttling", () => {
   for (const row of SIGN_IN_CASES) {
     test(row.name, async () => {
@@ -317,14 +326,8 @@ describe("children attached with nobody signed in", () => {
           },
         );
         assert.equal(answer.status, step.status, `try ${n}: ${answer.text}`);
-        if (step.status === 429) {
-          assert.match(
-            (answer.json as { error: string }).error,
-            /^Trop d'enfants ajoutés sans connexion\. Réessaie dans \d+ minutes?\.$/,
-          );
-          const wait = Number(answer.headers.get("retry-after"));
-          assert.ok(wait > 0 && wait <= 3600, `retry-after ${wait}`);
-        }
+        if (step.status === 429)
+          assertHourlyRefusal(answer, "Trop d'enfants ajoutés sans connexion");
       }
     });
   }
@@ -372,14 +375,8 @@ describe("registrations from one client address", () => {
           headers: forwardedFor(step),
         });
         assert.equal(answer.status, step.status, `try ${n}: ${answer.text}`);
-        if (step.status === 429) {
-          assert.match(
-            (answer.json as { error: string }).error,
-            /^Trop d'inscriptions depuis cette adresse\. Réessaie dans \d+ minutes?\.$/,
-          );
-          const wait = Number(answer.headers.get("retry-after"));
-          assert.ok(wait > 0 && wait <= 3600, `retry-after ${wait}`);
-        }
+        if (step.status === 429)
+          assertHourlyRefusal(answer, "Trop d'inscriptions depuis cette adresse");
       }
     });
   }
