@@ -114,6 +114,21 @@ describe("requests from other sites", () => {
       status: 403,
     },
     {
+      // The router decodes the path; the check reads the route it matched.
+      name: "sign-out from another site by an encoded path",
+      method: "GET",
+      path: "/api/users/logou%74",
+      headers: () => ({ "sec-fetch-site": "cross-site" }),
+      status: 403,
+    },
+    {
+      name: "sign-out from another site by HEAD",
+      method: "HEAD",
+      path: "/api/users/logout",
+      headers: () => ({ "sec-fetch-site": "cross-site" }),
+      status: 403,
+    },
+    {
       name: "reading from another site stays the browser's business",
       method: "GET",
       path: "/api/users/me",
@@ -139,12 +154,14 @@ describe("requests from other sites", () => {
         row.status === 204 && !row.path,
         "validated only when allowed",
       );
-      if (row.status === 403) {
+      if (row.status === 403 && row.method !== "HEAD") {
         assert.equal(
           errorOf(answer),
           "Requête refusée : elle ne vient pas de l'application Orvane.",
         );
       }
+      const me = await rawRequest(server.port, "GET", "/api/users/me", { cookie });
+      assert.equal(JSON.parse(me.text).id, world.parentA.id, "still signed in");
     });
   }
 
@@ -170,7 +187,14 @@ describe("requests from other sites", () => {
 });
 
 describe("host names", () => {
-  type Row = { host: string | null; status: number };
+  type Row = {
+    host: string | null;
+    /** For a request without Host: the HTTP version it speaks. */
+    version?: string;
+    /** What a client writes, which the check never reads, even behind a trusted proxy. */
+    forwardedHost?: string;
+    status: number;
+  };
   const ROWS: Row[] = [
     { host: "127.0.0.1:{port}", status: 200 },
     { host: "localhost:{port}", status: 200 },
@@ -181,7 +205,9 @@ describe("host names", () => {
     { host: "rebound.attacker.example:{port}", status: 421 },
     { host: "127.0.0.1.attacker.example", status: 421 },
     { host: "10.0.2.3:{port}", status: 421 },
+    { host: "rebound.attacker.example", forwardedHost: "orvane.lan", status: 421 },
     { host: null, status: 400 },
+    { host: null, version: "1.1", status: 400 },
   ];
 
   let server: TestServer;
@@ -189,20 +215,32 @@ describe("host names", () => {
     server = await startServer({
       publicUrl: "http://orvane.lan:8080",
       allowedHosts: ["10.0.2.2"],
+      trustProxy: 1,
     });
   });
 
   for (const row of ROWS) {
-    test(`Host ${row.host ?? "(none)"}: ${row.status}`, async () => {
+    const name = row.host ?? `(none, HTTP/${row.version ?? "1.0"})`;
+    const extra = row.forwardedHost ? ` and X-Forwarded-Host ${row.forwardedHost}` : "";
+    test(`Host ${name}${extra}: ${row.status}`, async () => {
       let status: number;
       let text: string;
       if (row.host === null) {
-        const answer = await rawSocket(server.port, "GET /api/users/me HTTP/1.0\r\n\r\n");
+        const answer = await rawSocket(
+          server.port,
+          `GET /api/users/me HTTP/${row.version ?? "1.0"}\r\n\r\n`,
+        );
         status = Number(answer.split(" ")[1]);
         text = answer.slice(answer.indexOf("\r\n\r\n") + 4);
       } else {
         const host = row.host.replace("{port}", String(server.port));
-        ({ status, text } = await rawRequest(server.port, "GET", "/api/users/me", { host }));
+        const forwarded: Record<string, string> = row.forwardedHost
+          ? { "x-forwarded-host": row.forwardedHost }
+          : {};
+        ({ status, text } = await rawRequest(server.port, "GET", "/api/users/me", {
+          host,
+          ...forwarded,
+        }));
       }
       assert.equal(status, row.status, text);
       if (status >= 400) {
