@@ -179,7 +179,7 @@ describe("a family deletes its data", () => {
     await button(page, "Mon compte").click();
     await expectPath(page, "/account");
     await button(page, "Supprimer mon compte").click();
-    const dialog = await expectDialog(page, "Supprimer ton compte ?");
+    const dialog = await expectDialog(page, "Supprimer ton compte\u00a0?");
     // Escape answers the dialog as "Annuler": nothing is sent.
     await page.keyboard.press("Escape");
     await waitHidden(dialog);
@@ -199,7 +199,7 @@ describe("a family deletes its data", () => {
     await expectPath(page, "/settings");
     await childChip(page, LEA.name).click();
     await button(page, `Supprimer le profil de ${LEA.name}`).click();
-    const title = `Supprimer le profil de ${LEA.name} ?`;
+    const title = `Supprimer le profil de ${LEA.name}\u00a0?`;
     let dialog = await expectDialog(page, title);
     await dialog.getByRole("button", { name: "Annuler", exact: true }).click();
     await waitHidden(dialog);
@@ -226,7 +226,7 @@ describe("a family deletes its data", () => {
     await tabBarTab(page, "Réglages").click();
     await expectPath(page, "/settings");
     await button(page, "Supprimer mon compte").click();
-    const dialog = await expectDialog(page, "Supprimer ton compte ?");
+    const dialog = await expectDialog(page, "Supprimer ton compte\u00a0?");
     await expectText(
       page,
       `Ton compte parent ${PARENT.email} sera supprimé définitivement, avec le profil enfant de ${TOM.name}, ses missions, ses récompenses et ses réglages de temps d’écran. Pour confirmer, saisis ton mot de passe.`,
@@ -256,7 +256,7 @@ describe("a family deletes its data", () => {
       await expectPath(page, "/suppression-compte");
       assert.deepEqual(await axeFindings(page), [], "accessibility findings, signed in");
       await button(page, "Supprimer mon compte").click();
-      const dialog = await expectDialog(page, "Supprimer ton compte ?");
+      const dialog = await expectDialog(page, "Supprimer ton compte\u00a0?");
       await confirmDeletion(dialog, ALONE.password);
       await expectPath(page, "/login");
       await expectText(page, "Compte supprimé.");

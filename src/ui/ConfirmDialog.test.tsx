@@ -12,7 +12,7 @@ function renderDialog(props: Partial<Parameters<typeof ConfirmDialog>[0]> = {}) 
   const utils = render(
     <ConfirmDialog
       visible
-      title="Supprimer le profil de Léa ?"
+      title={"Supprimer le profil de Léa\u00a0?"}
       message="Ses missions et son temps d’écran seront effacés."
       confirmLabel="Supprimer définitivement"
       destructive
@@ -32,7 +32,7 @@ const cancelButton = () => screen.getByRole("button", { name: "Annuler" });
 describe("ConfirmDialog", () => {
   it("is a dialog named by its title that says what will happen", () => {
     renderDialog();
-    const dialog = screen.getByLabelText("Supprimer le profil de Léa ?");
+    const dialog = screen.getByLabelText("Supprimer le profil de Léa\u00a0?");
     expect(dialog).toHaveProp("role", "dialog");
     expect(dialog).toHaveProp("aria-modal", true);
     expect(screen.getByText("Ses missions et son temps d’écran seront effacés.")).toBeVisible();
@@ -40,7 +40,7 @@ describe("ConfirmDialog", () => {
 
   it("draws nothing while not visible", () => {
     renderDialog({ visible: false });
-    expect(screen.queryByText("Supprimer le profil de Léa ?")).toBeNull();
+    expect(screen.queryByText("Supprimer le profil de Léa\u00a0?")).toBeNull();
   });
 
   it.each([

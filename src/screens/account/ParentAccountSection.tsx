@@ -68,7 +68,7 @@ function ChildProfileDeletion({ child, name }: { child: UserRecord; name: string
       />
       {open ? (
         <DeletionDialog
-          title={`Supprimer le profil de ${name} ?`}
+          title={`Supprimer le profil de ${name}\u00a0?`}
           message={childProfileDeletionText(name, child.email)}
           onDelete={onDelete}
           onClose={() => setOpen(false)}

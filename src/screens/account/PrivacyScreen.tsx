@@ -13,17 +13,17 @@ import { BackButton } from "./AccountLinks";
 import { DELETION_PAGE_PATH } from "./paths";
 
 const SERVICE_KEEPS = [
-  "Pour chaque compte : l’adresse e-mail, une empreinte du mot de passe (jamais le mot de passe lui-même), le rôle (parent ou enfant) et, pour un enfant, le lien vers son parent.",
-  "Les missions, avec leurs dates : création, fin, validation ou refus.",
+  "Pour chaque compte\u00a0: l’adresse e-mail, une empreinte du mot de passe (jamais le mot de passe lui-même), le rôle (parent ou enfant) et, pour un enfant, le lien vers son parent.",
+  "Les missions, avec leurs dates\u00a0: création, fin, validation ou refus.",
   "Les réglages de temps d’écran de chaque enfant (quota quotidien, bonus par mission) et les minutes de bonus déjà consommées.",
-  "L’adresse réseau des appareils qui se connectent ou créent un compte, pour freiner les essais de mot de passe en série : elle est effacée au plus tard 24 heures après.",
+  "L’adresse réseau des appareils qui se connectent ou créent un compte, pour freiner les essais de mot de passe en série\u00a0: elle est effacée au plus tard 24 heures après.",
 ];
 
 const DEVICE_KEEPS = [
-  "Le compte connecté (identifiant, adresse e-mail, rôle) et le cookie de session : effacés à la déconnexion.",
+  "Le compte connecté (identifiant, adresse e-mail, rôle) et le cookie de session\u00a0: effacés à la déconnexion.",
   "Une marque indiquant que cet appareil s’est déconnecté, gardée jusqu’à la prochaine connexion, pour qu’une session ne reprenne pas toute seule.",
   "Pour un parent, l’enfant choisi, pour le retrouver après un rechargement.",
-  "Si les notifications sont activées, un petit relevé des états de missions déjà vus, par compte, pour signaler chaque changement une seule fois : effacé à la déconnexion.",
+  "Si les notifications sont activées, un petit relevé des états de missions déjà vus, par compte, pour signaler chaque changement une seule fois\u00a0: effacé à la déconnexion.",
 ];
 
 function Lines({ lines }: { lines: readonly string[] }) {

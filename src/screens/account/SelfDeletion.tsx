@@ -42,7 +42,7 @@ export function SelfDeletion({ childNames = null }: SelfDeletionProps) {
       <Button label="Supprimer mon compte" variant="danger" onPress={() => setOpen(true)} />
       {open ? (
         <DeletionDialog
-          title="Supprimer ton compte ?"
+          title={"Supprimer ton compte\u00a0?"}
           message={message}
           onDelete={onDelete}
           onClose={() => setOpen(false)}

@@ -47,7 +47,7 @@ describe("the parent deletes a child's profile", () => {
     const { backend, deleted } = family();
     await openSettings();
     press("Supprimer le profil de Alice");
-    expect(dialog().getByText("Supprimer le profil de Alice ?")).toBeTruthy();
+    expect(dialog().getByText("Supprimer le profil de Alice\u00a0?")).toBeTruthy();
     expect(
       dialog().getByText(
         "Le profil de Alice (alice@orvane.example) sera supprimé définitivement, avec ses missions, ses récompenses et ses réglages de temps d’écran. Alice ne pourra plus se connecter. Ton compte reste ouvert. Pour confirmer, saisis ton mot de passe.",

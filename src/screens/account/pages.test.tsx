@@ -32,7 +32,7 @@ describe("the privacy page", () => {
         "minutes de bonus déjà consommées",
         "L’adresse réseau des appareils qui se connectent ou créent un compte",
         "au plus tard 24 heures après",
-        "Le compte connecté (identifiant, adresse e-mail, rôle) et le cookie de session : effacés à la déconnexion.",
+        "Le compte connecté (identifiant, adresse e-mail, rôle) et le cookie de session\u00a0: effacés à la déconnexion.",
         "cet appareil s’est déconnecté, gardée jusqu’à la prochaine connexion",
         "Pour un parent, l’enfant choisi",
         "Si les notifications sont activées",
