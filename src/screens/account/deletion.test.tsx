@@ -1,4 +1,5 @@
 import { router } from "expo-router";
+import * as ReactNative from "react-native";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
 import type { UserRecord } from "../../api/types";
@@ -184,6 +185,9 @@ describe("the parent deletes the account", () => {
 
   it("with the right password: signed out as at sign-out, on the login screen with Compte supprimé.", async () => {
     const { backend, deleted } = family();
+    type Jar = { clearCookies: (done: (cleared: boolean) => void) => void };
+    const jar = (ReactNative as unknown as { Networking: Jar }).Networking;
+    const clearCookies = jest.spyOn(jar, "clearCookies").mockImplementation((done) => done(true));
     await openSettings();
     expect(await loadSessionFromStorage()).toEqual(PARENT);
     press("Supprimer mon compte");
@@ -196,6 +200,9 @@ describe("the parent deletes the account", () => {
     const after = backend.calls().slice(backend.calls().indexOf("DELETE /api/users/me"));
     expect(after).toEqual(["DELETE /api/users/me", "GET /api/users/logout"]);
     expect(await loadSessionFromStorage()).toBeNull();
+    // The session cookie goes with the native jar, as at sign-out.
+    expect(clearCookies).toHaveBeenCalledTimes(1);
+    clearCookies.mockRestore();
     expect(screen.queryByText("Réglages")).toBeNull();
   });
 
