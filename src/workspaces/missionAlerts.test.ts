@@ -9,10 +9,6 @@ import { installMemoryStorage } from "../test/memoryStorage";
 import { startMissionAlerts } from "./missionAlerts";
 import { MISSION_CHECK_TASK } from "./missionAlerts.types";
 
-jest.mock("expo-notifications", () => jest.requireActual("../test/fakeAlerts").notifications);
-jest.mock("expo-task-manager", () => jest.requireActual("../test/fakeAlerts").taskManager);
-jest.mock("expo-background-task", () => jest.requireActual("../test/fakeAlerts").backgroundTask);
-
 const SUCCESS = 1;
 const FAILED = 2;
 

@@ -11,6 +11,7 @@ import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
 import { SignOutButton } from "../shell/SignOutButton";
 import { CHILD_EYEBROW, ChildMessages, useMissionDone } from "./childScreen";
 
@@ -89,6 +90,7 @@ export function ChildHomeScreen() {
           />
         )}
       </Card>
+      <NotificationsSwitch audience="child" />
     </AppScreen>
   );
 }
