@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 
+import { idText } from "../api/ids";
 import { completeMission } from "../api/missions";
 import { consumeReward } from "../api/screenTime";
 import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
@@ -93,7 +94,7 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     refetchOnWindowFocus: false,
     // Until a new record's answer comes, the last one for this same child stands.
     placeholderData: (previous, previousQuery) =>
-      previousQuery?.queryKey[1] === childId ? previous : undefined,
+      previousQuery?.queryKey[1] === idText(childId) ? previous : undefined,
   });
 
   // The workspace's default stands until the child's data has been read once.

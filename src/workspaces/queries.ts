@@ -9,21 +9,22 @@ import { Platform } from "react-native";
 
 import { getAllMissions } from "../api/missions";
 import { readScreenTimeOverview } from "../api/screenTime";
+import { idText } from "../api/ids";
 import type { Id } from "../api/types";
 import { getChildren } from "../api/users";
 import { failureMessage } from "../domain/failureMessage";
 
 /**
  * Every cached read is keyed by exactly whose data it is, so one child's records can never be
- * read back under another child's id.
+ * read back under another child's id; 7 and "7" are the same child.
  */
 export const queryKeys = {
-  children: (parentId: Id) => ["children", parentId] as const,
-  missions: (childId: Id) => ["missions", childId] as const,
-  screenTime: (childId: Id) => ["screenTime", childId] as const,
-  parentalControl: (childId: Id) => ["parentalControl", childId] as const,
+  children: (parentId: Id) => ["children", idText(parentId)] as const,
+  missions: (childId: Id) => ["missions", idText(childId)] as const,
+  screenTime: (childId: Id) => ["screenTime", idText(childId)] as const,
+  parentalControl: (childId: Id) => ["parentalControl", idText(childId)] as const,
   /** One synchronisation per screen-time read, named by when that read landed. */
-  quotaSync: (childId: Id, readAt: number) => ["quotaSync", childId, readAt] as const,
+  quotaSync: (childId: Id, readAt: number) => ["quotaSync", idText(childId), readAt] as const,
 };
 
 export const childrenQuery = (parentId: Id) =>
@@ -74,8 +75,9 @@ export function loadFailure(
  * state. A multiset, so two overlapping reloads keep the state until the last one ends.
  */
 export function useReloads() {
-  const [reloading, setReloading] = useState<readonly Id[]>([]);
-  const track = async <T>(id: Id, reload: () => Promise<T>): Promise<void> => {
+  const [reloading, setReloading] = useState<readonly string[]>([]);
+  const track = async <T>(key: Id, reload: () => Promise<T>): Promise<void> => {
+    const id = idText(key);
     setReloading((list) => [...list, id]);
     try {
       await reload();
@@ -88,7 +90,7 @@ export function useReloads() {
       });
     }
   };
-  return { isReloading: (id: Id | null) => id != null && reloading.includes(id), track };
+  return { isReloading: (id: Id | null) => id != null && reloading.includes(idText(id)), track };
 }
 
 export type PullToRefresh = { refreshing: boolean; onRefresh?: () => void };
