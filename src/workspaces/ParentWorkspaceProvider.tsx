@@ -22,8 +22,8 @@ import {
   missionsQuery,
   type PullToRefresh,
   queryKeys,
+  readAgain,
   refreshShown,
-  reloadChild,
   screenTimeQuery,
   usePull,
   useReloads,
@@ -99,7 +99,10 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const reloads = useReloads();
   // Tracked beside the children's ids, so it must not look like one.
   const childrenReloadKey = `children:${String(parentId)}`;
-  const reloadFor = (childId: Id) => reloads.track(childId, () => reloadChild(client, childId));
+  const reloadFor = (childId: Id) =>
+    reloads.track(childId, () =>
+      readAgain(client, [queryKeys.missions(childId), queryKeys.screenTime(childId)]),
+    );
   const reloadChildren = () =>
     reloads.track(childrenReloadKey, () =>
       client.invalidateQueries({ queryKey: queryKeys.children(parentId), exact: true }),

@@ -7,12 +7,18 @@ import {
 import { useState } from "react";
 import { Platform } from "react-native";
 
+import { idText } from "../api/ids";
 import { getAllMissions } from "../api/missions";
 import { readScreenTimeOverview } from "../api/screenTime";
-import { idText } from "../api/ids";
-import type { Id } from "../api/types";
+import type { Id, ScreenTimeOverview } from "../api/types";
 import { getChildren } from "../api/users";
 import { failureMessage } from "../domain/failureMessage";
+import {
+  DEFAULT_CHILD_STATUS,
+  getParentalControlStatus,
+  type ParentalControlStatus,
+  syncParentalControlQuota,
+} from "./parentalControl";
 
 /**
  * Every cached read is keyed by exactly whose data it is, so one child's records can never be
@@ -22,9 +28,8 @@ export const queryKeys = {
   children: (parentId: Id) => ["children", idText(parentId)] as const,
   missions: (childId: Id) => ["missions", idText(childId)] as const,
   screenTime: (childId: Id) => ["screenTime", idText(childId)] as const,
-  parentalControl: (childId: Id) => ["parentalControl", idText(childId)] as const,
-  /** One synchronisation per screen-time read, named by when that read landed. */
-  quotaSync: (childId: Id, readAt: number) => ["quotaSync", idText(childId), readAt] as const,
+  /** The child's own record with the bridge's status that goes with it. */
+  quota: (childId: Id) => ["quota", idText(childId)] as const,
 };
 
 export const childrenQuery = (parentId: Id) =>
@@ -43,16 +48,45 @@ export const screenTimeQuery = (childId: Id | null) =>
     queryFn: childId == null ? skipToken : () => readScreenTimeOverview(childId),
   });
 
-/** Reads again, now, the given data of one child, also when another child is on screen. */
-export function reloadChild(client: QueryClient, childId: Id, withParentalControl = false) {
-  const keys: (readonly unknown[])[] = [queryKeys.missions(childId), queryKeys.screenTime(childId)];
-  if (withParentalControl) keys.push(queryKeys.parentalControl(childId));
+/** What the child's time is decided on: the record, and the bridge's status that goes with it. */
+export type ChildQuota = { record: ScreenTimeOverview | null; status: ParentalControlStatus };
+
+/**
+ * The record and the bridge's status are read together; with a record, the module is then
+ * handed the day's minutes, and its answer is the status (the status read stands in when it
+ * fails). One settled pair: while a new one is read, the last one stands whole, so the quota is
+ * never decided on a new record beside an older status.
+ */
+export const childQuotaQuery = (childId: Id) =>
+  queryOptions({
+    queryKey: queryKeys.quota(childId),
+    queryFn: async (): Promise<ChildQuota> => {
+      const [record, status] = await Promise.all([
+        readScreenTimeOverview(childId),
+        getParentalControlStatus().catch(() => DEFAULT_CHILD_STATUS),
+      ]);
+      if (record == null) return { record, status };
+      const synced = await syncParentalControlQuota({
+        childId,
+        allowedMinutes: record.totalDisponibleAujourdhui ?? 0,
+        enforceBlock: true,
+      }).catch(() => status);
+      return { record, status: synced };
+    },
+  });
+
+type QueryKeys = readonly (readonly unknown[])[];
+
+/** Reads these again now, also when another child is on screen. */
+export function readAgain(client: QueryClient, keys: QueryKeys) {
   // A read already under way may predate the change just made: it is replaced, not joined.
-  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
+  return Promise.all(
+    keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })),
+  ).then(() => undefined);
 }
 
 /** What a pull on a tab reads again: what the area shows, joining reads already under way. */
-export function refreshShown(client: QueryClient, queryKeysShown: readonly (readonly unknown[])[]) {
+export function refreshShown(client: QueryClient, queryKeysShown: QueryKeys) {
   return Promise.all(
     queryKeysShown.map((queryKey) =>
       client.refetchQueries({ queryKey, exact: true, type: "active" }, { cancelRefetch: false }),
