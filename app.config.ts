@@ -103,6 +103,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     API_URL_PRODUCTION: setting("API_URL_PRODUCTION", "https://api.orvane.example"),
     API_PORT: setting("API_PORT", "8080"),
     API_TIMEOUT_MS: setting("API_TIMEOUT_MS", "15000"),
+    REFRESH_INTERVAL_MS: setting("REFRESH_INTERVAL_MS", "30000"),
     ...demoSettings(),
   },
 });

@@ -20,7 +20,7 @@ function signedOutFamily() {
   const backend = parentFamily({
     me: { status: 200 },
     children: [ALICE],
-    missions: { [ALICE.id]: [mission(1, "Lire", { completedAt: "2026-06-14T16:00:00Z" })] },
+    missions: { [Number(ALICE.id)]: [mission(1, "Lire", { completedAt: "2026-06-14T16:00:00Z" })] },
   });
   backend.on("POST", "/api/users/login", { body: PARENT });
   return backend;
@@ -129,7 +129,7 @@ describe("notifications across sign-in and sign-out", () => {
     device.reset("granted");
     parentFamily({
       children: [ALICE, BRUNO],
-      missions: { [BRUNO.id]: [mission(4, "Courir", { completedAt: "2026-06-14T16:00:00Z" })] },
+      missions: { [Number(BRUNO.id)]: [mission(4, "Courir", { completedAt: "2026-06-14T16:00:00Z" })] },
     });
     await persistSession(PARENT);
     saveAlertPreference({ asked: true, enabled: true });
@@ -162,12 +162,12 @@ describe("notifications across sign-in and sign-out", () => {
     device.reset("granted");
     parentFamily({
       children: [ALICE],
-      missions: { [ALICE.id]: [mission(1, "Lire", { completedAt: "2026-06-14T16:00:00Z" })] },
+      missions: { [Number(ALICE.id)]: [mission(1, "Lire", { completedAt: "2026-06-14T16:00:00Z" })] },
     });
     await persistSession(PARENT);
     saveAlertPreference({ asked: true, enabled: true });
     // The last check saw the mission still to do; the parent then opened the app.
-    saveSeenMissions(PARENT, { [ALICE.id]: { 1: "available" } });
+    saveSeenMissions(PARENT, { [Number(ALICE.id)]: { 1: "available" as const } });
     renderApp("/");
     await waitFor(() => expect(screen).toHavePathname("/dashboard"));
     await waitFor(() => expect(registered()).toBe(true));

@@ -32,8 +32,8 @@ beforeEach(() => device.reset());
 describe("the background check of a parent's family", () => {
   it("tells each finished mission once, per child, and opens that child's validations", async () => {
     const missions: Record<number, MissionRecord[]> = {
-      [ALICE.id]: [mission(1, "Ranger la chambre"), finished(2, "Lire un chapitre")],
-      [BRUNO.id]: [mission(3, "Courir")],
+      [Number(ALICE.id)]: [mission(1, "Ranger la chambre"), finished(2, "Lire un chapitre")],
+      [Number(BRUNO.id)]: [mission(3, "Courir")],
     };
     const backend = parentFamily({ children: [ALICE, BRUNO], missions });
     await signedIn(PARENT);
@@ -47,8 +47,8 @@ describe("the background check of a parent's family", () => {
       `GET /api/missions/all/${BRUNO.id}`,
     ]);
 
-    missions[ALICE.id] = [finished(1, "Ranger la chambre"), finished(2, "Lire un chapitre")];
-    missions[BRUNO.id] = [finished(3, "Courir")];
+    missions[Number(ALICE.id)] = [finished(1, "Ranger la chambre"), finished(2, "Lire un chapitre")];
+    missions[Number(BRUNO.id)] = [finished(3, "Courir")];
     await check();
     expect(device.shownTitles()).toEqual([
       "Alice a terminé « Ranger la chambre »",
@@ -70,12 +70,12 @@ describe("the background check of a parent's family", () => {
   });
 
   it("keeps the record while the backend cannot be reached, and tells the news once it answers", async () => {
-    const missions: Record<number, MissionRecord[]> = { [ALICE.id]: [mission(1, "Lire")] };
+    const missions: Record<number, MissionRecord[]> = { [Number(ALICE.id)]: [mission(1, "Lire")] };
     const backend = parentFamily({ children: [ALICE], missions });
     await signedIn(PARENT);
     await check();
 
-    missions[ALICE.id] = [finished(1, "Lire")];
+    missions[Number(ALICE.id)] = [finished(1, "Lire")];
     backend.setOffline(true);
     expect(await check()).toBe(FAILED);
     backend.setOffline(false);
@@ -84,11 +84,11 @@ describe("the background check of a parent's family", () => {
   });
 
   it("stops on a refused session: no more checks, and the account's notifications go", async () => {
-    const missions: Record<number, MissionRecord[]> = { [ALICE.id]: [mission(1, "Lire")] };
+    const missions: Record<number, MissionRecord[]> = { [Number(ALICE.id)]: [mission(1, "Lire")] };
     const backend = parentFamily({ children: [ALICE], missions });
     await signedIn(PARENT);
     await check();
-    missions[ALICE.id] = [finished(1, "Lire")];
+    missions[Number(ALICE.id)] = [finished(1, "Lire")];
     await check();
     expect(device.state.shown).toHaveLength(1);
 
@@ -154,7 +154,7 @@ describe("when the check reads nothing", () => {
   });
 
   it("forgets what was seen when the account signs out", async () => {
-    parentFamily({ children: [ALICE], missions: { [ALICE.id]: [finished(1, "Lire")] } });
+    parentFamily({ children: [ALICE], missions: { [Number(ALICE.id)]: [finished(1, "Lire")] } });
     const store = installMemoryStorage();
     await persistSession(PARENT);
     saveAlertPreference({ asked: true, enabled: true });
