@@ -129,7 +129,9 @@ describe("notifications across sign-in and sign-out", () => {
     device.reset("granted");
     parentFamily({
       children: [ALICE, BRUNO],
-      missions: { [Number(BRUNO.id)]: [mission(4, "Courir", { completedAt: "2026-06-14T16:00:00Z" })] },
+      missions: {
+        [Number(BRUNO.id)]: [mission(4, "Courir", { completedAt: "2026-06-14T16:00:00Z" })],
+      },
     });
     await persistSession(PARENT);
     saveAlertPreference({ asked: true, enabled: true });
@@ -162,7 +164,9 @@ describe("notifications across sign-in and sign-out", () => {
     device.reset("granted");
     parentFamily({
       children: [ALICE],
-      missions: { [Number(ALICE.id)]: [mission(1, "Lire", { completedAt: "2026-06-14T16:00:00Z" })] },
+      missions: {
+        [Number(ALICE.id)]: [mission(1, "Lire", { completedAt: "2026-06-14T16:00:00Z" })],
+      },
     });
     await persistSession(PARENT);
     saveAlertPreference({ asked: true, enabled: true });

@@ -47,7 +47,10 @@ describe("the background check of a parent's family", () => {
       `GET /api/missions/all/${BRUNO.id}`,
     ]);
 
-    missions[Number(ALICE.id)] = [finished(1, "Ranger la chambre"), finished(2, "Lire un chapitre")];
+    missions[Number(ALICE.id)] = [
+      finished(1, "Ranger la chambre"),
+      finished(2, "Lire un chapitre"),
+    ];
     missions[Number(BRUNO.id)] = [finished(3, "Courir")];
     await check();
     expect(device.shownTitles()).toEqual([
