@@ -148,6 +148,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     API_PORT: setting("API_PORT", "8080"),
     API_TIMEOUT_MS: setting("API_TIMEOUT_MS", "15000"),
     PRIVACY_CONTACT: setting("PRIVACY_CONTACT", "confidentialite@orvane.example"),
+    REFRESH_INTERVAL_MS: setting("REFRESH_INTERVAL_MS", "30000"),
     ...demoSettings(),
   },
 });

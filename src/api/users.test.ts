@@ -67,7 +67,8 @@ describe("account answers of the wrong shape", () => {
   // as a list of them.
   const brokenRecords: unknown[] = [
     {},
-    { ...USER, id: "5" },
+    { ...USER, id: true },
+    { ...USER, id: null },
     { id: 5, email: "lea@orvane.example" },
     { ...USER, parent: "false" },
     { ...USER, email: null },
@@ -107,6 +108,19 @@ describe("account answers of the wrong shape", () => {
     await expect(users.login("a", "b")).resolves.toEqual(USER);
     await expect(users.getCurrentUser()).resolves.toEqual(USER);
     await expect(users.getChildren(1)).resolves.toEqual([USER, { ...USER, id: 6 }]);
+  });
+
+  // The contract lets the backend's ids be numbers or texts: both sign in and list.
+  it.each([5, "5", "u-5"])("reads a user record whose id is %j", async (id) => {
+    const user = { ...USER, id };
+    createFakeBackend()
+      .on("POST", "/api/users/login", { body: user })
+      .on("GET", "/api/users/me", { body: user })
+      .on("GET", "/api/users/1/children", { body: [user] })
+      .install();
+    await expect(users.login("a", "b")).resolves.toEqual(user);
+    await expect(users.getCurrentUser()).resolves.toEqual(user);
+    await expect(users.getChildren(1)).resolves.toEqual([user]);
   });
 
   it("reads no body from the current-user check as nobody signed in", async () => {

@@ -4,6 +4,7 @@ import { AppScreen } from "../../ui/AppScreen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { CHILD_EYEBROW } from "../child/childScreen";
+import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
 import { CHILD_HOME } from "../shell/homePath";
 import { BackButton, PrivacyLink } from "./AccountLinks";
 import { SelfDeletion } from "./SelfDeletion";
@@ -29,6 +30,7 @@ export function ChildAccountScreen() {
         />
         <PrivacyLink />
       </Card>
+      <NotificationsSwitch audience="child" />
       <Card tone="coral">
         <SectionTitle
           title="Suppression du compte"

@@ -7,6 +7,7 @@ import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
 import { ParentAccountSection } from "../account/ParentAccountSection";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
@@ -90,6 +91,7 @@ export function ParentSettingsScreen() {
           <Text key={key}>{`${label}${screenTime?.[key] ?? 0} min`}</Text>
         ))}
       </Card>
+      <NotificationsSwitch audience="parent" />
       <ParentAccountSection />
     </ParentTabFrame>
   );
