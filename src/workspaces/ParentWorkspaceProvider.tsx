@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
 
+import { sameId } from "../api/ids";
 import { createMission, rejectMission, validateMission } from "../api/missions";
 import { updateScreenTime } from "../api/screenTime";
 import type {
@@ -21,8 +22,8 @@ import {
   missionsQuery,
   type PullToRefresh,
   queryKeys,
+  readAgain,
   refreshShown,
-  reloadChild,
   screenTimeQuery,
   usePull,
   useReloads,
@@ -70,7 +71,8 @@ const NO_MISSIONS: MissionRecord[] = [];
 
 /** Keeps the chosen child while the list holds it, otherwise takes the first one. */
 function selectFrom(chosen: Id | null, list: readonly UserRecord[]): Id | null {
-  if (chosen != null && list.some((child) => child.id === chosen)) return chosen;
+  const kept = list.find((child) => sameId(child.id, chosen));
+  if (kept) return kept.id;
   return list.length > 0 ? list[0].id : null;
 }
 
@@ -97,7 +99,10 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const reloads = useReloads();
   // Tracked beside the children's ids, so it must not look like one.
   const childrenReloadKey = `children:${String(parentId)}`;
-  const reloadFor = (childId: Id) => reloads.track(childId, () => reloadChild(client, childId));
+  const reloadFor = (childId: Id) =>
+    reloads.track(childId, () =>
+      readAgain(client, [queryKeys.missions(childId), queryKeys.screenTime(childId)]),
+    );
   const reloadChildren = () =>
     reloads.track(childrenReloadKey, () =>
       client.invalidateQueries({ queryKey: queryKeys.children(parentId), exact: true }),
@@ -190,7 +195,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     session,
     children,
     selectedChildId,
-    selectedChild: children.find((child) => child.id === selectedChildId) ?? null,
+    selectedChild: children.find((child) => sameId(child.id, selectedChildId)) ?? null,
     missions,
     decoratedMissions,
     availableMissions: byStatus.available,

@@ -7,6 +7,8 @@ import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
+import { ParentAccountSection } from "../account/ParentAccountSection";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 
@@ -89,6 +91,8 @@ export function ParentSettingsScreen() {
           <Text key={key}>{`${label}${screenTime?.[key] ?? 0} min`}</Text>
         ))}
       </Card>
+      <NotificationsSwitch audience="parent" />
+      <ParentAccountSection />
     </ParentTabFrame>
   );
 }

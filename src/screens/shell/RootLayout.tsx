@@ -6,6 +6,7 @@ import { AppSessionProvider } from "../../session/AppSessionProvider";
 import { AppQueryProvider } from "../../session/queryClient";
 import { declareIconFont } from "../../ui/iconFont";
 import { KeyboardFrame } from "../../ui/KeyboardFrame";
+import { MissionAlertsProvider } from "../../workspaces/MissionAlertsProvider";
 
 declareIconFont();
 
@@ -17,14 +18,20 @@ export function RootLayout() {
         <title>Orvane</title>
       </Head>
       <AppQueryProvider>
-        <KeyboardFrame>
-          <Stack screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="index" />
-            <Stack.Screen name="(auth)" />
-            <Stack.Screen name="(parent)" />
-            <Stack.Screen name="(child)" />
-          </Stack>
-        </KeyboardFrame>
+        <MissionAlertsProvider>
+          <KeyboardFrame>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(parent)" />
+              <Stack.Screen name="(child)" />
+              <Stack.Screen
+                name="notifications"
+                options={{ presentation: "modal", animation: "slide_from_bottom" }}
+              />
+            </Stack>
+          </KeyboardFrame>
+        </MissionAlertsProvider>
       </AppQueryProvider>
       <StatusBar style="dark" />
     </AppSessionProvider>
