@@ -45,7 +45,7 @@ export function useChildDeletion(): (child: UserRecord, mdp: string) => Promise<
     for (const queryKey of [
       queryKeys.missions(child.id),
       queryKeys.screenTime(child.id),
-      queryKeys.parentalControl(child.id),
+      queryKeys.quota(child.id),
     ]) {
       client.removeQueries({ queryKey, exact: true });
     }
