@@ -19,6 +19,8 @@ import {
   type Request,
 } from "playwright-core";
 
+import { precompress } from "../scripts/precompress";
+
 export const REPO_ROOT = path.resolve(__dirname, "..");
 export const LOOPBACK = "127.0.0.1";
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -185,6 +187,7 @@ export type BuildOptions = {
 const BUILD_SETTINGS = [
   "API_URL_ANDROID",
   "API_TIMEOUT_MS",
+  "REFRESH_INTERVAL_MS",
   "DEMO_PARENT_EMAIL",
   "DEMO_PARENT_PASSWORD",
   "DEMO_CHILD_EMAIL",
@@ -192,7 +195,8 @@ const BUILD_SETTINGS = [
 ];
 
 /**
- * Exports the web app with API_URL baked in; fails with the exporter's output.
+ * Exports the web app with API_URL baked in, and its compressed copies; fails with the exporter's
+ * output.
  *
  * The bundler's transform cache does not notice a changed app config, so a shared cache hands out
  * the address of an earlier build: each build gets a cache of its own (a cold build, ~12 s).
@@ -206,7 +210,14 @@ export async function buildWebApp({
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), "orvane-build-cache-"));
   const buildEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of BUILD_SETTINGS) buildEnv[name] = "";
-  Object.assign(buildEnv, { EXPO_OFFLINE: "1", CI: "1", API_URL: apiUrl ?? "", ...env });
+  // The journeys compare exact request sets: reading on a timer is off unless a run asks for it.
+  Object.assign(buildEnv, {
+    EXPO_OFFLINE: "1",
+    CI: "1",
+    API_URL: apiUrl ?? "",
+    REFRESH_INTERVAL_MS: "0",
+    ...env,
+  });
   buildEnv.TMPDIR = cacheDir;
   const child = spawn(
     path.join(REPO_ROOT, "node_modules", ".bin", "expo"),
@@ -233,6 +244,8 @@ export async function buildWebApp({
   if (apiUrl && !bundleText(outDir).includes(apiUrl)) {
     throw new Error(`The web build in ${outDir} does not carry API_URL ${apiUrl}.`);
   }
+  // As `npm run web:build` leaves it: the server sends these copies.
+  precompress(outDir);
 }
 
 /** The build's JavaScript files, in a stable order (what a size measurement adds up). */
@@ -296,6 +309,8 @@ export class BackendProcess {
         ORVANE_WEB_DIR: webDir,
         ORVANE_CLOCK_OFFSET_DAYS: String(clockOffsetDays),
         ORVANE_DEMO_SEED: "0",
+        // Journeys and the benchmark register many parents from this one address.
+        ORVANE_REGISTER_PER_ADDRESS: "100000",
         ...env,
       },
       detached: true,

@@ -1,6 +1,7 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { forbidden, HttpError } from "./errors";
+import { HYDRATION_FLAG_SOURCE } from "./routes/web";
 
 const LOOPBACK_HOSTS = ["localhost", "127.0.0.1", "::1"];
 
@@ -10,9 +11,19 @@ const bare = (host: string): string => host.toLowerCase().replace(/^\[(.*)\]$/, 
  * Only names this server is meant to be reached by are served: a page on a rebound DNS name is
  * refused before any cookie or data is looked at.
  */
+/** The name in the Host header, without its port; a proxy's X-Forwarded-Host is never read. */
+export function hostName(header: string | undefined): string {
+  if (!header) return "";
+  if (header.startsWith("[")) {
+    const end = header.indexOf("]");
+    return end < 0 ? "" : header.slice(1, end);
+  }
+  return header.split(":")[0];
+}
+
 export function hostCheck(app: FastifyInstance, served: () => string[]): void {
   app.addHook("onRequest", async (request) => {
-    const host = request.hostname;
+    const host = hostName(request.headers.host);
     if (!host) throw new HttpError(400, "La requête ne dit pas à quel serveur elle s'adresse.");
     const allowed = new Set([...LOOPBACK_HOSTS, ...served()].map(bare));
     if (!allowed.has(bare(host))) {
@@ -24,9 +35,10 @@ export function hostCheck(app: FastifyInstance, served: () => string[]): void {
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 const SAME_SITE_FETCHES = new Set(["same-origin", "none"]);
 
-// Sign-out is a GET, as the client sends it, but it changes state all the same.
+// Sign-out is a GET (and so a HEAD), as the client sends it, but it changes state all the same.
+// The route the router matched decides, so an encoded path gets the answer of the plain one.
 const changesState = (request: FastifyRequest): boolean =>
-  !SAFE_METHODS.has(request.method) || request.url.split("?")[0] === "/api/users/logout";
+  !SAFE_METHODS.has(request.method) || request.routeOptions.url === "/api/users/logout";
 
 /**
  * A browser says where a request comes from; another site (another port of the same host
@@ -48,8 +60,8 @@ export function sameOriginCheck(app: FastifyInstance, publicOrigin: () => string
 }
 
 /**
- * What the web export needs and nothing more: its own scripts, the style elements that the
- * interface kit and the icon font insert, and calls to this same origin.
+ * What the web export needs and nothing more: its own scripts and the router's one inline flag,
+ * the style elements that the interface kit and the icon font insert, and calls to this same origin.
  */
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
@@ -64,7 +76,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
         frameAncestors: ["'none'"],
         imgSrc: ["'self'", "data:", "blob:"],
         objectSrc: ["'none'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", HYDRATION_FLAG_SOURCE],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
       },

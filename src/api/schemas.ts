@@ -15,7 +15,7 @@ const record = <E extends v.ObjectEntries>(entries: E) =>
   );
 
 export const userRecordSchema = record({
-  id: v.number(),
+  id,
   email: v.string(),
   parent: v.boolean(),
 });

@@ -77,7 +77,7 @@ describe("bootstrap", () => {
 
   it.each([
     ["an empty object", "{}"],
-    ["a text id", JSON.stringify({ ...PARENT, id: "1" })],
+    ["an id that is neither number nor text", JSON.stringify({ ...PARENT, id: [1] })],
     ["no role", JSON.stringify({ id: 1, email: "parent@orvane.example" })],
     ["a bare text", JSON.stringify("parent@orvane.example")],
   ])("drops a stored entry with %s and goes on as without one", async (_, entry) => {
@@ -87,6 +87,19 @@ describe("bootstrap", () => {
     await waitFor(() => expect(screen.getByText("ready:none")).toBeTruthy());
     expect(store.data.has(SESSION_STORAGE_KEY)).toBe(false);
   });
+
+  it.each([1, "1", "p-1"])(
+    "keeps a stored session whose id is %j while the backend cannot confirm it",
+    async (id) => {
+      const entry = JSON.stringify({ ...PARENT, id });
+      const store = installMemoryStorage({ [SESSION_STORAGE_KEY]: entry });
+      createFakeBackend().install().setOffline(true);
+      mount();
+      await waitFor(() => expect(screen.getByText("ready:parent@orvane.example")).toBeTruthy());
+      expect(latest.session).toEqual({ ...PARENT, id });
+      expect(store.data.get(SESSION_STORAGE_KEY)).toBe(entry);
+    },
+  );
 
   it("publishes the stored session while still bootstrapping", async () => {
     installMemoryStorage({ [SESSION_STORAGE_KEY]: stored });
@@ -234,7 +247,7 @@ describe("operations", () => {
   it.each<[string, Reply]>([
     ["an empty object", { body: {} }],
     ["no body", { status: 200 }],
-    ["a text id", { body: { ...PARENT, id: "1" } }],
+    ["an id that is a flag", { body: { ...PARENT, id: true } }],
     ["no role", { body: { id: 1, email: "parent@orvane.example" } }],
     ["an HTML page", PAGE],
   ])("a sign-in answered with %s signs nobody in and stores nothing", async (_, reply) => {
@@ -246,6 +259,13 @@ describe("operations", () => {
     });
     expect(screen.getByText("ready:none")).toBeTruthy();
     expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
+  it.each([1, "p-1"])("a sign-in answered with the id %j signs in and stores it", async (id) => {
+    backend.on("POST", "/api/users/login", { body: { ...PARENT, id } });
+    await act(async () => void (await latest.login("p@b.fr", "x")));
+    expect(latest.session).toEqual({ ...PARENT, id });
+    expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBe(JSON.stringify({ ...PARENT, id }));
   });
 
   it("refreshSession follows the backend's answer", async () => {

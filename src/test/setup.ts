@@ -4,6 +4,7 @@ import { Dimensions } from "react-native";
 
 import { resetSessionMemoryForTests } from "../session/sessionStore";
 import { PHONE_WINDOW } from "./phoneWindow";
+import { device } from "./fakeAlerts";
 
 // The query cache tells its readers on a later tick; inside act, as a test expects of any update.
 notifyManager.setNotifyFunction((notify) => act(notify));
@@ -26,8 +27,15 @@ jest.mock("react-native-keyboard-controller", () =>
   jest.requireActual("react-native-keyboard-controller/jest"),
 );
 
+// The notification modules' native side is absent under jest: every test gets the same stand-ins.
+jest.mock("expo-notifications", () => jest.requireActual("./fakeAlerts").notifications);
+jest.mock("expo-task-manager", () => jest.requireActual("./fakeAlerts").taskManager);
+jest.mock("expo-background-task", () => jest.requireActual("./fakeAlerts").backgroundTask);
+
 beforeEach(() => {
   Dimensions.set({ window: PHONE_WINDOW, screen: PHONE_WINDOW });
+  // A device that refused notifications: the tests of other features never meet them.
+  device.reset("blocked");
   resetSessionMemoryForTests();
   if (typeof localStorage !== "undefined") localStorage.clear();
 });

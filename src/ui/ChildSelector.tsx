@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
+import { sameId } from "../api/ids";
 import type { Id, UserRecord } from "../api/types";
 import { childLabels } from "../domain/childLabels";
 import { Chip } from "./Chip";
@@ -45,7 +46,7 @@ export function ChildSelector({
           key={String(child.id)}
           role="tab"
           label={labels[index]}
-          selected={selectedChildId != null && child.id === selectedChildId}
+          selected={sameId(child.id, selectedChildId)}
           onPress={() => onSelectChild(child.id)}
         />
       ))}

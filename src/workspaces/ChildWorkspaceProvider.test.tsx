@@ -17,8 +17,12 @@ import {
 } from "../test/fakeParentalControl";
 import { ageCachedReads, renderWorkspace } from "../test/renderWorkspace";
 import { FRESH_FOR_MS } from "../session/queryClient";
-import { DEFAULT_CHILD_STATUS, useChildWorkspace } from "./ChildWorkspaceProvider";
-import { FALLBACK_PARENTAL_CONTROL_STATUS, SYNC_FALLBACK_NOTE } from "./parentalControl";
+import { useChildWorkspace } from "./ChildWorkspaceProvider";
+import {
+  DEFAULT_CHILD_STATUS,
+  FALLBACK_PARENTAL_CONTROL_STATUS,
+  SYNC_FALLBACK_NOTE,
+} from "./parentalControl";
 
 function backendFor(missions: MissionRecord[], temps: Reply): FakeBackend {
   return createFakeBackend()
@@ -117,6 +121,65 @@ describe("minutes and quota", () => {
     expect(view.latest.usedTodayMinutes).toBe(5);
     await act(() => view.latest.refreshWorkspace());
     await waitFor(() => expect(sync).toHaveBeenCalledTimes(2));
+  });
+
+  // The module's contract: the sync comes once the status has answered, with the record's
+  // minutes, and its answer is what the quota is decided on.
+  it.each(["the status", "the record"] as const)(
+    "waits for %s before handing the minutes to the module",
+    async (last) => {
+      const held = { status: deferred(), record: deferred() };
+      native.getStatus = jest.fn(async () => {
+        await held.status.promise;
+        return connectedStatus({ usedTodayMinutes: 5 });
+      });
+      const sync = jest.fn(async () => connectedStatus({ usedTodayMinutes: 20 }));
+      native.syncQuotaConfig = sync;
+      const backend = backendFor([], overview(50));
+      backend.on("GET", "/api/temps/:childId", async () => {
+        await held.record.promise;
+        return overview(50);
+      });
+      const view = renderWorkspace("child", CHILD);
+      await act(async () => (last === "the status" ? held.record : held.status).resolve());
+      expect(sync).not.toHaveBeenCalled();
+      expect(view.latest.isLoading).toBe(true);
+      await act(async () => (last === "the status" ? held.status : held.record).resolve());
+      await waitFor(() => expect(view.latest.isLoading).toBe(false));
+      expect(sync.mock.calls).toEqual([[{ childId: 2, allowedMinutes: 50, enforceBlock: true }]]);
+      expect(view.latest.usedTodayMinutes).toBe(20);
+    },
+  );
+
+  it("a refresh in the background keeps the last record and status until the new sync answers", async () => {
+    native.getStatus = jest.fn(async () => connectedStatus({ usedTodayMinutes: 10 }));
+    native.syncQuotaConfig = jest.fn(async () => connectedStatus({ usedTodayMinutes: 10 }));
+    const backend = backendFor([], overview(60));
+    const view = await mount();
+    const settled = view.latest;
+    const sync = deferred<ReturnType<typeof connectedStatus>>();
+    native.syncQuotaConfig = jest.fn(() => sync.promise);
+    backend.on("GET", "/api/temps/:childId", overview(30));
+
+    act(() => view.latest.pullToRefresh.onRefresh?.());
+    await waitFor(() => expect(native.syncQuotaConfig).toHaveBeenCalled());
+    // The new record has come, its sync has not: neither the new record nor a mix shows.
+    expect(view.latest).toMatchObject({
+      isLoading: false,
+      screenTime: settled.screenTime,
+      parentalControlStatus: settled.parentalControlStatus,
+      remainingTodayMinutes: 50,
+      isQuotaReached: false,
+    });
+
+    await act(async () => sync.resolve(connectedStatus({ usedTodayMinutes: 30, overQuota: true })));
+    await waitFor(() => expect(view.latest.pullToRefresh.refreshing).toBe(false));
+    expect(view.latest).toMatchObject({
+      todayBudgetMinutes: 30,
+      usedTodayMinutes: 30,
+      remainingTodayMinutes: 0,
+      isQuotaReached: true,
+    });
   });
 
   it("publishes the bridge's sync fallback when the module offers no synchronisation", async () => {
@@ -316,6 +379,7 @@ describe("operations", () => {
   let backend: FakeBackend;
   let view: Awaited<ReturnType<typeof mount>>;
   beforeEach(async () => {
+    native.getStatus = jest.fn(async () => connectedStatus());
     backend = backendFor([mission(5)], overview(30));
     view = await mount();
     backend.reset();
@@ -326,6 +390,8 @@ describe("operations", () => {
     await act(() => op.run(view.latest));
     expect(backend.calls()).toEqual([op.request, "GET /api/missions/all/2", "GET /api/temps/2"]);
     expect(backend.requests[0].rawBody).toBe(op.body);
+    // The bridge's status is part of what is read again.
+    expect(native.getStatus).toHaveBeenCalledTimes(2);
   });
 
   it.each(operations)("$name refused fails unchanged, with no reload", async (op) => {
@@ -377,6 +443,61 @@ describe("operations", () => {
       await done;
     });
     expect(view.latest.isLoading).toBe(false);
+    expect(view.latest.todayBudgetMinutes).toBe(20);
+  });
+});
+
+describe("overlapping reads", () => {
+  it("two overlapping reloads cover the area until the last one ends", async () => {
+    const backend = backendFor([], overview(30));
+    const view = await mount();
+    // The first reload's missions come at once, the second's wait; the records wait for both.
+    const laterMissions = deferred<Reply>();
+    const records = deferred<Reply>();
+    let missionReads = 0;
+    backend
+      .on("GET", "/api/missions/all/:childId", () =>
+        missionReads++ === 0 ? { body: [] } : laterMissions.promise,
+      )
+      .on("GET", "/api/temps/:childId", () => records.promise);
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    await act(async () => {
+      first = view.latest.refreshWorkspace();
+    });
+    act(() => {
+      second = view.latest.refreshWorkspace();
+    });
+    await act(async () => {
+      records.resolve(overview(20));
+      await first;
+    });
+    expect(view.latest.isLoading).toBe(true);
+    await act(async () => {
+      laterMissions.resolve({ body: [mission(9)] });
+      await second;
+    });
+    expect(view.latest.isLoading).toBe(false);
+    expect(view.latest.missions).toEqual([mission(9)]);
+  });
+
+  it("a pull joins the reads under way instead of sending them again", async () => {
+    const backend = backendFor([], overview(30));
+    const view = await mount();
+    const answer = deferred<Reply>();
+    backend.on("GET", "/api/temps/:childId", () => answer.promise);
+    backend.reset();
+    let reload!: Promise<void>;
+    act(() => {
+      reload = view.latest.refreshWorkspace();
+    });
+    act(() => view.latest.pullToRefresh.onRefresh?.());
+    await act(async () => {
+      answer.resolve(overview(20));
+      await reload;
+    });
+    await waitFor(() => expect(view.latest.pullToRefresh.refreshing).toBe(false));
+    expect(backend.calls().filter((call) => call.includes("temps"))).toEqual(["GET /api/temps/2"]);
     expect(view.latest.todayBudgetMinutes).toBe(20);
   });
 });

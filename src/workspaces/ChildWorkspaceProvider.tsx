@@ -8,20 +8,15 @@ import { decorateMission, groupByStatus } from "../domain/missions";
 import { buildRewardLogs, calculateTomorrowBonusMinutes } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
 import type { SessionInfo } from "../session/types";
+import { DEFAULT_CHILD_STATUS, type ParentalControlStatus } from "./parentalControl";
 import {
-  getParentalControlStatus,
-  inactiveStatus,
-  type ParentalControlStatus,
-  syncParentalControlQuota,
-} from "./parentalControl";
-import {
+  childQuotaQuery,
   loadFailure,
   missionsQuery,
   type PullToRefresh,
   queryKeys,
+  readAgain,
   refreshShown,
-  reloadChild,
-  screenTimeQuery,
   usePull,
   useReloads,
 } from "./queries";
@@ -52,11 +47,6 @@ export type ChildWorkspace = {
   pullToRefresh: PullToRefresh;
 };
 
-/** Stands until a refresh succeeds; distinct from the bridge's own fallback. */
-export const DEFAULT_CHILD_STATUS: ParentalControlStatus = inactiveStatus(
-  "La surveillance native Android n'est pas encore active dans ce build. Le front affiche néanmoins l'état métier réel du backend.",
-);
-
 const LOAD_FAILED = "Impossible de charger l'espace enfant.";
 const NO_MISSIONS: MissionRecord[] = [];
 
@@ -73,53 +63,12 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
 
   // Keyed by the child: after a change of user, nothing of the previous child can show.
   const missionsRead = useQuery(missionsQuery(childId));
-  const screenTimeRead = useQuery(screenTimeQuery(childId));
-  const statusRead = useQuery({
-    queryKey: queryKeys.parentalControl(childId),
-    queryFn: () => getParentalControlStatus().catch(() => DEFAULT_CHILD_STATUS),
-  });
-  const record = screenTimeRead.data ?? null;
-  // Each new screen-time record is handed to the bridge once; its answer is the status shown.
-  const sync = useQuery({
-    queryKey: queryKeys.quotaSync(childId, screenTimeRead.dataUpdatedAt),
-    queryFn: () =>
-      syncParentalControlQuota({
-        childId,
-        allowedMinutes: record?.totalDisponibleAujourdhui ?? 0,
-        enforceBlock: true,
-      }),
-    enabled: record != null,
-    staleTime: Infinity,
-    refetchOnWindowFocus: false,
-    // Until a new record's answer comes, the last one for this same child stands.
-    placeholderData: (previous, previousQuery) =>
-      previousQuery?.queryKey[1] === childId ? previous : undefined,
-  });
-
-  // The workspace's default stands until the child's data has been read once.
-  const readOnce = missionsRead.data !== undefined && screenTimeRead.data !== undefined;
-  const readStatus = statusRead.data ?? DEFAULT_CHILD_STATUS;
-  const parentalControlStatus = !readOnce
-    ? DEFAULT_CHILD_STATUS
-    : record != null && sync.isSuccess
-      ? sync.data
-      : readStatus;
+  const quotaRead = useQuery(childQuotaQuery(childId));
+  const shownOf = (id: Id) => [queryKeys.missions(id), queryKeys.quota(id)];
 
   const reloads = useReloads();
-  const reload = (id: Id) => reloads.track(id, () => reloadChild(client, id, true));
-  const isFirstLoad =
-    missionsRead.isPending ||
-    screenTimeRead.isPending ||
-    statusRead.isPending ||
-    (record != null && sync.isPending);
-
-  const pullToRefresh = usePull(() =>
-    refreshShown(client, [
-      queryKeys.missions(childId),
-      queryKeys.screenTime(childId),
-      queryKeys.parentalControl(childId),
-    ]),
-  );
+  const reload = (id: Id) => reloads.track(id, () => readAgain(client, shownOf(id)));
+  const pullToRefresh = usePull(() => refreshShown(client, shownOf(childId)));
 
   // Each operation keeps the child it was called for, also for the reload that follows.
   const completion = useMutation({
@@ -142,9 +91,11 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   };
 
   const missions = missionsRead.data ?? NO_MISSIONS;
-  const screenTime = record;
+  // The workspace's default stands until the child's record and status have been read once.
+  const screenTime = quotaRead.data?.record ?? null;
+  const parentalControlStatus = quotaRead.data?.status ?? DEFAULT_CHILD_STATUS;
   // Unread stays unknown (undefined); a read that found no record is null.
-  const knownRecord = screenTimeRead.data;
+  const knownRecord = quotaRead.data === undefined ? undefined : quotaRead.data.record;
   const decoratedMissions = useMemo(
     () => missions.map((mission) => decorateMission(mission, knownRecord)),
     [missions, knownRecord],
@@ -169,8 +120,9 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     nextRewardLogs: rewardLogs.filter((log) => log.status === "scheduled"),
     screenTime,
     parentalControlStatus,
-    isLoading: isFirstLoad || reloads.isReloading(childId),
-    error: loadFailure([missionsRead, screenTimeRead], LOAD_FAILED),
+    // A read in the background (a pull, the return to the front) covers nothing.
+    isLoading: missionsRead.isPending || quotaRead.isPending || reloads.isReloading(childId),
+    error: loadFailure([missionsRead, quotaRead], LOAD_FAILED),
     refreshWorkspace,
     completeMissionById,
     consumeRewardMinutes,

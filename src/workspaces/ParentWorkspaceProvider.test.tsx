@@ -4,7 +4,12 @@ import { type ReactNode, useEffect } from "react";
 import type { MissionRecord, ScreenTimeOverview, UserRecord } from "../api/types";
 import { deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
 import { ALICE, BRUNO, CLARA, mission, PARENT, parentFamily } from "../test/parentFamily";
-import { ageCachedReads, newQueryClient, withQueries } from "../test/renderWorkspace";
+import {
+  ageCachedReads,
+  newQueryClient,
+  renderWorkspace,
+  withQueries,
+} from "../test/renderWorkspace";
 import {
   type ParentWorkspace,
   ParentWorkspaceProvider,
@@ -231,6 +236,33 @@ describe("loading the family", () => {
     jest.spyOn(console, "error").mockImplementation(() => {});
     expect(() => renderHook(() => useParentWorkspace())).toThrow(
       "useParentWorkspace doit être utilisé dans ParentWorkspaceProvider.",
+    );
+  });
+});
+
+describe("ids that are texts", () => {
+  it("loads, selects by the id's text form and writes it into the paths", async () => {
+    const kim: UserRecord = { id: "k-7", email: "kim@orvane.example", parent: false };
+    const noa: UserRecord = { id: "8", email: "noa@orvane.example", parent: false };
+    const backend = parentFamily({ me: { body: { ...PARENT, id: "p-1" } }, children: [kim, noa] });
+    backend.on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 });
+    const view = renderWorkspace("parent", { ...PARENT, id: "p-1" });
+    await waitFor(() => expect(view.latest.selectedChildId).toBe("k-7"));
+    await waitFor(() => expect(view.latest.isLoadingWorkspace).toBe(false));
+    // An id read back from an address or storage is text: 8 and "8" are the same child.
+    act(() => view.latest.setSelectedChildId(8));
+    await waitFor(() => expect(view.latest.selectedChild).toEqual(noa));
+    expect(view.latest.selectedChildId).toBe("8");
+    await waitFor(() => expect(view.latest.isLoadingWorkspace).toBe(false));
+    await act(() => view.latest.validateMissionForSelectedChild("m-1"));
+    expect(backend.calls()).toEqual(
+      expect.arrayContaining([
+        "GET /api/users/p-1/children",
+        "GET /api/missions/all/k-7",
+        "GET /api/temps/k-7",
+        "GET /api/missions/all/8",
+        "POST /api/missions/validate/8/m-1",
+      ]),
     );
   });
 });

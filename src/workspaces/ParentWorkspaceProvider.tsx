@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 
+import { sameId } from "../api/ids";
 import { createMission, rejectMission, validateMission } from "../api/missions";
 import { updateScreenTime } from "../api/screenTime";
 import type {
@@ -21,8 +22,8 @@ import {
   missionsQuery,
   type PullToRefresh,
   queryKeys,
+  readAgain,
   refreshShown,
-  reloadChild,
   screenTimeQuery,
   usePull,
   useReloads,
@@ -92,7 +93,10 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const reloads = useReloads();
   // Tracked beside the children's ids, so it must not look like one.
   const childrenReloadKey = `children:${String(parentId)}`;
-  const reloadFor = (childId: Id) => reloads.track(childId, () => reloadChild(client, childId));
+  const reloadFor = (childId: Id) =>
+    reloads.track(childId, () =>
+      readAgain(client, [queryKeys.missions(childId), queryKeys.screenTime(childId)]),
+    );
   const reloadChildren = () =>
     reloads.track(childrenReloadKey, () =>
       client.invalidateQueries({ queryKey: queryKeys.children(parentId), exact: true }),
@@ -187,7 +191,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     session,
     children,
     selectedChildId,
-    selectedChild: children.find((child) => child.id === selectedChildId) ?? null,
+    selectedChild: children.find((child) => sameId(child.id, selectedChildId)) ?? null,
     missions,
     decoratedMissions,
     availableMissions: byStatus.available,

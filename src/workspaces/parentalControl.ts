@@ -93,6 +93,16 @@ export const FALLBACK_PARENTAL_CONTROL_STATUS: ParentalControlStatus = deepFreez
   ),
 );
 
+/**
+ * The child workspace's own default, distinct from the bridge's fallback: it stands until a
+ * refresh succeeds, and for a failed status read that no synchronisation answer replaced.
+ */
+export const DEFAULT_CHILD_STATUS: ParentalControlStatus = deepFreeze(
+  inactiveStatus(
+    "La surveillance native Android n'est pas encore active dans ce build. Le front affiche néanmoins l'état métier réel du backend.",
+  ),
+);
+
 export const SYNC_FALLBACK_NOTE =
   "Le quota a été synchronisé uniquement dans la couche d'interface de l'app. " +
   "Le blocage système réel demande d'ajouter le module Android natif et de construire l'app " +

@@ -7,23 +7,29 @@ import {
 import { useState } from "react";
 import { Platform } from "react-native";
 
+import { idText } from "../api/ids";
 import { getAllMissions } from "../api/missions";
 import { readScreenTimeOverview } from "../api/screenTime";
-import type { Id } from "../api/types";
+import type { Id, ScreenTimeOverview } from "../api/types";
 import { getChildren } from "../api/users";
 import { failureMessage } from "../domain/failureMessage";
+import {
+  DEFAULT_CHILD_STATUS,
+  getParentalControlStatus,
+  type ParentalControlStatus,
+  syncParentalControlQuota,
+} from "./parentalControl";
 
 /**
  * Every cached read is keyed by exactly whose data it is, so one child's records can never be
- * read back under another child's id.
+ * read back under another child's id; 7 and "7" are the same child.
  */
 export const queryKeys = {
-  children: (parentId: Id) => ["children", parentId] as const,
-  missions: (childId: Id) => ["missions", childId] as const,
-  screenTime: (childId: Id) => ["screenTime", childId] as const,
-  parentalControl: (childId: Id) => ["parentalControl", childId] as const,
-  /** One synchronisation per screen-time read, named by when that read landed. */
-  quotaSync: (childId: Id, readAt: number) => ["quotaSync", childId, readAt] as const,
+  children: (parentId: Id) => ["children", idText(parentId)] as const,
+  missions: (childId: Id) => ["missions", idText(childId)] as const,
+  screenTime: (childId: Id) => ["screenTime", idText(childId)] as const,
+  /** The child's own record with the bridge's status that goes with it. */
+  quota: (childId: Id) => ["quota", idText(childId)] as const,
 };
 
 export const childrenQuery = (parentId: Id) =>
@@ -42,16 +48,45 @@ export const screenTimeQuery = (childId: Id | null) =>
     queryFn: childId == null ? skipToken : () => readScreenTimeOverview(childId),
   });
 
-/** Reads again, now, the given data of one child, also when another child is on screen. */
-export function reloadChild(client: QueryClient, childId: Id, withParentalControl = false) {
-  const keys: (readonly unknown[])[] = [queryKeys.missions(childId), queryKeys.screenTime(childId)];
-  if (withParentalControl) keys.push(queryKeys.parentalControl(childId));
+/** What the child's time is decided on: the record, and the bridge's status that goes with it. */
+export type ChildQuota = { record: ScreenTimeOverview | null; status: ParentalControlStatus };
+
+/**
+ * The record and the bridge's status are read together; with a record, the module is then
+ * handed the day's minutes, and its answer is the status (the status read stands in when it
+ * fails). One settled pair: while a new one is read, the last one stands whole, so the quota is
+ * never decided on a new record beside an older status.
+ */
+export const childQuotaQuery = (childId: Id) =>
+  queryOptions({
+    queryKey: queryKeys.quota(childId),
+    queryFn: async (): Promise<ChildQuota> => {
+      const [record, status] = await Promise.all([
+        readScreenTimeOverview(childId),
+        getParentalControlStatus().catch(() => DEFAULT_CHILD_STATUS),
+      ]);
+      if (record == null) return { record, status };
+      const synced = await syncParentalControlQuota({
+        childId,
+        allowedMinutes: record.totalDisponibleAujourdhui ?? 0,
+        enforceBlock: true,
+      }).catch(() => status);
+      return { record, status: synced };
+    },
+  });
+
+type QueryKeys = readonly (readonly unknown[])[];
+
+/** Reads these again now, also when another child is on screen. */
+export function readAgain(client: QueryClient, keys: QueryKeys) {
   // A read already under way may predate the change just made: it is replaced, not joined.
-  return Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })));
+  return Promise.all(
+    keys.map((queryKey) => client.invalidateQueries({ queryKey, exact: true })),
+  ).then(() => undefined);
 }
 
 /** What a pull on a tab reads again: what the area shows, joining reads already under way. */
-export function refreshShown(client: QueryClient, queryKeysShown: readonly (readonly unknown[])[]) {
+export function refreshShown(client: QueryClient, queryKeysShown: QueryKeys) {
   return Promise.all(
     queryKeysShown.map((queryKey) =>
       client.refetchQueries({ queryKey, exact: true, type: "active" }, { cancelRefetch: false }),
@@ -74,8 +109,9 @@ export function loadFailure(
  * state. A multiset, so two overlapping reloads keep the state until the last one ends.
  */
 export function useReloads() {
-  const [reloading, setReloading] = useState<readonly Id[]>([]);
-  const track = async <T>(id: Id, reload: () => Promise<T>): Promise<void> => {
+  const [reloading, setReloading] = useState<readonly string[]>([]);
+  const track = async <T>(key: Id, reload: () => Promise<T>): Promise<void> => {
+    const id = idText(key);
     setReloading((list) => [...list, id]);
     try {
       await reload();
@@ -88,7 +124,7 @@ export function useReloads() {
       });
     }
   };
-  return { isReloading: (id: Id | null) => id != null && reloading.includes(id), track };
+  return { isReloading: (id: Id | null) => id != null && reloading.includes(idText(id)), track };
 }
 
 export type PullToRefresh = { refreshing: boolean; onRefresh?: () => void };

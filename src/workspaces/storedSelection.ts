@@ -2,39 +2,32 @@ import { useGlobalSearchParams, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 import { Platform } from "react-native";
 
+import { idText, sameId } from "../api/ids";
 import type { Id, UserRecord } from "../api/types";
+import { withDeviceStore } from "../session/deviceStore";
 
 /** The address's parameter naming the selected child on the web, on every parent tab. */
 export const CHILD_PARAM = "enfant";
 
 const storageKey = (parentId: Id) => `orvane.mobile.selectedChild.${String(parentId)}`;
 
-type KeyValueStore = Pick<Storage, "getItem" | "setItem">;
-
-// No store, or one that throws (storage disabled, quota full), keeps the choice in memory only.
-function withStore<T>(work: (store: KeyValueStore) => T): T | null {
-  try {
-    return typeof localStorage === "undefined" || localStorage == null ? null : work(localStorage);
-  } catch {
-    return null;
-  }
-}
-
+// No store, or one that throws, keeps the choice in memory only.
 export const readStoredChild = (parentId: Id): string | null =>
-  withStore((store) => store.getItem(storageKey(parentId)));
+  withDeviceStore((store) => store.getItem(storageKey(parentId))) ?? null;
 
 export const storeChild = (parentId: Id, childId: Id): void =>
-  void withStore((store) => store.setItem(storageKey(parentId), String(childId)));
+  void withDeviceStore((store) => store.setItem(storageKey(parentId), idText(childId)));
 
 /** The listed child the text names, compared as text: the address and the store keep text. */
 export const childNamed = (text: string | null, list: readonly UserRecord[]): Id | null =>
-  text == null ? null : (list.find((child) => String(child.id) === text)?.id ?? null);
+  text == null ? null : (list.find((child) => idText(child.id) === text)?.id ?? null);
 
 const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 /** Keeps the chosen child while the list holds it, otherwise takes the first one. */
 function selectFrom(chosen: Id | null, list: readonly UserRecord[]): Id | null {
-  if (chosen != null && list.some((child) => child.id === chosen)) return chosen;
+  const kept = list.find((child) => sameId(child.id, chosen));
+  if (kept) return kept.id;
   return list.length > 0 ? list[0].id : null;
 }
 
@@ -53,14 +46,14 @@ export function useStoredSelection(parentId: Id, list: readonly UserRecord[]) {
   const selectedChildId = selectFrom(childNamed(chosen, list), list);
 
   // The tab on screen carries the child in its address; a tab just opened gets it too.
-  const wanted = selectedChildId == null ? undefined : String(selectedChildId);
+  const wanted = selectedChildId == null ? undefined : idText(selectedChildId);
   useEffect(() => {
     if (Platform.OS !== "web" || wanted === undefined || fromAddress === wanted) return;
     router.setParams({ [CHILD_PARAM]: wanted });
   }, [fromAddress, router, wanted]);
 
   const choose = (childId: Id | null) => {
-    setChosen(childId == null ? null : String(childId));
+    setChosen(childId == null ? null : idText(childId));
     if (childId != null) storeChild(parentId, childId);
   };
   return { selectedChildId, choose };

@@ -16,6 +16,7 @@ import {
   openOverlaySettings,
   openUsageAccessSettings,
 } from "../../workspaces/parentalControl";
+import { PauseAccountLinks } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
 import { useBusyAction } from "../useBusyAction";
 import { useMissionDone } from "./childScreen";
@@ -142,6 +143,7 @@ export function BlockedScreen() {
         </View>
         <ActionMessage message={message} tone={shortcut.toneFor("info")} />
       </Card>
+      <PauseAccountLinks />
     </AppScreen>
   );
 }

@@ -13,6 +13,7 @@ import { StatCard } from "../../ui/StatCard";
 import { StatRow } from "../../ui/StatRow";
 import { Text } from "../../ui/Text";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { ChildAccountButton } from "../account/AccountLinks";
 import { useBusyAction } from "../useBusyAction";
 import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD } from "./childScreen";
 
@@ -78,6 +79,7 @@ export function ChildBonusScreen() {
           eyebrow={CHILD_EYEBROW}
           title="Bonus & quota"
           subtitle="Distinction claire entre le temps d’aujourd’hui et les récompenses du lendemain."
+          actions={<ChildAccountButton />}
         />
       }
       rows={rewardRows({

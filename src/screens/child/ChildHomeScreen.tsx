@@ -13,6 +13,7 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { StatRow } from "../../ui/StatRow";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { ChildAccountButton } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
 import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD, useMissionDone } from "./childScreen";
 
@@ -65,7 +66,12 @@ export function ChildHomeScreen() {
           eyebrow={CHILD_EYEBROW}
           title={`Bonjour ${humanizeEmail(session.email)}`}
           subtitle="Temps du jour, bonus du lendemain et missions en cours."
-          actions={<SignOutButton />}
+          actions={
+            <>
+              <ChildAccountButton />
+              <SignOutButton />
+            </>
+          }
         />
       }
     >

@@ -8,8 +8,7 @@ import {
 } from "../../test/fakeParentalControl";
 import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
-import { DEFAULT_CHILD_STATUS } from "../../workspaces/ChildWorkspaceProvider";
-import { SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
+import { DEFAULT_CHILD_STATUS, SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
 import { childBackend, mission, NO_RECORD, overview } from "../../test/childFamily";
 
 const HOME = "/(child)/(tabs)/home";

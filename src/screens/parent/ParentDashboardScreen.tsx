@@ -14,6 +14,7 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { StatRow } from "../../ui/StatRow";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { CHILD_DELETED_PARAM } from "../account/paths";
 import { SignOutButton } from "../shell/SignOutButton";
 import { ADDED_PARAM } from "./AddChildScreen";
 import { WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
@@ -33,12 +34,21 @@ export function ParentDashboardScreen() {
     rewardLogs,
     pullToRefresh,
   } = useParentWorkspace();
-  const { [ADDED_PARAM]: added } = useLocalSearchParams<{ [ADDED_PARAM]?: string }>();
-  // The confirmation of an addition lasts until the parent leaves the dashboard once.
+  const { [ADDED_PARAM]: added, [CHILD_DELETED_PARAM]: deleted } = useLocalSearchParams<{
+    [ADDED_PARAM]?: string;
+    [CHILD_DELETED_PARAM]?: string;
+  }>();
+  // The confirmation of an addition or a deletion lasts until the parent leaves the dashboard once.
+  const arrival = deleted !== undefined ? `-${deleted}` : added;
   const [dismissed, setDismissed] = useState<string | undefined>();
-  useFocusEffect(useCallback(() => () => setDismissed(added), [added]));
+  useFocusEffect(useCallback(() => () => setDismissed(arrival), [arrival]));
   const figures = timeFigures(screenTime);
-  const confirmsAddition = added !== undefined && added !== dismissed;
+  const confirmation =
+    arrival === undefined || arrival === dismissed
+      ? null
+      : deleted !== undefined
+        ? "Profil enfant supprimé."
+        : "Profil enfant ajouté.";
 
   return (
     <AppScreen
@@ -47,8 +57,8 @@ export function ParentDashboardScreen() {
       anchored={
         <ActionMessage
           anchored
-          outcomeId={Number(added ?? 0)}
-          message={confirmsAddition ? "Profil enfant ajouté." : null}
+          outcomeId={Number(deleted ?? added ?? 0)}
+          message={confirmation}
           tone="success"
         />
       }

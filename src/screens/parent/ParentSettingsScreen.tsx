@@ -9,6 +9,8 @@ import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
+import { ParentAccountSection } from "../account/ParentAccountSection";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 
@@ -96,6 +98,8 @@ export function ParentSettingsScreen() {
           ))
         )}
       </Card>
+      <NotificationsSwitch audience="parent" />
+      <ParentAccountSection />
     </ParentTabFrame>
   );
 }

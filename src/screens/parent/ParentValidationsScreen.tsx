@@ -17,6 +17,7 @@ import { theme } from "../../ui/theme";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
+import { useLinkedChild } from "./useLinkedChild";
 
 export type Decision = "validate" | "reject";
 
@@ -27,6 +28,7 @@ export function ParentValidationsScreen() {
     validateMissionForSelectedChild,
     rejectMissionForSelectedChild,
   } = useParentWorkspace();
+  useLinkedChild();
   // The previous message stays until this decision's outcome replaces it.
   const decisions = useBusyAction("Impossible d'enregistrer la décision.", {
     clearOnStart: false,
