@@ -5,6 +5,7 @@
  * screen keeps a column; a windowed card reads as one piece.
  */
 import assert from "node:assert/strict";
+import { writeFileSync } from "node:fs";
 import { after, before, describe, it, type TestContext } from "node:test";
 
 import type { Page } from "playwright-core";
@@ -190,19 +191,19 @@ describe("a new child without a screen-time record, from both sides", () => {
     await expectInsideScreen(page, "the dashboard with text twice as large");
   });
 
-  step("a reload of any parent tab stays on that tab, with that child", async () => {
+  step("a reload of a parent tab stays on that tab, with that child", async () => {
     const { page } = parent;
-    await tabBarTab(page, "Missions").click();
-    await expectPath(page, "/missions");
+    await tabBarTab(page, "Réglages").click();
+    await expectPath(page, "/settings");
     await page.waitForURL(new RegExp(`[?&]enfant=${childId}(&|$)`));
     await page.reload();
-    await expectPath(page, "/missions");
-    await expectText(page, TITLE);
+    await expectPath(page, "/settings");
+    await expectText(page, "Aucun temps d’écran n’est encore enregistré pour cet enfant.");
     await waitVisible(page.getByRole("tab", { name: CHILD_NAME, selected: true }));
 
-    // The address names the child; without it, the device's memory does.
-    await page.goto(stack.url("/settings"));
-    await expectPath(page, "/settings");
+    // Without the child in the address, the device's memory names it.
+    await page.goto(stack.url("/validations"));
+    await expectPath(page, "/validations");
     await waitVisible(page.getByRole("tab", { name: CHILD_NAME, selected: true }));
   });
 
@@ -293,7 +294,9 @@ describe("a new child without a screen-time record, from both sides", () => {
       }
       return boxes;
     })()`)) as { left: number; right: number; top: number; bottom: number }[];
-    const shot = (await page.screenshot()).toString("base64");
+    const png = await page.screenshot();
+    if (process.env.SEAM_SHOT) writeFileSync(process.env.SEAM_SHOT, png);
+    const shot = png.toString("base64");
     // Decoded on a blank page: the app's own page allows no image from data.
     const scratch = await zoomed.context.newPage();
     const shade = (await scratch.evaluate(

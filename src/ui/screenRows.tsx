@@ -15,6 +15,11 @@ export type ScreenRow = {
   tone?: Tone;
   /** Room above the row's content, inside its card. */
   gapBefore?: number;
+  /**
+   * Room below it, before the next item: kept in this row, so the shadow of a card drawn in it
+   * falls inside the row and the next row's plate does not cover it.
+   */
+  gapAfter?: number;
   render: () => ReactNode;
 };
 
@@ -58,7 +63,8 @@ export function cardRows<T>({
           key: itemKey(item),
           place: "middle",
           tone,
-          gapBefore: index === 0 ? afterHeading : itemGap,
+          gapBefore: index === 0 ? afterHeading : 0,
+          gapAfter: index < items.length - 1 ? itemGap : 0,
           render: () => renderItem(item),
         }));
   return [
@@ -114,6 +120,7 @@ export const ScreenRowView = memo(function ScreenRowView({ row }: { row: ScreenR
           top && styles.sliceTop,
           bottom && styles.sliceBottom,
           row.gapBefore ? { paddingTop: row.gapBefore } : null,
+          row.gapAfter ? { paddingBottom: row.gapAfter } : null,
         ]}
       >
         {row.render()}
