@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
+import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
 import {
   connectedStatus,
@@ -9,7 +10,7 @@ import {
 import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
 import { DEFAULT_CHILD_STATUS, SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
-import { childBackend, mission, NO_RECORD, overview } from "../../test/childFamily";
+import { childBackend, NO_RECORD, overview } from "../../test/childFamily";
 
 const HOME = "/(child)/(tabs)/home";
 const MISSIONS = "/(child)/(tabs)/missions";

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
+import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, BRUNO, mission, parentFamily } from "../../test/parentFamily";
+import { ALICE, BRUNO, parentFamily } from "../../test/parentFamily";
 import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
 
-const waiting = mission(102, "Lire un chapitre", { completedAt: "2024-06-15T10:00:00" });
-const done = mission(103, "Mettre la table", { completedAt: "2024-01-03T18:30:00" });
-const todo = mission(101, "Ranger la chambre");
+const waiting = mission(102, { title: "Lire un chapitre", completedAt: "2024-06-15T10:00:00" });
+const done = mission(103, { title: "Mettre la table", completedAt: "2024-01-03T18:30:00" });
+const todo = mission(101, { title: "Ranger la chambre" });
 
 async function openValidations(missions = [todo, waiting, done]) {
   const backend = parentFamily({ children: [ALICE, BRUNO], missions: { 11: missions } });
