@@ -19,11 +19,6 @@ jest.mock("expo-constants", () => {
   return { __esModule: true, default: constants };
 });
 
-// The native keyboard module is absent under jest; the package ships a stand-in.
-jest.mock("react-native-keyboard-controller", () =>
-  jest.requireActual("react-native-keyboard-controller/jest"),
-);
-
 beforeEach(() => {
   resetSessionMemoryForTests();
   if (typeof localStorage !== "undefined") localStorage.clear();

@@ -181,6 +181,29 @@ describe("loading the family", () => {
     }
   });
 
+  it.each([
+    ["read less than 10 s ago is shown as it is", 8_000, false],
+    ["read 10 s ago or more is read again, its loading state shown meanwhile", 11_000, true],
+  ])("a child selected again %s", async (_, away, reads) => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    act(() => result.current.setSelectedChildId(12));
+    await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
+    ageCachedReads(client, away);
+    const held = deferred<Reply>();
+    backend.on("GET", "/api/temps/:childId", () => held.promise);
+    backend.reset();
+    act(() => result.current.setSelectedChildId(11));
+    // Alice's own records show meanwhile; nothing of Bruno's.
+    expect(result.current.screenTime).toEqual(timeOf[11]);
+    expect(result.current.isLoadingWorkspace).toBe(reads);
+    await act(async () => held.resolve({ body: timeOf[11] }));
+    await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
+    expect(workspaceReads(backend).sort()).toEqual(
+      reads ? ["GET /api/missions/all/11", "GET /api/temps/11"] : [],
+    );
+  });
+
   it("selecting the child already selected sends nothing", async () => {
     const backend = family([ALICE, BRUNO]);
     const { result } = await mountWorkspace();

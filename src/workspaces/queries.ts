@@ -13,6 +13,7 @@ import { readScreenTimeOverview } from "../api/screenTime";
 import type { Id, ScreenTimeOverview } from "../api/types";
 import { getChildren } from "../api/users";
 import { failureMessage } from "../domain/failureMessage";
+import { FRESH_FOR_MS } from "../session/queryClient";
 import {
   DEFAULT_CHILD_STATUS,
   getParentalControlStatus,
@@ -76,6 +77,10 @@ export const childQuotaQuery = (childId: Id) =>
   });
 
 type QueryKeys = readonly (readonly unknown[])[];
+
+/** Never read, or read longer ago than data stays fresh (a read under way is joined, not resent). */
+export const isStale = (client: QueryClient, queryKey: readonly unknown[]): boolean =>
+  client.getQueryCache().find({ queryKey, exact: true })?.isStaleByTime(FRESH_FOR_MS) ?? true;
 
 /** Reads these again now, also when another child is on screen. */
 export function readAgain(client: QueryClient, keys: QueryKeys) {

@@ -97,11 +97,12 @@ describe("validations tab", () => {
     backend.on("POST", "/api/missions/:verb/:childId/:missionId", () => answer.promise);
     backend.reset();
     for (const label of labels) fireEvent.press(screen.getAllByRole("button", { name: label })[0]);
-    await waitFor(() =>
-      expect(
-        screen.getAllByRole("button", { name: "Refuser" })[0].props.accessibilityState,
-      ).toEqual({ disabled: true, busy: true }),
-    );
+    // Only the pressed button is busy; the other one of the same mission waits, disabled.
+    const stateOf = (label: string) =>
+      screen.getAllByRole("button", { name: label })[0].props.accessibilityState;
+    await waitFor(() => expect(stateOf("Valider")).toEqual({ disabled: true, busy: true }));
+    expect(stateOf("Refuser")).toMatchObject({ disabled: true, busy: undefined });
+    expect(screen.getAllByRole("button", { name: "Valider" })[1]).toBeEnabled();
     await act(async () => answer.resolve({ status: 200 }));
     await waitFor(() => expect(screen.getByText("Mission validée.")).toBeTruthy());
     expect(backend.calls().filter((call) => call.startsWith("POST"))).toEqual([
