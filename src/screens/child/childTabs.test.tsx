@@ -119,11 +119,19 @@ describe("missions to do", () => {
     expect(screen.getByText("Aucune mission active")).toBeTruthy();
   });
 
-  it("“Déconnexion” signs out and shows the login screen", async () => {
+  it("“Déconnexion” is busy while the logout runs, then shows the login screen", async () => {
     const backend = childBackend({ temps: overview(60) });
-    backend.on("POST", "/api/users/logout", { status: 200 });
+    const answer = deferred<Reply>();
+    backend.on("GET", "/api/users/logout", () => answer.promise);
     await open(HOME);
     fireEvent.press(button("Déconnexion"));
+    await waitFor(() =>
+      expect(button("Déconnexion").props.accessibilityState).toEqual({
+        disabled: true,
+        busy: true,
+      }),
+    );
+    await act(async () => answer.resolve({ status: 200 }));
     await waitFor(() => expect(screen).toHavePathname("/login"));
   });
 });

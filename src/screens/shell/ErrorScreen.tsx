@@ -2,8 +2,7 @@ import type { ErrorBoundaryProps } from "expo-router";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { persistSession } from "../../session/sessionStore";
-import { endBackendSession } from "../../session/signOut";
+import { signOutOnDevice } from "../../session/signOut";
 import { Button } from "../../ui/Button";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
@@ -18,8 +17,7 @@ export function ErrorScreen({ retry }: ErrorBoundaryProps) {
   const signingOut = useBusyAction("");
   const signOut = () =>
     void signingOut.run(async () => {
-      await endBackendSession();
-      await persistSession(null);
+      await signOutOnDevice();
       await retry();
     });
   return (
