@@ -157,6 +157,17 @@ describe("dashboard", () => {
     ]);
   });
 
+  it("heads the child's overview with the chips' name, namesakes told apart", async () => {
+    parentFamily({
+      children: [
+        { id: 11, email: "jumeau@ecole.fr", parent: false },
+        { id: 12, email: "jumeau@maison.fr", parent: false },
+      ],
+    });
+    renderApp("/(parent)/(tabs)/dashboard");
+    expect(await screen.findByRole("header", { name: "Jumeau (ecole.fr)" })).toBeTruthy();
+  });
+
   it("a parent without children sees the selector's empty state and no dashboard", async () => {
     parentFamily();
     renderApp("/(parent)/(tabs)/dashboard");
