@@ -115,11 +115,13 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   // its first showing; one read less than 10 s ago is shown as it is.
   const select = (childId: Id | null) => {
     setChosen(childId);
-    if (childId == null || sameId(childId, selectedChildId)) return;
-    const missions = missionsQuery(childId);
-    const record = screenTimeQuery(childId);
+    // Only a listed child is read: an id kept from an earlier visit may be gone.
+    const listed = children.find((child) => sameId(child.id, childId));
+    if (!listed || sameId(listed.id, selectedChildId)) return;
+    const missions = missionsQuery(listed.id);
+    const record = screenTimeQuery(listed.id);
     if (!isStale(client, missions.queryKey) && !isStale(client, record.queryKey)) return;
-    void reloads.track(childId, () =>
+    void reloads.track(listed.id, () =>
       Promise.all([client.fetchQuery(missions), client.fetchQuery(record)]),
     );
   };
