@@ -29,6 +29,41 @@ function releaseBinary(): boolean {
   return embedding && process.env.NODE_ENV !== "development";
 }
 
+/** The default address, a reserved name that never answers: fine for debug, never for a release. */
+export const PLACEHOLDER_PRODUCTION_URL = "https://api.orvane.example";
+
+// Names reserved never to resolve on the internet (RFC 2606, RFC 6761).
+const RESERVED_HOST = /(^|\.)(localhost|example|invalid)$|(^|\.)example\.(com|net|org)$/i;
+
+/** Why a release cannot use this production address, or undefined when it can. */
+export function productionUrlProblem(raw: string | undefined): string | undefined {
+  const value = (raw ?? "").trim();
+  if (!value) return "API_URL_PRODUCTION is not set";
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `API_URL_PRODUCTION is not an address ("${value}")`;
+  }
+  if (url.protocol !== "https:") return `API_URL_PRODUCTION must be https:// ("${value}")`;
+  if (RESERVED_HOST.test(url.hostname)) {
+    return `API_URL_PRODUCTION names a placeholder host that never answers ("${value}")`;
+  }
+  return undefined;
+}
+
+/** A release talks to production only: it refuses to configure without a real address. */
+function productionUrl(): string {
+  if (!releaseBinary()) return setting("API_URL_PRODUCTION", PLACEHOLDER_PRODUCTION_URL);
+  const problem = productionUrlProblem(process.env.API_URL_PRODUCTION);
+  if (problem) {
+    throw new Error(
+      `${problem}: a release build needs the production API's https:// address in API_URL_PRODUCTION (README, Run on Android)`,
+    );
+  }
+  return setting("API_URL_PRODUCTION").trim();
+}
+
 const demoSettings = () =>
   releaseBinary()
     ? {}
@@ -82,6 +117,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ["expo-router", { root: "./src/routes" }],
     "expo-sqlite",
+    [
+      "expo-build-properties",
+      {
+        // R8 and resource shrinking; the libraries' own consumer rules keep what they need.
+        android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true },
+      },
+    ],
+    "./plugins/release-signing",
+    "./plugins/backup-rules",
     // Without it Android ignores userInterfaceStyle and dark mode turns the system bars light.
     "expo-system-ui",
     [
@@ -100,7 +144,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     API_URL: setting("API_URL"),
     API_URL_ANDROID: setting("API_URL_ANDROID"),
-    API_URL_PRODUCTION: setting("API_URL_PRODUCTION", "https://api.orvane.example"),
+    API_URL_PRODUCTION: productionUrl(),
     API_PORT: setting("API_PORT", "8080"),
     API_TIMEOUT_MS: setting("API_TIMEOUT_MS", "15000"),
     ...demoSettings(),
