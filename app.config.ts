@@ -147,6 +147,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     API_URL_PRODUCTION: productionUrl(),
     API_PORT: setting("API_PORT", "8080"),
     API_TIMEOUT_MS: setting("API_TIMEOUT_MS", "15000"),
+    PRIVACY_CONTACT: setting("PRIVACY_CONTACT", "confidentialite@orvane.example"),
+    REFRESH_INTERVAL_MS: setting("REFRESH_INTERVAL_MS", "30000"),
     ...demoSettings(),
   },
 });

@@ -1,3 +1,6 @@
 // Gives Android a synchronous SQLite-backed localStorage; the browser keeps its own.
 import "expo-sqlite/localStorage/install";
+// Defines the background check before anything else, also when Android starts the app only to
+// run it (a no-op module on the web).
+import "./src/workspaces/missionAlerts";
 import "expo-router/entry";

@@ -185,6 +185,7 @@ export type BuildOptions = {
 const BUILD_SETTINGS = [
   "API_URL_ANDROID",
   "API_TIMEOUT_MS",
+  "REFRESH_INTERVAL_MS",
   "DEMO_PARENT_EMAIL",
   "DEMO_PARENT_PASSWORD",
   "DEMO_CHILD_EMAIL",
@@ -206,7 +207,14 @@ export async function buildWebApp({
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), "orvane-build-cache-"));
   const buildEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of BUILD_SETTINGS) buildEnv[name] = "";
-  Object.assign(buildEnv, { EXPO_OFFLINE: "1", CI: "1", API_URL: apiUrl ?? "", ...env });
+  // The journeys compare exact request sets: reading on a timer is off unless a run asks for it.
+  Object.assign(buildEnv, {
+    EXPO_OFFLINE: "1",
+    CI: "1",
+    API_URL: apiUrl ?? "",
+    REFRESH_INTERVAL_MS: "0",
+    ...env,
+  });
   buildEnv.TMPDIR = cacheDir;
   const child = spawn(
     path.join(REPO_ROOT, "node_modules", ".bin", "expo"),
@@ -296,6 +304,8 @@ export class BackendProcess {
         ORVANE_WEB_DIR: webDir,
         ORVANE_CLOCK_OFFSET_DAYS: String(clockOffsetDays),
         ORVANE_DEMO_SEED: "0",
+        // Journeys and the benchmark register many parents from this one address.
+        ORVANE_REGISTER_PER_ADDRESS: "100000",
         ...env,
       },
       detached: true,

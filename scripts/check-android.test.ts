@@ -229,7 +229,7 @@ describe("the permissions that linked libraries merge in", () => {
         "android.permission.CAMERA",
         "android.permission.CAMERA",
       ]),
-      await library("network", ["android.permission.ACCESS_NETWORK_STATE"]),
+      await library("location", ["android.permission.ACCESS_FINE_LOCATION"]),
     ];
     const problems = libraryPermissionProblems(libraries, [
       "android.permission.READ_EXTERNAL_STORAGE",
@@ -238,9 +238,62 @@ describe("the permissions that linked libraries merge in", () => {
       problems.map((p) => p.split(":")[0]),
       [
         "files merges in android.permission.CAMERA",
-        "network merges in android.permission.ACCESS_NETWORK_STATE",
+        "location merges in android.permission.ACCESS_FINE_LOCATION",
       ],
     );
+  });
+});
+
+describe("the permissions of the notifications and their background check", () => {
+  it("accepts what the notifications and the scheduler declare, and nothing beside them", async () => {
+    const declared = {
+      "expo-notifications": [
+        "android.permission.RECEIVE_BOOT_COMPLETED",
+        "android.permission.POST_NOTIFICATIONS",
+      ],
+      "androidx.work": [
+        "android.permission.WAKE_LOCK",
+        "android.permission.ACCESS_NETWORK_STATE",
+        "android.permission.RECEIVE_BOOT_COMPLETED",
+        "android.permission.FOREGROUND_SERVICE",
+      ],
+    };
+    const libraries = await Promise.all(
+      Object.entries(declared).map(async ([name, permissions]) => ({
+        name,
+        manifest: await XML.parseXMLAsync(
+          manifest({ permissions: permissions.map((p) => permission(p)) }),
+        ),
+      })),
+    );
+    assert.deepEqual(libraryPermissionProblems(libraries, []), []);
+
+    // What a notification library might also ask for, and the app does not use.
+    const more = await XML.parseXMLAsync(
+      manifest({
+        permissions: [
+          permission("android.permission.SCHEDULE_EXACT_ALARM"),
+          permission("android.permission.USE_FULL_SCREEN_INTENT"),
+        ],
+      }),
+    );
+    assert.deepEqual(
+      libraryPermissionProblems([{ name: "alarms", manifest: more }], []).map(
+        (p) => p.split(":")[0],
+      ),
+      [
+        "alarms merges in android.permission.SCHEDULE_EXACT_ALARM",
+        "alarms merges in android.permission.USE_FULL_SCREEN_INTENT",
+      ],
+    );
+    const asked = await problemsOf(
+      manifest({
+        permissions: [...manifestPermissions(), permission("android.permission.USE_EXACT_ALARM")],
+      }),
+    );
+    assert.deepEqual(asked, [
+      "asks for android.permission.USE_EXACT_ALARM, which the app does not use",
+    ]);
   });
 });
 

@@ -31,8 +31,20 @@ import { renderAll } from "./render-icons";
 
 const ROOT = path.resolve(__dirname, "..");
 
-/** What the app itself needs: it talks to its backend, nothing more. */
-export const ALLOWED_PERMISSIONS = ["android.permission.INTERNET"];
+/**
+ * What the app itself needs: it talks to its backend, shows local notifications, and lets
+ * WorkManager (behind expo-background-task) schedule its periodic check, which declares the last
+ * four: waking the device for a run, waiting for a network, rescheduling after a reboot, and its
+ * foreground worker service.
+ */
+export const ALLOWED_PERMISSIONS = [
+  "android.permission.INTERNET",
+  "android.permission.POST_NOTIFICATIONS",
+  "android.permission.WAKE_LOCK",
+  "android.permission.ACCESS_NETWORK_STATE",
+  "android.permission.RECEIVE_BOOT_COMPLETED",
+  "android.permission.FOREGROUND_SERVICE",
+];
 
 /** Asked for by the template or by libraries; each must be removed when the manifests merge. */
 export const REMOVED_PERMISSIONS = [
@@ -49,6 +61,15 @@ export const REMOVED_PERMISSIONS = [
 export const LIBRARY_EXPORTED_COMPONENTS = [
   {
     name: "androidx.profileinstaller.ProfileInstallReceiver",
+    permission: "android.permission.DUMP",
+  },
+  // WorkManager, behind the background check: the system's job callback and its diagnostics.
+  {
+    name: "androidx.work.impl.background.systemjob.SystemJobService",
+    permission: "android.permission.BIND_JOB_SERVICE",
+  },
+  {
+    name: "androidx.work.impl.diagnostics.DiagnosticsReceiver",
     permission: "android.permission.DUMP",
   },
 ];

@@ -1,9 +1,10 @@
 import type { Clock } from "./clock";
-import { conflict } from "./errors";
+import { conflict, notFound } from "./errors";
 import { hashPassword } from "./passwords";
 import type { Store } from "./store";
 
 export const EMAIL_TAKEN = "Un compte existe déjà avec cette adresse email.";
+export const NO_PARENT = "Aucun compte parent avec cette adresse email.";
 
 /** A parent when `parentId` is null, otherwise a child attached to that parent. */
 export async function createAccount(
@@ -13,6 +14,10 @@ export async function createAccount(
 ): Promise<number> {
   if (store.userByEmail(account.email)) throw conflict(EMAIL_TAKEN);
   const passwordHash = await hashPassword(account.mdp);
+  // The parent may have deleted the family while the password was being hashed.
+  if (account.parentId !== null && !store.userById(account.parentId)) {
+    throw notFound(NO_PARENT);
+  }
   try {
     return store.insertUser({
       email: account.email,

@@ -6,9 +6,9 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
-import { createAccess, createSessions, sessionToken } from "./auth";
+import { createAccess, createCookies, createSessions, sessionToken } from "./auth";
 import { DAY_MS, type Clock } from "./clock";
-import { DEFAULT_LIMITS, type DemoAccounts, type Limits } from "./config";
+import { DEFAULT_LIMITS, type DemoAccounts, type Limits, type TrustProxy } from "./config";
 import type { Context } from "./context";
 import { openDatabase } from "./db";
 import { clientErrorAnswer, describeFailure, installErrorHandling } from "./errors";
@@ -17,9 +17,9 @@ import { apiRouteIndex, hostCheck, sameOriginCheck, securityHeaders } from "./pr
 import { missionRoutes } from "./routes/missions";
 import { screenTimeRoutes } from "./routes/screenTime";
 import { userRoutes } from "./routes/users";
-import { hostRedirect, isApiPath, webRoutes } from "./routes/web";
+import { hostRedirect, webRoutes } from "./routes/web";
 import { seedDemo } from "./seed";
-import { createStore, emailKey } from "./store";
+import { createStore, createThrottleStore, emailKey } from "./store";
 import { MAX_PARAM_LENGTH } from "./validation";
 
 export type ServerOptions = {
@@ -32,7 +32,8 @@ export type ServerOptions = {
   demo?: DemoAccounts | false;
   /** Canonical origin for the loopback-name redirect; by default 127.0.0.1 on the listening port. */
   publicUrl?: string;
-  trustProxy?: boolean;
+  /** Fastify's forms: a hop count, or the proxies' addresses. Never "any proxy". */
+  trustProxy?: TrustProxy;
   logger?: FastifyServerOptions["logger"];
   /** Host names served besides the public URL's and the loopback names. */
   allowedHosts?: string[];
@@ -41,6 +42,17 @@ export type ServerOptions = {
 
 const parentRef = (request: FastifyRequest): string =>
   emailKey(String((request.params as { userRef?: unknown }).userRef ?? ""));
+
+/**
+ * A hop count trusts that many proxies nearest to the server, so the client address is the one the
+ * farthest of them saw, never what the client wrote at the left of X-Forwarded-For.
+ */
+function proxyTrust(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== "number") return trust;
+  return (_address, hop) => hop < trust;
+}
 
 /** Request bodies are small JSON objects; anything bigger is refused before it is parsed. */
 const BODY_LIMIT = 16 * 1024;
@@ -51,13 +63,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = createStore(db);
   const sessions = createSessions(store, clock, options.sessionTtlMs ?? 30 * DAY_MS);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const signIn = createSignInGuard(createThrottleStore(db), clock, limits);
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // A parent's e-mail (254 characters) travels percent-encoded in the addChild path.
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
+    // Node would answer a request without Host with an empty 400; the host check answers it in French.
+    http: { requireHostHeader: false },
     // Malformed URLs get the same French error payload as every other refusal.
     frameworkErrors: (error, _request, reply) => {
       const described = describeFailure(error) ?? {
@@ -73,7 +88,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       socket.destroy(error);
     },
   });
-  app.addHook("onClose", async () => db.close());
+  // Throttling records age out even when nobody signs in.
+  signIn.prune();
+  // (The DOM typings that the app's tests bring make this timer a number.)
+  const pruning = setInterval(() => signIn.prune(), 60 * 60 * 1000) as unknown as NodeJS.Timeout;
+  pruning.unref();
+  app.addHook("onClose", async () => {
+    clearInterval(pruning);
+    db.close();
+  });
   // Only JSON is read; text/plain is what a cross-site form or no-cors fetch can send.
   app.removeContentTypeParser("text/plain");
 
@@ -94,20 +117,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(fastifyCookie);
     app.decorateRequest("user", null);
     app.addHook("onRequest", async (request) => {
-      if (isApiPath(request.url)) request.user = sessions.resolve(sessionToken(request));
+      // The route matched, not the raw path: an encoded API path is still an API call.
+      if (request.routeOptions.url?.startsWith("/api/")) {
+        request.user = sessions.resolve(sessionToken(request));
+      }
     });
     hostRedirect(app, canonicalOrigin);
     const routes = apiRouteIndex(app);
     const context: Context = {
       store,
       sessions,
+      cookies: createCookies(options.publicUrl),
       access: createAccess(store),
       clock,
       throttles: {
-        signIn: createSignInGuard(clock, limits),
-        signInAddress: app.createRateLimit({
-          max: limits.signInFailuresPerAddress,
-          timeWindow: 60 * 1000,
+        signIn,
+        registration: app.createRateLimit({
+          max: limits.registrationsPerAddress,
+          timeWindow: 60 * 60 * 1000,
         }),
         addChildFamily: app.createRateLimit({
           max: limits.addChildPerFamily,

@@ -26,7 +26,12 @@ export function createSessions(store: Store, clock: Clock, ttlMs: number) {
       const found = store.sessionUser(hashToken(token));
       if (!found) return null;
       if (found.expiresAt <= clock().toISOString()) {
-        store.deleteSession(hashToken(token));
+        // Tidying only: on a full disk the read goes on without it.
+        try {
+          store.deleteSession(hashToken(token));
+        } catch {
+          // The expired row stays until the next sign-in clears expired sessions.
+        }
         return null;
       }
       return found.user;
@@ -42,29 +47,29 @@ export type Sessions = ReturnType<typeof createSessions>;
 export const sessionToken = (request: FastifyRequest): string | undefined =>
   request.cookies[SESSION_COOKIE];
 
-export function setSessionCookie(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  token: string,
-  expiresAt: Date,
-): void {
-  reply.setCookie(SESSION_COOKIE, token, {
+/**
+ * The session cookie, Secure whenever the public URL is https (a TLS-terminating proxy may speak
+ * plain HTTP to this server) or the request came over HTTPS.
+ */
+export function createCookies(publicUrl: string | undefined) {
+  const publicHttps = publicUrl !== undefined && new URL(publicUrl).protocol === "https:";
+  const options = (request: FastifyRequest) => ({
     path: "/",
     httpOnly: true,
-    sameSite: "lax",
-    secure: request.protocol === "https",
-    expires: expiresAt,
+    sameSite: "lax" as const,
+    secure: publicHttps || request.protocol === "https",
   });
+  return {
+    set(request: FastifyRequest, reply: FastifyReply, token: string, expiresAt: Date): void {
+      reply.setCookie(SESSION_COOKIE, token, { ...options(request), expires: expiresAt });
+    },
+    clear(request: FastifyRequest, reply: FastifyReply): void {
+      reply.clearCookie(SESSION_COOKIE, options(request));
+    },
+  };
 }
 
-export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
-  reply.clearCookie(SESSION_COOKIE, {
-    path: "/",
-    httpOnly: true,
-    sameSite: "lax",
-    secure: request.protocol === "https",
-  });
-}
+export type Cookies = ReturnType<typeof createCookies>;
 
 export function requireUser(request: FastifyRequest): UserRow {
   if (!request.user) throw unauthorized();

@@ -1,3 +1,4 @@
+import net from "node:net";
 import path from "node:path";
 
 /** The repository root, so that relative settings mean the same whatever the working directory. */
@@ -19,7 +20,7 @@ export type ServerSettings = {
   webDir: string;
   clockOffsetDays: number;
   sessionDays: number;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logLevel: string;
   seedDemo: boolean;
   demo: DemoAccounts;
@@ -28,15 +29,25 @@ export type ServerSettings = {
   limits: Limits;
 };
 
+/** Which proxies may say who the client is: none, the nearest N hops, or these addresses. */
+export type TrustProxy = false | number | string[];
+
 export type Limits = {
-  /** Failed sign-ins for one e-mail within `signInWindowMs` before its tries are refused. */
+  /**
+   * Failed sign-ins for one e-mail from one client address within `signInWindowMs` before that
+   * pair's tries are refused.
+   */
   signInFailures: number;
   signInWindowMs: number;
   /** The first refusal lasts this long; each further lockout doubles it, up to `signInLockMaxMs`. */
   signInLockMs: number;
   signInLockMaxMs: number;
+  /** Failed sign-ins for one e-mail from all addresses within the window before those that failed are refused. */
+  signInFailuresPerEmail: number;
   /** Failed sign-ins from one client address per minute. */
   signInFailuresPerAddress: number;
+  /** Registrations from one client address per hour, taken or not. */
+  registrationsPerAddress: number;
   /** Children attached with nobody signed in, per hour. */
   addChildPerFamily: number;
   addChildPerAddress: number;
@@ -49,7 +60,9 @@ export const DEFAULT_LIMITS: Limits = {
   signInWindowMs: 15 * MINUTE_MS,
   signInLockMs: MINUTE_MS,
   signInLockMaxMs: 60 * MINUTE_MS,
+  signInFailuresPerEmail: 50,
   signInFailuresPerAddress: 30,
+  registrationsPerAddress: 10,
   addChildPerFamily: 10,
   addChildPerAddress: 20,
 };
@@ -76,6 +89,36 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`${name} must be a whole number between ${min} and ${max}, got "${raw}".`);
   }
   return value;
+}
+
+/**
+ * `1` (one proxy), `2`..., or the proxies' addresses. `true` would believe whatever a client writes
+ * in X-Forwarded-For, so it is refused rather than guessed at.
+ */
+function trustProxy(env: Env): TrustProxy {
+  const raw = env.ORVANE_TRUST_PROXY?.trim().toLowerCase();
+  if (!raw || ["0", "false", "no", "off"].includes(raw)) return false;
+  if (/^[0-9]+$/.test(raw)) return integer(env, "ORVANE_TRUST_PROXY", 0, 0, 10) || false;
+  const addresses = raw
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  const isAddress = (entry: string) => {
+    const [address, bits, extra] = entry.split("/");
+    const family = net.isIP(address);
+    if (family === 0 || extra !== undefined) return false;
+    return (
+      bits === undefined || (/^[0-9]+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+    );
+  };
+  if (addresses.length === 0 || !addresses.every(isAddress)) {
+    throw new Error(
+      `ORVANE_TRUST_PROXY="${env.ORVANE_TRUST_PROXY}" : donne le nombre de proxys devant le serveur ` +
+        `(1 pour un seul) ou leurs adresses séparées par des virgules (10.0.0.1, 10.0.0.0/8) ; ` +
+        `"true" ferait confiance à n'importe quel client qui écrit X-Forwarded-For.`,
+    );
+  }
+  return addresses;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -110,7 +153,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     webDir: path.resolve(REPO_ROOT, text(env, "ORVANE_WEB_DIR", "dist")),
     clockOffsetDays: integer(env, "ORVANE_CLOCK_OFFSET_DAYS", 0, -36500, 36500),
     sessionDays: integer(env, "ORVANE_SESSION_DAYS", 30, 1, 3650),
-    trustProxy: flag(env, "ORVANE_TRUST_PROXY", false),
+    trustProxy: trustProxy(env),
     logLevel: text(env, "ORVANE_LOG_LEVEL", "warn"),
     seedDemo: flag(env, "ORVANE_DEMO_SEED", true),
     demo: {
@@ -129,18 +172,21 @@ export function readSettings(env: Env = process.env): ServerSettings {
 
 function readLimits(env: Env): Limits {
   const count = (name: string, fallback: number) => integer(env, name, fallback, 1, 100_000);
+  // Throttling records (client addresses) are kept a day at most, so no window or lock is longer.
   const minutes = (name: string, fallbackMs: number) =>
-    integer(env, name, fallbackMs / MINUTE_MS, 1, 7 * 24 * 60) * MINUTE_MS;
+    integer(env, name, fallbackMs / MINUTE_MS, 1, 24 * 60) * MINUTE_MS;
   const d = DEFAULT_LIMITS;
   return {
     signInFailures: count("ORVANE_SIGNIN_MAX_FAILURES", d.signInFailures),
     signInWindowMs: minutes("ORVANE_SIGNIN_WINDOW_MINUTES", d.signInWindowMs),
     signInLockMs: minutes("ORVANE_SIGNIN_LOCK_MINUTES", d.signInLockMs),
     signInLockMaxMs: minutes("ORVANE_SIGNIN_LOCK_MAX_MINUTES", d.signInLockMaxMs),
+    signInFailuresPerEmail: count("ORVANE_SIGNIN_MAX_FAILURES_PER_EMAIL", d.signInFailuresPerEmail),
     signInFailuresPerAddress: count(
       "ORVANE_SIGNIN_MAX_FAILURES_PER_ADDRESS",
       d.signInFailuresPerAddress,
     ),
+    registrationsPerAddress: count("ORVANE_REGISTER_PER_ADDRESS", d.registrationsPerAddress),
     addChildPerFamily: count("ORVANE_ADD_CHILD_PER_FAMILY", d.addChildPerFamily),
     addChildPerAddress: count("ORVANE_ADD_CHILD_PER_ADDRESS", d.addChildPerAddress),
   };

@@ -1,4 +1,4 @@
-import type { Access, Sessions } from "./auth";
+import type { Access, Cookies, Sessions } from "./auth";
 import type { FastifyInstance } from "fastify";
 import type { Clock } from "./clock";
 import type { SignInGuard } from "./limits";
@@ -8,13 +8,14 @@ import type { Store } from "./store";
 export type Context = {
   store: Store;
   sessions: Sessions;
+  cookies: Cookies;
   access: Access;
   clock: Clock;
   throttles: {
     signIn: SignInGuard;
-    /** Counted before a password is checked, given back when it matches. */
-    signInAddress: Limiter;
-    /** Children attached with nobody signed in. */
+    /** Registrations per client address, taken or not. */
+    registration: Limiter;
+    /** Children attached with nobody signed in: the family's successes, the address's every try. */
     addChildFamily: Limiter;
     addChildAddress: Limiter;
   };

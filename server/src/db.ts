@@ -52,7 +52,32 @@ const MIGRATIONS: readonly string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // Throttling, not user data: a hash of the e-mail, the client address, and times in milliseconds.
+  // Rows are pruned by age, a day at most.
+  `
+  CREATE TABLE sign_in_failures (
+    email_hash TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_pair ON sign_in_failures(email_hash, address, at_ms);
+  CREATE INDEX sign_in_failures_address ON sign_in_failures(address, at_ms);
+  CREATE INDEX sign_in_failures_age ON sign_in_failures(at_ms);
+
+  CREATE TABLE sign_in_lockouts (
+    email_hash TEXT NOT NULL,
+    address TEXT NOT NULL,
+    locked_until_ms INTEGER NOT NULL,
+    lockouts INTEGER NOT NULL,
+    last_ms INTEGER NOT NULL,
+    PRIMARY KEY (email_hash, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_lockouts_age ON sign_in_lockouts(last_ms);
+  `,
 ];
+
+/** The schema version this server writes: the number of migrations. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** A database the server cannot trust or cannot write: the start stops with this one line. */
 export class DatabaseUnusable extends Error {

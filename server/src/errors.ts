@@ -68,7 +68,11 @@ const send = (statusCode: number, message: string): Described => ({
   body: { error: message },
 });
 
+export const DISK_FULL = "Le serveur n'a plus d'espace disque: réessaie plus tard.";
+
 export function describeFailure(error: FastifyError | Error): Described | null {
+  // Nothing is lost: the write was refused whole, and reads keep working.
+  if ("code" in error && error.code === "SQLITE_FULL") return send(507, DISK_FULL);
   if (error instanceof HttpError) {
     return { ...send(error.statusCode, error.message), headers: error.headers };
   }

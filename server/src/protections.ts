@@ -10,9 +10,19 @@ const bare = (host: string): string => host.toLowerCase().replace(/^\[(.*)\]$/, 
  * Only names this server is meant to be reached by are served: a page on a rebound DNS name is
  * refused before any cookie or data is looked at.
  */
+/** The name in the Host header, without its port; a proxy's X-Forwarded-Host is never read. */
+export function hostName(header: string | undefined): string {
+  if (!header) return "";
+  if (header.startsWith("[")) {
+    const end = header.indexOf("]");
+    return end < 0 ? "" : header.slice(1, end);
+  }
+  return header.split(":")[0];
+}
+
 export function hostCheck(app: FastifyInstance, served: () => string[]): void {
   app.addHook("onRequest", async (request) => {
-    const host = request.hostname;
+    const host = hostName(request.headers.host);
     if (!host) throw new HttpError(400, "La requête ne dit pas à quel serveur elle s'adresse.");
     const allowed = new Set([...LOOPBACK_HOSTS, ...served()].map(bare));
     if (!allowed.has(bare(host))) {
@@ -24,9 +34,10 @@ export function hostCheck(app: FastifyInstance, served: () => string[]): void {
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
 const SAME_SITE_FETCHES = new Set(["same-origin", "none"]);
 
-// Sign-out is a GET, as the client sends it, but it changes state all the same.
+// Sign-out is a GET (and so a HEAD), as the client sends it, but it changes state all the same.
+// The route the router matched decides, so an encoded path gets the answer of the plain one.
 const changesState = (request: FastifyRequest): boolean =>
-  !SAFE_METHODS.has(request.method) || request.url.split("?")[0] === "/api/users/logout";
+  !SAFE_METHODS.has(request.method) || request.routeOptions.url === "/api/users/logout";
 
 /**
  * A browser says where a request comes from; another site (another port of the same host

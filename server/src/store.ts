@@ -120,6 +120,12 @@ export function createStore(db: Db) {
        ORDER BY validated_at, id`,
     ),
     drawReward: db.prepare(`UPDATE missions SET reward_remaining_minutes = ? WHERE id = ?`),
+
+    // An account's data, from the rows that point at it to the account itself.
+    deleteMissionsOf: db.prepare(`DELETE FROM missions WHERE child_id = @id OR parent_id = @id`),
+    deleteScreenTimeOf: db.prepare(`DELETE FROM screen_time WHERE child_id = ?`),
+    deleteSessionsOf: db.prepare(`DELETE FROM sessions WHERE user_id = ?`),
+    deleteUser: db.prepare(`DELETE FROM users WHERE id = ?`),
   };
 
   const rewardsOfDay = (childId: number, day: string) => q.rewardsOfDay.all(childId, day);
@@ -146,6 +152,20 @@ export function createStore(db: Db) {
       return null;
     },
   );
+
+  /** The account and everything of it; a parent's children go with it. Gives the ids deleted. */
+  const deleteAccountTransaction = db.transaction((id: number): number[] => {
+    const account = q.userById.get(id);
+    if (!account) return [];
+    const ids = [...(account.parent === 1 ? q.children.all(id).map((row) => row.id) : []), id];
+    for (const each of ids) {
+      q.deleteMissionsOf.run({ id: each });
+      q.deleteScreenTimeOf.run(each);
+      q.deleteSessionsOf.run(each);
+      q.deleteUser.run(each);
+    }
+    return ids;
+  });
 
   return {
     userById: (id: number) => toUser(q.userById.get(id)),
@@ -201,14 +221,79 @@ export function createStore(db: Db) {
     drawReward: (id: number, remaining: number) => void q.drawReward.run(remaining, id),
     /** Runs `work` as one transaction: all of it is stored, or nothing. */
     atomically: <T>(work: () => T): T => db.transaction(work).immediate(),
-    /**
-     * Draws on the day's rewards, oldest first. Read and write happen in one immediate transaction,
-     * so two consumptions can never both spend the same minutes. Returns the minutes that were
-     * available when the amount exceeds them, null when the draw was made.
-     */
     consume: (childId: number, day: string, minutes: number) =>
       consumeTransaction.immediate(childId, day, minutes),
+    deleteAccount: (id: number) => deleteAccountTransaction.immediate(id),
   };
 }
 
 export type Store = ReturnType<typeof createStore>;
+
+export type Lockout = { lockedUntilMs: number; lockouts: number; lastMs: number };
+
+/** The sign-in guard's records: failures and lockouts per (e-mail hash, client address). */
+export function createThrottleStore(db: Db) {
+  const q = {
+    pruneFailures: db.prepare(`DELETE FROM sign_in_failures WHERE at_ms <= ?`),
+    pruneLockouts: db.prepare(`DELETE FROM sign_in_lockouts WHERE last_ms <= ?`),
+    addFailure: db.prepare(
+      `INSERT INTO sign_in_failures (email_hash, address, at_ms) VALUES (?, ?, ?)`,
+    ),
+    pairFailures: db.prepare<[string, string, number], { n: number; oldest: number | null }>(
+      `SELECT COUNT(*) AS n, MIN(at_ms) AS oldest FROM sign_in_failures
+       WHERE email_hash = ? AND address = ? AND at_ms > ?`,
+    ),
+    emailFailures: db.prepare<[string, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM sign_in_failures WHERE email_hash = ? AND at_ms > ?`,
+    ),
+    emailFailureAt: db.prepare<[string, number, number], { at: number }>(
+      `SELECT at_ms AS at FROM sign_in_failures WHERE email_hash = ? AND at_ms > ?
+       ORDER BY at_ms LIMIT 1 OFFSET ?`,
+    ),
+    addressFailures: db.prepare<[string, number], { n: number; oldest: number | null }>(
+      `SELECT COUNT(*) AS n, MIN(at_ms) AS oldest FROM sign_in_failures
+       WHERE address = ? AND at_ms > ?`,
+    ),
+    lockout: db.prepare<[string, string], Lockout>(
+      `SELECT locked_until_ms AS lockedUntilMs, lockouts, last_ms AS lastMs
+       FROM sign_in_lockouts WHERE email_hash = ? AND address = ?`,
+    ),
+    saveLockout: db.prepare(
+      `INSERT INTO sign_in_lockouts (email_hash, address, locked_until_ms, lockouts, last_ms)
+       VALUES (@emailHash, @address, @lockedUntilMs, @lockouts, @lastMs)
+       ON CONFLICT (email_hash, address) DO UPDATE SET locked_until_ms = excluded.locked_until_ms,
+         lockouts = excluded.lockouts, last_ms = excluded.last_ms`,
+    ),
+    forgetPairFailures: db.prepare(
+      `DELETE FROM sign_in_failures WHERE email_hash = ? AND address = ?`,
+    ),
+    forgetLockout: db.prepare(`DELETE FROM sign_in_lockouts WHERE email_hash = ? AND address = ?`),
+  };
+  return {
+    /** Failures older than `failuresBefore` and lockouts idle since `lockoutsBefore` go. */
+    prune(failuresBefore: number, lockoutsBefore: number): void {
+      q.pruneFailures.run(failuresBefore);
+      q.pruneLockouts.run(lockoutsBefore);
+    },
+    addFailure: (emailHash: string, address: string, atMs: number) =>
+      void q.addFailure.run(emailHash, address, atMs),
+    pairFailures: (emailHash: string, address: string, sinceMs: number) =>
+      q.pairFailures.get(emailHash, address, sinceMs)!,
+    emailFailures: (emailHash: string, sinceMs: number) =>
+      q.emailFailures.get(emailHash, sinceMs)!.n,
+    /** The time of the e-mail's failure at that rank since then, oldest first. */
+    emailFailureAt: (emailHash: string, sinceMs: number, rank: number) =>
+      q.emailFailureAt.get(emailHash, sinceMs, rank)!.at,
+    addressFailures: (address: string, sinceMs: number) => q.addressFailures.get(address, sinceMs)!,
+    lockout: (emailHash: string, address: string) => q.lockout.get(emailHash, address) ?? null,
+    saveLockout: (emailHash: string, address: string, lockout: Lockout) =>
+      void q.saveLockout.run({ emailHash, address, ...lockout }),
+    forget(emailHash: string, address: string): void {
+      q.forgetPairFailures.run(emailHash, address);
+      q.forgetLockout.run(emailHash, address);
+    },
+    atomically: <T>(work: () => T): T => db.transaction(work).immediate(),
+  };
+}
+
+export type ThrottleStore = ReturnType<typeof createThrottleStore>;

@@ -17,8 +17,11 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 // Characters that draw nothing: spaces, format controls (zero-width, bidi marks, soft hyphen),
 // fillers and variation selectors.
-const INVISIBLE =
-  /[\s\p{Cf}\p{Zs}\u034F\u115F\u1160\u17B4\u17B5\u180B-\u180F\u2800\u3164\uFE00-\uFE0F\uFFA0]/gu;
+const INVISIBLE_CLASS =
+  "\\s\\p{Cf}\\p{Zs}\\u034F\\u115F\\u1160\\u17B4\\u17B5\\u180B-\\u180F\\u2800\\u3164\\uFE00-\\uFE0F\\uFFA0";
+const INVISIBLE = new RegExp(`[${INVISIBLE_CLASS}]`, "gu");
+/** Those and control characters, anywhere in a text: one is enough. */
+const HIDDEN = new RegExp(`[${INVISIBLE_CLASS}\\p{Cc}]`, "u");
 
 /** Nothing a reader would see. */
 export const isBlank = (text: string): boolean => text.replace(INVISIBLE, "") === "";
@@ -61,7 +64,7 @@ export function idMember(body: Body, name: string): number {
   return id;
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+const EMAIL_PATTERN = /^[^@]+@[^@]+$/;
 const EMAIL_MAX = TEXT_LIMITS.email;
 /** A path segment may hold a whole e-mail: up to 4 UTF-8 bytes a character, each byte as %XX. */
 export const MAX_PARAM_LENGTH = EMAIL_MAX * 12;
@@ -74,15 +77,20 @@ export function credentials(body: unknown): { email: string; mdp: string } {
   return { email, mdp };
 }
 
+/** The current password that confirms a deletion. */
+export function confirmation(body: unknown): { mdp: string } {
+  return { mdp: textMember(objectBody(body), "mdp") };
+}
+
 /** Rules for a new account; sign-in only needs the two texts. */
 export function newAccount(body: unknown): { email: string; mdp: string } {
   const { email, mdp } = credentials(body);
-  // Invisible characters cannot make up either side of the address.
-  const visible = email.replace(INVISIBLE, "");
-  if (characterCount(email) > EMAIL_MAX || !EMAIL_PATTERN.test(visible)) {
+  // Once trimmed, an address holds no space, control or invisible character anywhere: an account
+  // drawn exactly like another one could pass for it.
+  if (characterCount(email) > EMAIL_MAX || HIDDEN.test(email) || !EMAIL_PATTERN.test(email)) {
     throw badRequest("Adresse email invalide.");
   }
-  if (mdp.trim() === "") throw badRequest("Le mot de passe est obligatoire.");
+  if (isBlank(mdp)) throw badRequest("Le mot de passe est obligatoire.");
   const length = characterCount(mdp);
   if (length < PASSWORD_MIN) {
     throw badRequest(`Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);

@@ -109,6 +109,15 @@ const MATRIX: Case[] = [
     expected: { nobody: 401, ownParent: 200, otherParent: 403, ownChild: 403, otherChild: 403 },
   },
   {
+    endpoint: "GET /api/users/{own id}/children",
+    // Only a parent has a children list, even under its own id.
+    request: (w, account) => ({
+      method: "GET",
+      path: `/api/users/${account?.id ?? w.parentA.id}/children`,
+    }),
+    expected: { nobody: 401, ownParent: 200, otherParent: 200, ownChild: 403, otherChild: 403 },
+  },
+  {
     endpoint: "GET /api/users/{childId}",
     request: (w) => ({ method: "GET", path: `/api/users/${w.childA.id}` }),
     expected: readAll,
@@ -236,6 +245,8 @@ describe("access matrix: every endpoint × every kind of caller", () => {
       ["GET", "/api/users/999999", 404],
       ["GET", "/api/users/999999/children", 404],
       ["GET", "/api/users/abc", 404],
+      // One id, one spelling: a leading zero names nobody.
+      ["GET", `/api/missions/all/0${childA.id}`, 404],
       ["GET", "/api/missions/all/999999", 404],
       ["GET", `/api/missions/all/${parentA.id}`, 404],
       ["POST", `/api/missions/validate/999999/${mission}`, 404],

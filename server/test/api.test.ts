@@ -3,6 +3,7 @@ import { before, describe, test } from "node:test";
 import Database from "better-sqlite3";
 import {
   addChild,
+  manualClock,
   missionIn,
   missionsOf,
   registerParent,
@@ -94,7 +95,7 @@ describe("accounts and sessions", () => {
   });
 
   test("over HTTPS (behind a trusted proxy) the cookie is also Secure", async () => {
-    const proxied = await startServer({ trustProxy: true });
+    const proxied = await startServer({ trustProxy: 1 });
     await registerParent(proxied, "https@example.com");
     const client = proxied.client();
     await client.call("POST", "/api/users/login", {
@@ -110,6 +111,14 @@ describe("accounts and sessions", () => {
       headers: { "x-forwarded-proto": "https" },
     });
     assert.doesNotMatch(direct.lastSetCookie ?? "", /Secure/);
+  });
+
+  test("with an https public URL the cookie is Secure, set and cleared, whatever the hop to the server", async () => {
+    const served = await startServer({ publicUrl: "https://orvane.example" });
+    const parent = await registerParent(served, "public.https@example.com");
+    assert.match(parent.client.lastSetCookie ?? "", /; Secure/);
+    await parent.client.get("/api/users/logout");
+    assert.match(parent.client.lastSetCookie ?? "", /; Secure/);
   });
 
   test("/me answers the user while signed in and no body at all once signed out", async () => {
@@ -133,14 +142,16 @@ describe("accounts and sessions", () => {
     }
   });
 
-  test("a session ends when it expires", async () => {
-    const parent = await registerParent(server, "expiry@example.com");
-    server.clock.advanceDays(29);
-    assert.equal((await parent.client.get("/api/users/me")).status, 200);
-    assert.ok((await parent.client.get("/api/users/me")).json);
-    server.clock.advanceDays(2);
+  test("a session ends at its expiry instant", async () => {
+    const frozen = await startServer({ clock: manualClock(new Date("2026-03-02T10:00:00Z")) });
+    const parent = await registerParent(frozen, "expiry@example.com");
+    frozen.clock.advance(30 * 24 * 60 * 60 * 1000 - 1);
+    assert.ok((await parent.client.get("/api/users/me")).json, "a millisecond before");
+    const cookie = parent.client.cookie;
+    frozen.clock.advance(1);
     const expired = await parent.client.get("/api/users/me");
     assert.equal(expired.text, "");
+    parent.client.cookie = cookie;
     assert.equal((await parent.client.get(`/api/users/${parent.id}/children`)).status, 401);
   });
 

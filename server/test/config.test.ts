@@ -28,7 +28,9 @@ test("allowed hosts and limits come from the environment", () => {
     ORVANE_SIGNIN_WINDOW_MINUTES: "30",
     ORVANE_SIGNIN_LOCK_MINUTES: "2",
     ORVANE_SIGNIN_LOCK_MAX_MINUTES: "120",
+    ORVANE_SIGNIN_MAX_FAILURES_PER_EMAIL: "40",
     ORVANE_SIGNIN_MAX_FAILURES_PER_ADDRESS: "100",
+    ORVANE_REGISTER_PER_ADDRESS: "3",
     ORVANE_ADD_CHILD_PER_FAMILY: "4",
     ORVANE_ADD_CHILD_PER_ADDRESS: "8",
   });
@@ -38,7 +40,9 @@ test("allowed hosts and limits come from the environment", () => {
     signInWindowMs: 30 * 60_000,
     signInLockMs: 2 * 60_000,
     signInLockMaxMs: 120 * 60_000,
+    signInFailuresPerEmail: 40,
     signInFailuresPerAddress: 100,
+    registrationsPerAddress: 3,
     addChildPerFamily: 4,
     addChildPerAddress: 8,
   });
@@ -77,7 +81,25 @@ test("unusable values stop the start with the setting's name", () => {
     ["ORVANE_SIGNIN_MAX_FAILURES", "0"],
     ["ORVANE_SIGNIN_LOCK_MINUTES", "une"],
     ["ORVANE_ADD_CHILD_PER_FAMILY", "-1"],
+    // Throttling records are kept a day at most.
+    ["ORVANE_SIGNIN_LOCK_MAX_MINUTES", "1441"],
+    ["ORVANE_TRUST_PROXY", "10.0.0.300"],
   ]) {
     assert.throws(() => readSettings({ [name]: value }), new RegExp(name), `${name}=${value}`);
+  }
+});
+
+test("the proxy setting takes a hop count or the proxies' addresses, and refuses to trust anyone", () => {
+  const trust = (value: string) => readSettings({ ORVANE_TRUST_PROXY: value }).trustProxy;
+  assert.equal(trust("0"), false);
+  assert.equal(trust("1"), 1);
+  assert.equal(trust("2"), 2);
+  assert.deepEqual(trust("10.0.0.1, 10.1.0.0/16,::1"), ["10.0.0.1", "10.1.0.0/16", "::1"]);
+  for (const value of ["true", "yes", "on"]) {
+    assert.throws(
+      () => trust(value),
+      /^Error: ORVANE_TRUST_PROXY=".*" : donne le nombre de proxys devant le serveur/,
+      value,
+    );
   }
 });

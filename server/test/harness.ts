@@ -58,6 +58,8 @@ export async function startServer(
     demo: false,
     webDir: null,
     ...options,
+    // Tests register many accounts from one address; the registration limit has tests of its own.
+    limits: { registrationsPerAddress: 100_000, ...options.limits },
     dbPath,
     clock: clock.now,
   });

@@ -41,7 +41,56 @@ const MISSIONS = () => "/api/missions";
 const TEMPS = (w: World) => `/api/temps/${w.childA.id}`;
 const CONSUME = (w: World) => `/api/temps/${w.childA.id}/consume`;
 
+/** Addresses drawn like an existing one: spaces, controls or invisible characters inside. */
+const HIDDEN_IN_EMAIL: [string, string][] = [
+  ["a line break", "parent.a\r\n@example.com"],
+  ["a space", "parent .a@example.com"],
+  ["a zero-width space", "parent\u200b.a@example.com"],
+  ["a soft hyphen", "parent\u00ad.a@example.com"],
+  ["a control character", "parent\u0007.a@example.com"],
+  ["a word joiner at the end, which trimming keeps", "parent.a@example.com\u2060"],
+];
+
+const HIDDEN_EMAIL_CASES: BadInput[] = HIDDEN_IN_EMAIL.flatMap(([what, email]): BadInput[] => [
+  {
+    name: `registration with ${what} in the e-mail`,
+    who: "nobody",
+    path: REGISTER,
+    body: { email, mdp: "mot de passe" },
+    status: 400,
+    error: "Adresse email invalide.",
+  },
+  {
+    name: `child with ${what} in the e-mail`,
+    who: "parent",
+    path: (w) => `/api/users/${encodeURIComponent(w.parentA.email)}/addChild`,
+    body: { email, mdp: "mot de passe" },
+    status: 400,
+    error: "Adresse email invalide.",
+  },
+  {
+    name: `sign-in with ${what} in the e-mail is a failed sign-in`,
+    who: "nobody",
+    path: LOGIN,
+    body: { email, mdp: "mot de passe" },
+    status: 401,
+    error: "Email ou mot de passe incorrect.",
+  },
+]);
+
 const CASES: BadInput[] = [
+  ...HIDDEN_EMAIL_CASES,
+  {
+    name: "registration with a password of invisible characters only",
+    who: "nobody",
+    path: REGISTER,
+    body: {
+      email: "invisible@example.com",
+      mdp: "\u200b\u200c\u200d\u2060\u00ad\u200b\u200b\u200b",
+    },
+    status: 400,
+    error: "Le mot de passe est obligatoire.",
+  },
   {
     name: "malformed JSON",
     who: "nobody",

@@ -3,6 +3,7 @@ import path from "node:path";
 import { test } from "node:test";
 import Database from "better-sqlite3";
 import { DEFAULT_DEMO } from "../src/config";
+import { SCHEMA_VERSION } from "../src/db";
 import { hashPassword } from "../src/passwords";
 import {
   addChild,
@@ -49,7 +50,7 @@ test("accounts, sessions, missions and settings survive a restart", async () => 
   const db = new Database(dbPath, { readonly: true });
   try {
     assert.equal(db.pragma("journal_mode", { simple: true }), "wal");
-    assert.equal(db.pragma("user_version", { simple: true }), 1);
+    assert.equal(db.pragma("user_version", { simple: true }), SCHEMA_VERSION);
   } finally {
     db.close();
   }
@@ -114,12 +115,17 @@ test("demo data is created once, on an empty database, with missions in every st
   assert.equal(other.status, 401);
 });
 
-test("a database from a newer server is refused rather than misread", async () => {
-  const dbPath = path.join(tempDir(), "orvane.sqlite");
-  const db = new Database(dbPath);
-  db.pragma("user_version = 99");
-  db.close();
-  await assert.rejects(startServer({ dbPath }), /plus récent que ce serveur/);
+test("a database from a newer server, even one version newer, is refused rather than misread", async () => {
+  for (const version of [SCHEMA_VERSION + 1, 99]) {
+    const dbPath = path.join(tempDir(), "orvane.sqlite");
+    const db = new Database(dbPath);
+    db.pragma(`user_version = ${version}`);
+    db.close();
+    await assert.rejects(
+      startServer({ dbPath }),
+      new RegExp(`version ${version}\\) est plus récent que ce serveur`),
+    );
+  }
 });
 
 test("a demo password under the account rules stops the start and names its setting", async () => {

@@ -114,6 +114,29 @@ describe("requests from other sites", () => {
       status: 403,
     },
     {
+      // The router decodes the path; the check reads the route it matched.
+      name: "sign-out from another site by an encoded path",
+      method: "GET",
+      path: "/api/users/logou%74",
+      headers: () => ({ "sec-fetch-site": "cross-site" }),
+      status: 403,
+    },
+    {
+      name: "sign-out from another site by HEAD",
+      method: "HEAD",
+      path: "/api/users/logout",
+      headers: () => ({ "sec-fetch-site": "cross-site" }),
+      status: 403,
+    },
+    {
+      // An encoded API path is still the API: the session is read, not cleared as nobody's.
+      name: "reading by an encoded path from another site",
+      method: "GET",
+      path: "/%61pi/users/me",
+      headers: () => ({ "sec-fetch-site": "cross-site" }),
+      status: 200,
+    },
+    {
       name: "reading from another site stays the browser's business",
       method: "GET",
       path: "/api/users/me",
@@ -139,12 +162,15 @@ describe("requests from other sites", () => {
         row.status === 204 && !row.path,
         "validated only when allowed",
       );
-      if (row.status === 403) {
+      if (row.status === 403 && row.method !== "HEAD") {
         assert.equal(
           errorOf(answer),
           "Requête refusée : elle ne vient pas de l'application Orvane.",
         );
       }
+      assert.equal(answer.headers["set-cookie"], undefined, "the cookie is left alone");
+      const me = await rawRequest(server.port, "GET", "/api/users/me", { cookie });
+      assert.equal(JSON.parse(me.text).id, world.parentA.id, "still signed in");
     });
   }
 
@@ -170,7 +196,14 @@ describe("requests from other sites", () => {
 });
 
 describe("host names", () => {
-  type Row = { host: string | null; status: number };
+  type Row = {
+    host: string | null;
+    /** For a request without Host: the HTTP version it speaks. */
+    version?: string;
+    /** What a client writes, which the check never reads, even behind a trusted proxy. */
+    forwardedHost?: string;
+    status: number;
+  };
   const ROWS: Row[] = [
     { host: "127.0.0.1:{port}", status: 200 },
     { host: "localhost:{port}", status: 200 },
@@ -181,7 +214,9 @@ describe("host names", () => {
     { host: "rebound.attacker.example:{port}", status: 421 },
     { host: "127.0.0.1.attacker.example", status: 421 },
     { host: "10.0.2.3:{port}", status: 421 },
+    { host: "rebound.attacker.example", forwardedHost: "orvane.lan", status: 421 },
     { host: null, status: 400 },
+    { host: null, version: "1.1", status: 400 },
   ];
 
   let server: TestServer;
@@ -189,20 +224,32 @@ describe("host names", () => {
     server = await startServer({
       publicUrl: "http://orvane.lan:8080",
       allowedHosts: ["10.0.2.2"],
+      trustProxy: 1,
     });
   });
 
   for (const row of ROWS) {
-    test(`Host ${row.host ?? "(none)"}: ${row.status}`, async () => {
+    const name = row.host ?? `(none, HTTP/${row.version ?? "1.0"})`;
+    const extra = row.forwardedHost ? ` and X-Forwarded-Host ${row.forwardedHost}` : "";
+    test(`Host ${name}${extra}: ${row.status}`, async () => {
       let status: number;
       let text: string;
       if (row.host === null) {
-        const answer = await rawSocket(server.port, "GET /api/users/me HTTP/1.0\r\n\r\n");
+        const answer = await rawSocket(
+          server.port,
+          `GET /api/users/me HTTP/${row.version ?? "1.0"}\r\n\r\n`,
+        );
         status = Number(answer.split(" ")[1]);
         text = answer.slice(answer.indexOf("\r\n\r\n") + 4);
       } else {
         const host = row.host.replace("{port}", String(server.port));
-        ({ status, text } = await rawRequest(server.port, "GET", "/api/users/me", { host }));
+        const forwarded: Record<string, string> = row.forwardedHost
+          ? { "x-forwarded-host": row.forwardedHost }
+          : {};
+        ({ status, text } = await rawRequest(server.port, "GET", "/api/users/me", {
+          host,
+          ...forwarded,
+        }));
       }
       assert.equal(status, row.status, text);
       if (status >= 400) {
@@ -358,4 +405,143 @@ test("an internal failure answers 500 in French JSON, and the rest keeps serving
   assert.equal(broken.status, 500);
   assert.deepEqual(broken.json, { error: "Erreur interne du serveur Orvane." });
   assert.equal((await parentA.client.get("/api/users/me")).status, 200);
+});
+
+describe("a full disk", () => {
+  const FULL = { error: "Le serveur n'a plus d'espace disque: réessaie plus tard." };
+  type Row = {
+    name: string;
+    who: "parent" | "child" | "nobody";
+    request: (w: World) => Sent;
+    status: number;
+  };
+  type World = Awaited<ReturnType<typeof twoFamilies>>;
+  type Sent = { method: string; path: string; body?: unknown };
+
+  const ROWS: Row[] = [
+    {
+      name: "a mission created",
+      who: "parent",
+      status: 507,
+      request: (w) => ({
+        method: "POST",
+        path: "/api/missions",
+        body: {
+          title: "Ranger",
+          description: "",
+          tmp: 10,
+          childId: w.childA.id,
+          parentId: w.parentA.id,
+        },
+      }),
+    },
+    {
+      name: "settings saved",
+      who: "parent",
+      status: 507,
+      request: (w) => ({
+        method: "POST",
+        path: `/api/temps/${w.childA.id}`,
+        body: { tempsMax: 30, tempsRecompenses: 5 },
+      }),
+    },
+    {
+      name: "a registration",
+      who: "nobody",
+      status: 507,
+      request: () => ({
+        method: "POST",
+        path: "/api/users/register/parent",
+        body: { email: "plein@example.com", mdp: "mot de passe" },
+      }),
+    },
+    {
+      name: "a sign-in, whose session cannot be recorded",
+      who: "nobody",
+      status: 507,
+      request: (w) => ({
+        method: "POST",
+        path: "/api/users/login",
+        body: { email: w.parentB.email, mdp: w.parentB.password },
+      }),
+    },
+    {
+      name: "a failed sign-in, whose failure cannot be recorded",
+      who: "nobody",
+      status: 507,
+      request: (w) => ({
+        method: "POST",
+        path: "/api/users/login",
+        body: { email: w.parentB.email, mdp: "pas le bon" },
+      }),
+    },
+    {
+      name: "an account deletion",
+      who: "parent",
+      status: 507,
+      request: (w) => ({
+        method: "DELETE",
+        path: "/api/users/me",
+        body: { mdp: w.parentA.password },
+      }),
+    },
+    {
+      name: "who is signed in",
+      who: "parent",
+      status: 200,
+      request: () => ({ method: "GET", path: "/api/users/me" }),
+    },
+    {
+      name: "the missions",
+      who: "child",
+      status: 200,
+      request: (w) => ({ method: "GET", path: `/api/missions/all/${w.childA.id}` }),
+    },
+    {
+      name: "the children",
+      who: "parent",
+      status: 200,
+      request: (w) => ({ method: "GET", path: `/api/users/${w.parentA.id}/children` }),
+    },
+  ];
+
+  test("writes and sign-ins answer 507 in French, reads keep working, and it recovers", async (t) => {
+    const server = await startServer();
+    const w = await twoFamilies(server);
+    // Every write of the store fails as SQLite fails on a full disk; reads go on.
+    const probe = new Database(":memory:");
+    const statement = Object.getPrototypeOf(probe.prepare("SELECT 1")) as { run: () => unknown };
+    probe.close();
+    const full = t.mock.method(statement, "run", () => {
+      throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
+    });
+
+    const actual: Record<string, number> = {};
+    for (const row of ROWS) {
+      const client = { parent: w.parentA.client, child: w.childA.client, nobody: server.client() }[
+        row.who
+      ];
+      const sent = row.request(w);
+      const answer = await client.call(
+        sent.method,
+        sent.path,
+        sent.body === undefined ? {} : { body: sent.body },
+      );
+      actual[row.name] = answer.status;
+      if (answer.status === 507) assert.deepEqual(answer.json, FULL, row.name);
+    }
+    assert.deepEqual(actual, Object.fromEntries(ROWS.map((row) => [row.name, row.status])));
+
+    full.mock.restore();
+    for (const row of ROWS.slice(0, 2)) {
+      const sent = row.request(w);
+      const answer = await w.parentA.client.call(sent.method, sent.path, { body: sent.body });
+      assert.ok(answer.status < 300, `${row.name} after: ${answer.status}`);
+    }
+    assert.equal(
+      (await missionsOf(w.parentA.client, w.childA.id)).length,
+      1,
+      "nothing half-written",
+    );
+  });
 });

@@ -6,6 +6,7 @@ import path from "node:path";
 import { test } from "node:test";
 import Database from "better-sqlite3";
 import { REPO_ROOT } from "../src/config";
+import { openDatabase } from "../src/db";
 import { tempDir } from "./harness";
 
 /** A database with a few hundred rows, so that it spans many pages. */
@@ -62,6 +63,20 @@ const BROKEN: Broken[] = [
     asNobody: true,
     cause: /droit d'y écrire|ne peut pas l'ouvrir/,
     reason: /SQLite : .*(readonly|unable to open)/,
+  },
+  {
+    // Nothing to migrate, so only the start-up's own committed write finds it out.
+    name: "a file at this server's version that the server may read but not write",
+    make(dir) {
+      const file = path.join(dir, "orvane.sqlite");
+      openDatabase(file).close();
+      fs.chmodSync(file, 0o444);
+      fs.chmodSync(dir, 0o777);
+      return file;
+    },
+    asNobody: true,
+    cause: /droit d'y écrire/,
+    reason: /SQLite : .*readonly/,
   },
   {
     name: "a path whose folder cannot be made",

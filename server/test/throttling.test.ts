@@ -1,14 +1,21 @@
 import assert from "node:assert/strict";
 import crypto from "node:crypto";
+import path from "node:path";
 import { describe, test } from "node:test";
+import Database from "better-sqlite3";
 import {
   manualClock,
   registerParent,
   startServer,
+  tempDir,
   type Account,
   type Answer,
   type TestServer,
 } from "./harness";
+import { DEFAULT_LIMITS, type Limits } from "../src/config";
+import { openDatabase } from "../src/db";
+import { createSignInGuard } from "../src/limits";
+import { createThrottleStore } from "../src/store";
 
 const MINUTE = 60 * 1000;
 
@@ -16,6 +23,10 @@ type SignInStep = {
   /** Which e-mail tries: the registered parent, another registered parent, or a stranger's. */
   as?: "parent" | "other" | "stranger" | `stranger ${number}`;
   right?: boolean;
+  /** The client address the proxy saw; the parent's own device (loopback) when absent. */
+  from?: string;
+  /** The client also writes an X-Forwarded-For of its own, a new one each try. */
+  spoof?: boolean;
   /** Time that passes before the try. */
   after?: number;
   times?: number;
@@ -23,7 +34,9 @@ type SignInStep = {
   retryAfter?: number;
 };
 
-type SignInCase = { name: string; steps: SignInStep[] };
+type SignInCase = { name: string; limits?: Partial<Limits>; steps: SignInStep[] };
+
+const ATTACKER = "203.0.113.7";
 
 const wrong = (times: number, status = 401): SignInStep => ({ times, status });
 
@@ -85,10 +98,52 @@ const SIGN_IN_CASES: SignInCase[] = [
       { as: "other", right: true, after: MINUTE, status: 200 },
     ],
   },
+  {
+    name: "behind one proxy, what the client writes in X-Forwarded-For changes nothing",
+    steps: [
+      ...Array.from({ length: 30 }, (_, i): SignInStep => ({
+        as: `stranger ${i}`,
+        from: ATTACKER,
+        spoof: true,
+        status: 401,
+      })),
+      { as: "other", right: true, from: ATTACKER, spoof: true, status: 429, retryAfter: 60 },
+      { as: "other", right: true, status: 200 },
+    ],
+  },
+  {
+    name: "an attacker's guesses lock the attacker's address, never the parent's own device",
+    steps: [
+      { from: ATTACKER, times: 5, status: 401 },
+      { from: ATTACKER, right: true, status: 429, retryAfter: 60 },
+      { right: true, status: 200 },
+      { from: ATTACKER, right: true, status: 429 },
+    ],
+  },
+  {
+    name: "past the e-mail's ceiling, addresses that failed for it wait; a clean address is still checked",
+    limits: { signInFailuresPerEmail: 6 },
+    steps: [
+      { from: "198.51.100.1", times: 2, status: 401 },
+      { from: "198.51.100.2", times: 2, status: 401 },
+      { from: "198.51.100.3", times: 2, status: 401 },
+      { from: "198.51.100.1", right: true, status: 429, retryAfter: 15 * 60 },
+      { from: "198.51.100.4", status: 401 },
+      { from: "198.51.100.4", right: true, status: 429 },
+      { from: "198.51.100.5", right: true, status: 200 },
+      { right: true, status: 200 },
+      { from: "198.51.100.1", right: true, after: 15 * MINUTE, status: 200 },
+    ],
+  },
 ];
 
-async function signInWorld() {
-  const server = await startServer({ clock: manualClock(new Date("2026-03-02T10:00:00Z")) });
+async function signInWorld(limits?: Partial<Limits>) {
+  // One trusted proxy in front, so that tests can speak from several client addresses.
+  const server = await startServer({
+    clock: manualClock(new Date("2026-03-02T10:00:00Z")),
+    trustProxy: 1,
+    limits,
+  });
   const parent = await registerParent(server, "parent@example.com");
   const other = await registerParent(server, "autre@example.com");
   return { server, parent, other };
@@ -101,7 +156,17 @@ function tryAs(server: TestServer, who: Record<"parent" | "other", Account>, ste
     : who[as as "parent"].email;
   const account = as.startsWith("stranger") ? undefined : who[as as "parent"];
   const mdp = step.right && account ? account.password : "pas le bon mot de passe";
-  return server.client().post("/api/users/login", { email, mdp });
+  return server.client().call("POST", "/api/users/login", {
+    body: { email, mdp },
+    headers: forwardedFor(step),
+  });
+}
+
+/** The header as the proxy passes it on: what the client wrote, then the address it saw. */
+function forwardedFor(step: { from?: string; spoof?: boolean }): Record<string, string> {
+  if (!step.from) return {};
+  const written = step.spoof ? `${crypto.randomInt(1, 255)}.${crypto.randomInt(0, 255)}.0.1, ` : "";
+  return { "x-forwarded-for": `${written}${step.from}` };
 }
 
 function assertRefusal(answer: Answer, retryAfter: number | undefined, where: string) {
@@ -118,10 +183,19 @@ function assertRefusal(answer: Answer, retryAfter: number | undefined, where: st
   }
 }
 
+/** A refusal of an hourly budget: its French message and a wait within the hour. */
+function assertHourlyRefusal(answer: Answer, message: string) {
+  const error = (answer.json as { error: string }).error;
+  assert.ok(error.startsWith(`${message}. Réessaie dans `), error);
+  assert.match(error, /Réessaie dans \d+ minutes?\.$/);
+  const wait = Number(answer.headers.get("retry-after"));
+  assert.ok(wait > 0 && wait <= 3600, `retry-after ${wait}`);
+}
+
 describe("sign-in throttling", () => {
   for (const row of SIGN_IN_CASES) {
     test(row.name, async () => {
-      const { server, parent, other } = await signInWorld();
+      const { server, parent, other } = await signInWorld(row.limits);
       let n = 0;
       for (const step of row.steps) {
         if (step.after) server.clock.advance(step.after);
@@ -162,7 +236,15 @@ describe("sign-in throttling", () => {
 type AddChildCase = {
   name: string;
   /** Each try names the family it attaches to, and whether the family's parent is signed in. */
-  tries: { family: "a" | "b" | "c"; signedIn?: boolean; after?: number; status: number }[];
+  tries: {
+    family: "a" | "b" | "c";
+    signedIn?: boolean;
+    /** A password under the rules: the try fails with 400. */
+    invalid?: boolean;
+    from?: string;
+    after?: number;
+    status: number;
+  }[];
 };
 
 const ADD_CHILD_CASES: AddChildCase[] = [
@@ -195,6 +277,22 @@ const ADD_CHILD_CASES: AddChildCase[] = [
       { family: "a", status: 429 },
     ],
   },
+  {
+    name: "strangers' failed tries use up their own address's budget, never the family's",
+    tries: [
+      ...Array.from({ length: 5 }, () => ({
+        family: "a" as const,
+        invalid: true,
+        from: ATTACKER,
+        status: 400,
+      })),
+      { family: "a", from: ATTACKER, status: 429 },
+      { family: "a", status: 204 },
+      { family: "a", status: 204 },
+      { family: "a", status: 204 },
+      { family: "a", status: 429 },
+    ],
+  },
 ];
 
 describe("children attached with nobody signed in", () => {
@@ -203,6 +301,7 @@ describe("children attached with nobody signed in", () => {
       const server = await startServer({
         clock: manualClock(new Date("2026-03-02T10:00:00Z")),
         limits: { addChildPerFamily: 3, addChildPerAddress: 5 },
+        trustProxy: 1,
       });
       const families = {
         a: await registerParent(server, "famille.a@example.com"),
@@ -215,20 +314,154 @@ describe("children attached with nobody signed in", () => {
         if (step.after) server.clock.advance(step.after);
         const parent = families[step.family];
         const client = step.signedIn ? parent.client : server.client();
-        const answer = await client.post(
+        const answer = await client.call(
+          "POST",
           `/api/users/${encodeURIComponent(parent.email)}/addChild`,
-          { email: `enfant.${n}@example.com`, mdp: "mot de passe enfant" },
+          {
+            body: {
+              email: `enfant.${n}@example.com`,
+              mdp: step.invalid ? "court" : "mot de passe",
+            },
+            headers: forwardedFor(step),
+          },
         );
         assert.equal(answer.status, step.status, `try ${n}: ${answer.text}`);
-        if (step.status === 429) {
-          assert.match(
-            (answer.json as { error: string }).error,
-            /^Trop d'enfants ajoutés sans connexion\. Réessaie dans \d+ minutes?\.$/,
-          );
-          const wait = Number(answer.headers.get("retry-after"));
-          assert.ok(wait > 0 && wait <= 3600, `retry-after ${wait}`);
-        }
+        if (step.status === 429)
+          assertHourlyRefusal(answer, "Trop d'enfants ajoutés sans connexion");
       }
     });
   }
+});
+
+type RegistrationCase = {
+  name: string;
+  tries: { email: "new" | "taken" | "invalid"; from?: string; after?: number; status: number }[];
+};
+
+const REGISTRATION_CASES: RegistrationCase[] = [
+  {
+    name: "an address registers three times an hour, taken or refused addresses included",
+    tries: [
+      { email: "new", status: 204 },
+      { email: "taken", status: 409 },
+      { email: "invalid", status: 400 },
+      { email: "taken", status: 429 },
+      { email: "new", status: 429 },
+      { email: "new", from: ATTACKER, status: 204 },
+      { email: "new", after: 60 * MINUTE, status: 204 },
+    ],
+  },
+];
+
+describe("registrations from one client address", () => {
+  for (const row of REGISTRATION_CASES) {
+    test(row.name, async () => {
+      const server = await startServer({
+        clock: manualClock(new Date("2026-03-02T10:00:00Z")),
+        limits: { registrationsPerAddress: 3 },
+        trustProxy: 1,
+      });
+      let n = 0;
+      for (const step of row.tries) {
+        n += 1;
+        if (step.after) server.clock.advance(step.after);
+        const email = {
+          new: `nouveau.${n}@example.com`,
+          taken: "nouveau.1@example.com",
+          invalid: "pas une adresse",
+        }[step.email];
+        const answer = await server.client().call("POST", "/api/users/register/parent", {
+          body: { email, mdp: "mot de passe" },
+          headers: forwardedFor(step),
+        });
+        assert.equal(answer.status, step.status, `try ${n}: ${answer.text}`);
+        if (step.status === 429)
+          assertHourlyRefusal(answer, "Trop d'inscriptions depuis cette adresse");
+      }
+    });
+  }
+});
+
+describe("the sign-in guard's records", () => {
+  const start = new Date("2026-03-02T10:00:00Z");
+  const PARENT = "parent@example.com";
+
+  function guardOn(file: string, clock: ReturnType<typeof manualClock>) {
+    const db = openDatabase(file);
+    return { db, guard: createSignInGuard(createThrottleStore(db), clock.now, DEFAULT_LIMITS) };
+  }
+
+  test("a locked pair survives a flood of 20,000 new e-mails from 670 addresses, and a restart", () => {
+    const file = path.join(tempDir(), "orvane.sqlite");
+    const clock = manualClock(start);
+    const first = guardOn(file, clock);
+    for (let i = 0; i < 5; i += 1) assert.equal(first.guard.attempt(PARENT, ATTACKER), 0);
+    assert.equal(first.guard.attempt(PARENT, ATTACKER), MINUTE, "locked");
+
+    // Each address stays under its own limit, so every one of these is counted.
+    let counted = 0;
+    for (let i = 0; i < 20_000; i += 1) {
+      const address = `10.0.${Math.floor((i % 670) / 256)}.${(i % 670) % 256}`;
+      if (first.guard.attempt(`flood.${i}@example.com`, address) === 0) counted += 1;
+    }
+    assert.equal(counted, 20_000);
+    assert.equal(first.guard.attempt(PARENT, ATTACKER), MINUTE, "still locked after the flood");
+    first.db.close();
+
+    const second = guardOn(file, clock);
+    assert.equal(second.guard.attempt(PARENT, ATTACKER), MINUTE, "still locked after a restart");
+    assert.equal(second.guard.attempt(PARENT, "198.51.100.9"), 0, "another address is checked");
+    clock.advance(MINUTE);
+    assert.equal(second.guard.attempt(PARENT, ATTACKER), 0, "the lock ends with its time");
+    second.db.close();
+  });
+
+  test("records hold no e-mail in clear, and none is older than a day", () => {
+    const file = path.join(tempDir(), "orvane.sqlite");
+    const clock = manualClock(start);
+    const { db, guard } = guardOn(file, clock);
+    for (let i = 0; i < 5; i += 1) guard.attempt(PARENT, ATTACKER);
+    const rows = () => ({
+      failures: db.prepare("SELECT * FROM sign_in_failures").all(),
+      lockouts: db.prepare("SELECT * FROM sign_in_lockouts").all(),
+    });
+    assert.equal(rows().failures.length, 5);
+    assert.equal(rows().lockouts.length, 1);
+    assert.ok(!JSON.stringify(rows()).includes("parent@"), "only a hash of the e-mail");
+
+    clock.advance(15 * MINUTE);
+    guard.prune();
+    assert.deepEqual(
+      { failures: rows().failures.length, lockouts: rows().lockouts.length },
+      { failures: 0, lockouts: 1 },
+      "failures go with their window; the lockout is remembered for the next one",
+    );
+    clock.advance(24 * 60 * MINUTE - 15 * MINUTE);
+    guard.prune();
+    assert.deepEqual(rows(), { failures: [], lockouts: [] }, "a day after the last failure");
+    db.close();
+  });
+
+  test("the server prunes them when it starts, so an idle database keeps none past the day", async () => {
+    const dbPath = path.join(tempDir(), "orvane.sqlite");
+    const clock = manualClock(start);
+    const first = await startServer({ dbPath, clock });
+    for (let i = 0; i < 5; i += 1) {
+      await first.client().post("/api/users/login", { email: PARENT, mdp: "pas le bon" });
+    }
+    await first.close();
+    clock.advance(24 * 60 * MINUTE);
+    await startServer({ dbPath, clock });
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const left = db
+        .prepare(
+          "SELECT (SELECT COUNT(*) FROM sign_in_failures) + (SELECT COUNT(*) FROM sign_in_lockouts) AS n",
+        )
+        .get() as { n: number };
+      assert.equal(left.n, 0);
+    } finally {
+      db.close();
+    }
+  });
 });

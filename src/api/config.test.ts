@@ -4,6 +4,7 @@ import {
   dropReleaseDemo,
   extractDevHost,
   normalizeUrl,
+  privacyContact,
   resolveApiBaseUrl,
   type BuildSettings,
   type LaunchMetadata,
@@ -200,5 +201,16 @@ describe("the running app's build kind", () => {
     } finally {
       globals.__DEV__ = previous;
     }
+  });
+});
+
+describe("privacyContact", () => {
+  it.each([
+    [undefined, "confidentialite@orvane.example"],
+    ["", "confidentialite@orvane.example"],
+    ["   ", "confidentialite@orvane.example"],
+    [" dpo@famille.example ", "dpo@famille.example"],
+  ])("the setting %p gives %p", (setting, contact) => {
+    expect(privacyContact({ ...shipped, PRIVACY_CONTACT: setting })).toBe(contact);
   });
 });

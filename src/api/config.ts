@@ -10,6 +10,7 @@ export type BuildSettings = {
   DEMO_PARENT_PASSWORD?: string;
   DEMO_CHILD_EMAIL?: string;
   DEMO_CHILD_PASSWORD?: string;
+  PRIVACY_CONTACT?: string;
 };
 
 /** The three places where launch metadata may name the development server. */
@@ -49,6 +50,13 @@ export function dropReleaseDemo(
 export function readBuildSettings(): BuildSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
   return dropReleaseDemo(extra, currentBuildKind(), Platform.OS);
+}
+
+export const DEFAULT_PRIVACY_CONTACT = "confidentialite@orvane.example";
+
+/** Whom a family writes to about its data; a blank setting leaves the default. */
+export function privacyContact(settings: BuildSettings = readBuildSettings()): string {
+  return settings.PRIVACY_CONTACT?.trim() || DEFAULT_PRIVACY_CONTACT;
 }
 
 export function normalizeUrl(value: string | null | undefined): string {

@@ -1,4 +1,4 @@
-import { apiRequest } from "./client";
+import { ApiError, apiRequest } from "./client";
 import { segment } from "./path";
 import { currentUserAnswer, userListAnswer, userRecordSchema } from "./schemas";
 import type { Credentials, Id, UserRecord } from "./types";
@@ -33,4 +33,36 @@ export async function getChildren(parentId: Id): Promise<UserRecord[]> {
 
 export async function getUser(userId: Id): Promise<UserRecord> {
   return apiRequest(`/api/users/${segment(userId)}`, undefined, userRecordSchema);
+}
+
+const withPassword = (mdp: string): RequestInit => ({
+  method: "DELETE",
+  body: JSON.stringify({ mdp }),
+});
+
+/** Deletes the signed-in account (a parent's with every child), its password given again. */
+export function deleteAccount(mdp: string): Promise<unknown> {
+  return apiRequest("/api/users/me", withPassword(mdp));
+}
+
+/** Deletes one child of the signed-in parent, the parent's password given again. */
+export function deleteChild(parentId: Id, childId: Id, mdp: string): Promise<unknown> {
+  return apiRequest(
+    `/api/users/${segment(parentId)}/children/${segment(childId)}`,
+    withPassword(mdp),
+  );
+}
+
+/** A 404 whose message names a child: that child is gone, the endpoint is there. */
+export const isUnknownChild = (error: unknown): boolean =>
+  error instanceof ApiError && error.status === 404 && /enfant/i.test(error.message);
+
+/**
+ * How a backend without the deletion endpoints answers them: 405 on a path it knows for other
+ * methods, 404 on one it does not know.
+ */
+export function isDeletionUnsupported(error: unknown, target: "account" | "child"): boolean {
+  if (!(error instanceof ApiError)) return false;
+  if (error.status === 405) return true;
+  return error.status === 404 && (target === "account" || !isUnknownChild(error));
 }

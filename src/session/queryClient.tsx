@@ -3,11 +3,13 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppState, Platform } from "react-native";
 
 import { useAppSession } from "./AppSessionProvider";
+import { getRefreshIntervalMs } from "./refreshInterval";
 
 /** Data read less than this long ago is not read again when the app comes back to the front. */
 export const FRESH_FOR_MS = 10_000;
 
 export function createAppQueryClient(): QueryClient {
+  const every = getRefreshIntervalMs();
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -18,6 +20,12 @@ export function createAppQueryClient(): QueryClient {
         staleTime: FRESH_FOR_MS,
         refetchOnWindowFocus: true,
         refetchOnReconnect: false,
+        // What is on screen is read again on a timer that starts over at each read, so a read
+        // younger than the interval is never repeated; it waits while the page is hidden or the
+        // app is in the background (the focus below), and covers nothing (only a first read or a
+        // deliberate reload shows a loading state).
+        refetchInterval: every > 0 ? every : false,
+        refetchIntervalInBackground: false,
       },
       mutations: { retry: false, networkMode: "always" },
     },

@@ -1,33 +1,14 @@
 import * as v from "valibot";
 
 import { userRecordSchema } from "../api/schemas";
+import { withDeviceStore as attempt } from "./deviceStore";
+import { clearSeenMissions } from "./missionAlertsStore";
 import { toSession } from "./toSession";
 import type { SessionInfo } from "./types";
 
 export const SESSION_STORAGE_KEY = "orvane.mobile.session";
 
-type KeyValueStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
-
 let memoryCopy: SessionInfo | null = null;
-
-function deviceStore(): KeyValueStore | null {
-  try {
-    return typeof localStorage === "undefined" ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
-// A store that throws (quota full, storage disabled) counts as no store: sign-in must not break.
-function attempt<T>(work: (store: KeyValueStore) => T): T | undefined {
-  const store = deviceStore();
-  if (!store) return undefined;
-  try {
-    return work(store);
-  } catch {
-    return undefined;
-  }
-}
 
 function readEntry(raw: string): SessionInfo | null {
   try {
@@ -48,12 +29,14 @@ export async function loadSessionFromStorage(): Promise<SessionInfo | null> {
   return memoryCopy;
 }
 
+/** Nobody signed in: what the device kept of the account goes with the identity. */
 export async function persistSession(value: SessionInfo | null): Promise<void> {
   memoryCopy = value;
   attempt((store) => {
     if (value) store.setItem(SESSION_STORAGE_KEY, JSON.stringify(value));
     else store.removeItem(SESSION_STORAGE_KEY);
   });
+  if (!value) clearSeenMissions();
 }
 
 /**

@@ -134,3 +134,26 @@ export function createFakeBackend() {
 }
 
 export type FakeBackend = ReturnType<typeof createFakeBackend>;
+
+export const WRONG_PASSWORD: Reply = { status: 403, body: { error: "Mot de passe incorrect." } };
+
+/**
+ * The deletion endpoints as the backend answers them: 204 for the account's own password, 403
+ * "Mot de passe incorrect." (and nothing deleted) for any other. The returned list names what was
+ * deleted, in order: "me" for the signed-in account, a child's id for a child.
+ */
+export function withDeletion(backend: FakeBackend, password: string): string[] {
+  const deleted: string[] = [];
+  const check = (request: RecordedRequest, what: string): Reply => {
+    const given = (request.body as { mdp?: unknown } | undefined)?.mdp;
+    if (given !== password) return WRONG_PASSWORD;
+    deleted.push(what);
+    return { status: 204 };
+  };
+  backend
+    .on("DELETE", "/api/users/me", (request) => check(request, "me"))
+    .on("DELETE", "/api/users/:parentId/children/:childId", (request, { childId }) =>
+      check(request, childId),
+    );
+  return deleted;
+}

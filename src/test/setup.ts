@@ -2,6 +2,7 @@ import { notifyManager } from "@tanstack/react-query";
 import { act } from "@testing-library/react-native";
 
 import { resetSessionMemoryForTests } from "../session/sessionStore";
+import { device } from "./fakeAlerts";
 
 // The query cache tells its readers on a later tick; inside act, as a test expects of any update.
 notifyManager.setNotifyFunction((notify) => act(notify));
@@ -19,7 +20,14 @@ jest.mock("expo-constants", () => {
   return { __esModule: true, default: constants };
 });
 
+// The notification modules' native side is absent under jest: every test gets the same stand-ins.
+jest.mock("expo-notifications", () => jest.requireActual("./fakeAlerts").notifications);
+jest.mock("expo-task-manager", () => jest.requireActual("./fakeAlerts").taskManager);
+jest.mock("expo-background-task", () => jest.requireActual("./fakeAlerts").backgroundTask);
+
 beforeEach(() => {
+  // A device that refused notifications: the tests of other features never meet them.
+  device.reset("blocked");
   resetSessionMemoryForTests();
   if (typeof localStorage !== "undefined") localStorage.clear();
 });

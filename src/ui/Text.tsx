@@ -1,3 +1,4 @@
+import type { Ref } from "react";
 import {
   Platform,
   type StyleProp,
@@ -37,6 +38,7 @@ type TextProps = Omit<NativeTextProps, "style" | "accessibilityRole" | "role"> &
   style?: StyleProp<TextLayoutStyle>;
   /** A heading of this level: 1 for the screen's title, 2 for a section's. */
   heading?: 1 | 2;
+  ref?: Ref<NativeText>;
 };
 
 export function Text({ variant = "body", style, heading, ...rest }: TextProps) {

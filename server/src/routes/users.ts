@@ -1,45 +1,86 @@
-import type { FastifyInstance } from "fastify";
-import { createAccount } from "../accounts";
-import { clearSessionCookie, requireUser, sessionToken, setSessionCookie } from "../auth";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { createAccount, NO_PARENT } from "../accounts";
+import { requireUser, sessionToken } from "../auth";
 import type { Context } from "../context";
 import { forbidden, notFound, tooManyRequests, unauthorized } from "../errors";
 import { retryIn } from "../limits";
 import { decoyHash, verifyPassword } from "../passwords";
 import { userRecord } from "../records";
-import { emailKey } from "../store";
-import { characterCount, credentials, newAccount, parseId, PASSWORD_MAX } from "../validation";
+import type { UserRow } from "../store";
+import {
+  characterCount,
+  confirmation,
+  credentials,
+  newAccount,
+  parseId,
+  PASSWORD_MAX,
+} from "../validation";
 
 type UserRef = { Params: { userRef: string } };
+type ChildOfUser = { Params: { userRef: string; childRef: string } };
+
+const tooManyAnonymousChildren = (waitMs: number) =>
+  tooManyRequests(`Trop d'enfants ajoutés sans connexion. Réessaie ${retryIn(waitMs)}.`, waitMs);
 
 const tooManySignIns = (waitMs: number) =>
   tooManyRequests(`Trop de tentatives de connexion. Réessaie ${retryIn(waitMs)}.`, waitMs);
 
 export function userRoutes(
   app: FastifyInstance,
-  { store, sessions, clock, throttles }: Context,
+  { store, sessions, cookies, access, clock, throttles }: Context,
 ): void {
-  app.post("/api/users/login", async (request, reply) => {
-    const { email, mdp } = credentials(request.body);
-    // Both counts are taken before the password is hashed, so a refused try costs no scrypt work.
-    const address = await throttles.signInAddress(request);
-    if (!address.isAllowed && address.isExceeded) throw tooManySignIns(address.ttl);
-    const key = emailKey(email);
-    const wait = throttles.signIn.attempt(key);
+  /**
+   * A password checked as a sign-in checks it, wherever it is asked for: counted against the
+   * e-mail and the client address before it is hashed, so a refused try costs no scrypt work and a
+   * stolen session's password prompt is no faster oracle than the sign-in form.
+   */
+  async function passwordMatches(
+    request: FastifyRequest,
+    email: string,
+    user: UserRow | null,
+    mdp: string,
+  ): Promise<boolean> {
+    const wait = throttles.signIn.attempt(email, request.ip);
     if (wait > 0) throw tooManySignIns(wait);
 
-    const user = store.userByEmail(email);
     const stored = user?.passwordHash ?? (await decoyHash());
     const matches = characterCount(mdp) <= PASSWORD_MAX && (await verifyPassword(mdp, stored));
-    if (!user || !matches) throw unauthorized("Email ou mot de passe incorrect.");
-    throttles.signIn.succeeded(key);
-    await throttles.signInAddress(request, { refund: true });
+    if (!user || !matches) return false;
+    throttles.signIn.succeeded(email, request.ip);
+    return true;
+  }
+
+  /** The signed-in user's password, asked again before anything is deleted. */
+  async function confirmPassword(request: FastifyRequest, user: UserRow): Promise<void> {
+    const { mdp } = confirmation(request.body);
+    if (!(await passwordMatches(request, user.email, user, mdp))) {
+      throw forbidden("Mot de passe incorrect.");
+    }
+  }
+
+  app.post("/api/users/login", async (request, reply) => {
+    const { email, mdp } = credentials(request.body);
+    const user = store.userByEmail(email);
+    const matches = await passwordMatches(request, email, user, mdp);
+    // The account may have been deleted while its password was being checked.
+    if (!user || !matches || !store.userById(user.id)) {
+      throw unauthorized("Email ou mot de passe incorrect.");
+    }
     sessions.close(sessionToken(request));
     const { token, expiresAt } = sessions.open(user.id);
-    setSessionCookie(request, reply, token, expiresAt);
+    cookies.set(request, reply, token, expiresAt);
     return userRecord(user);
   });
 
+  // Counted whatever the outcome, so that taken addresses cannot be listed at speed.
   app.post("/api/users/register/parent", async (request, reply) => {
+    const state = await throttles.registration(request);
+    if (!state.isAllowed && state.isExceeded) {
+      throw tooManyRequests(
+        `Trop d'inscriptions depuis cette adresse. Réessaie ${retryIn(state.ttl)}.`,
+        state.ttl,
+      );
+    }
     const { email, mdp } = newAccount(request.body);
     await createAccount(store, clock, { email, mdp, parentId: null });
     return reply.code(204).send();
@@ -48,7 +89,7 @@ export function userRoutes(
   // The client reads an answer without a body as "nobody is signed in".
   app.get("/api/users/me", async (request, reply) => {
     if (!request.user) {
-      if (sessionToken(request)) clearSessionCookie(request, reply);
+      if (sessionToken(request)) cookies.clear(request, reply);
       return reply.code(200).send();
     }
     return userRecord(request.user);
@@ -56,32 +97,63 @@ export function userRoutes(
 
   app.get("/api/users/logout", async (request, reply) => {
     sessions.close(sessionToken(request));
-    clearSessionCookie(request, reply);
+    cookies.clear(request, reply);
+    return reply.code(204).send();
+  });
+
+  app.delete("/api/users/me", async (request, reply) => {
+    const user = requireUser(request);
+    await confirmPassword(request, user);
+    // A concurrent deletion may have taken the account during the check.
+    if (!store.userById(user.id)) throw unauthorized();
+    store.deleteAccount(user.id);
+    cookies.clear(request, reply);
+    return reply.code(204).send();
+  });
+
+  app.delete<ChildOfUser>("/api/users/:userRef/children/:childRef", async (request, reply) => {
+    const user = requireUser(request);
+    const parentId = parseId(request.params.userRef);
+    const parent = parentId === null ? null : store.userById(parentId);
+    if (!parent || !parent.parent) throw notFound("Utilisateur introuvable.");
+    const { child } = access.child(request, request.params.childRef);
+    if (user.id !== parent.id || child.parentId !== parent.id) {
+      throw forbidden("Seul le parent de cet enfant peut supprimer son profil.");
+    }
+    await confirmPassword(request, user);
+    if (!store.userById(child.id)) throw notFound("Enfant introuvable.");
+    store.deleteAccount(child.id);
     return reply.code(204).send();
   });
 
   // Open to nobody-signed-in on purpose: the registration screen creates a child account this way.
+  // Then every try counts against the client address, and only successes against the family, so
+  // that strangers' failed tries cannot use up a family's budget.
   app.post<UserRef>("/api/users/:userRef/addChild", async (request, reply) => {
-    if (!request.user) {
-      for (const limit of [throttles.addChildFamily, throttles.addChildAddress]) {
-        const state = await limit(request);
-        if (!state.isAllowed && state.isExceeded) {
-          throw tooManyRequests(
-            `Trop d'enfants ajoutés sans connexion. Réessaie ${retryIn(state.ttl)}.`,
-            state.ttl,
-          );
-        }
+    const anonymous = !request.user;
+    if (anonymous) {
+      const address = await throttles.addChildAddress(request);
+      if (!address.isAllowed && address.isExceeded) throw tooManyAnonymousChildren(address.ttl);
+      const family = await throttles.addChildFamily(request);
+      if (!family.isAllowed && family.isExceeded) {
+        await throttles.addChildFamily(request, { refund: true });
+        throw tooManyAnonymousChildren(family.ttl);
       }
     }
-    const parent = store.userByEmail(request.params.userRef);
-    if (!parent || !parent.parent) throw notFound("Aucun compte parent avec cette adresse email.");
-    if (request.user && request.user.id !== parent.id) {
-      throw forbidden(
-        "Un enfant ne peut être ajouté que par son parent, ou lors de l'inscription.",
-      );
+    try {
+      const parent = store.userByEmail(request.params.userRef);
+      if (!parent || !parent.parent) throw notFound(NO_PARENT);
+      if (request.user && request.user.id !== parent.id) {
+        throw forbidden(
+          "Un enfant ne peut être ajouté que par son parent, ou lors de l'inscription.",
+        );
+      }
+      const { email, mdp } = newAccount(request.body);
+      await createAccount(store, clock, { email, mdp, parentId: parent.id });
+    } catch (error) {
+      if (anonymous) await throttles.addChildFamily(request, { refund: true });
+      throw error;
     }
-    const { email, mdp } = newAccount(request.body);
-    await createAccount(store, clock, { email, mdp, parentId: parent.id });
     return reply.code(204).send();
   });
 

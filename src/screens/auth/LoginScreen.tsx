@@ -1,4 +1,4 @@
-import { Link, useFocusEffect, useRouter } from "expo-router";
+import { Link, useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 
 import { type BuildSettings, readBuildSettings } from "../../api/config";
@@ -9,6 +9,8 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { Text } from "../../ui/Text";
+import { PrivacyLink } from "../account/AccountLinks";
+import { ACCOUNT_DELETED_PARAM, ACCOUNT_DELETED_VALUE } from "../account/paths";
 import { CredentialFields } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
@@ -48,6 +50,9 @@ function LoginForm() {
   const [password, setPassword] = useState(settings.DEMO_PARENT_PASSWORD ?? "");
   const { message, busy, refuse, run } = useBusyAction("Connexion impossible.");
   const hint = demoHint(settings);
+  const { [ACCOUNT_DELETED_PARAM]: deleted } = useLocalSearchParams<{
+    [ACCOUNT_DELETED_PARAM]?: string;
+  }>();
 
   const submit = async () => {
     if (email.trim() === "" || password.trim() === "") {
@@ -71,6 +76,9 @@ function LoginForm() {
         />
       }
     >
+      {deleted === ACCOUNT_DELETED_VALUE ? (
+        <InlineMessage tone="success" message="Compte supprimé." />
+      ) : null}
       <AuthHeroCard />
       <Card tone="blue">
         <CredentialFields
@@ -89,6 +97,7 @@ function LoginForm() {
         <Link href="/(auth)/register" style={authStyles.link}>
           Créer un compte
         </Link>
+        <PrivacyLink />
       </Card>
     </AppScreen>
   );

@@ -13,6 +13,7 @@ import { Chip } from "../../ui/Chip";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
+import { PrivacyLink } from "../account/AccountLinks";
 import { CredentialFields, EmailField } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
@@ -132,6 +133,7 @@ export function RegisterScreen() {
         <Link href="/(auth)/login" dismissTo style={authStyles.link}>
           Retour à la connexion
         </Link>
+        <PrivacyLink />
       </Card>
       <Card>
         <Text variant="muted">

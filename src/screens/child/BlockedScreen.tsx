@@ -14,6 +14,7 @@ import {
   openOverlaySettings,
   openUsageAccessSettings,
 } from "../../workspaces/parentalControl";
+import { PauseAccountLinks } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
 import { useBusyAction } from "../useBusyAction";
 
@@ -117,6 +118,7 @@ export function BlockedScreen() {
           />
         </View>
       </Card>
+      <PauseAccountLinks />
     </AppScreen>
   );
 }

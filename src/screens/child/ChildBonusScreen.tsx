@@ -9,6 +9,7 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { Text } from "../../ui/Text";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { ChildAccountButton } from "../account/AccountLinks";
 import { useBusyAction } from "../useBusyAction";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
@@ -72,6 +73,7 @@ export function ChildBonusScreen() {
           eyebrow={CHILD_EYEBROW}
           title="Bonus & quota"
           subtitle="Distinction claire entre le temps d’aujourd’hui et les récompenses du lendemain."
+          actions={<ChildAccountButton />}
         />
       }
       rows={rewardRows({

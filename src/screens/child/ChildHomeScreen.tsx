@@ -11,6 +11,7 @@ import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { ChildAccountButton } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
 import { CHILD_EYEBROW, ChildMessages, useMissionDone } from "./childScreen";
 
@@ -61,7 +62,12 @@ export function ChildHomeScreen() {
           eyebrow={CHILD_EYEBROW}
           title={`Bonjour ${humanizeEmail(session.email)}`}
           subtitle="Temps du jour, bonus du lendemain et missions en cours."
-          actions={<SignOutButton />}
+          actions={
+            <>
+              <ChildAccountButton />
+              <SignOutButton />
+            </>
+          }
         />
       }
     >

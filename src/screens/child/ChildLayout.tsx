@@ -1,4 +1,4 @@
-import { Redirect, Stack, usePathname, useRouter } from "expo-router";
+import { Redirect, Stack, usePathname, useRouter, useSegments } from "expo-router";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -12,16 +12,20 @@ export const BLOCKED_PATH = "/(child)/blocked";
 /** Where the quota sends the child from this path, or null when the child may stay. */
 export function quotaRedirect(isQuotaReached: boolean, pathname: string): string | null {
   const onPauseScreen = pathname.endsWith("/blocked");
-  if (isQuotaReached && !onPauseScreen) return BLOCKED_PATH;
+  // The pause leaves the child's own account open: deleting it must not wait for tomorrow.
+  const onAccount = pathname.endsWith("/account");
+  if (isQuotaReached && !onPauseScreen && !onAccount) return BLOCKED_PATH;
   if (!isQuotaReached && onPauseScreen) return CHILD_HOME;
   return null;
 }
 
 export function ChildLayoutContent() {
   const pathname = usePathname();
+  // A page outside the area shown over it (the privacy page) is not the quota's to close.
+  const inArea = useSegments()[0] === "(child)";
   const router = useRouter();
   const { isLoading, isQuotaReached } = useChildWorkspace();
-  const target = isLoading ? null : quotaRedirect(isQuotaReached, pathname);
+  const target = isLoading || !inArea ? null : quotaRedirect(isQuotaReached, pathname);
 
   // The stack stays mounted under the loading screen, and the quota moves the child inside it:
   // unmounting it would drop the tab the child was on, the screens' messages and the workspace.
@@ -36,6 +40,7 @@ export function ChildLayoutContent() {
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="blocked" />
+          <Stack.Screen name="account" />
         </Stack>
       </View>
       {covered ? <LoadingScreen label="Préparation de l'espace enfant..." /> : null}

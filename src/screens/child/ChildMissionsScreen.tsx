@@ -4,6 +4,7 @@ import { Button } from "../../ui/Button";
 import { missionActionName } from "../../ui/MissionCard";
 import { missionRows } from "../../ui/MissionList";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { ChildAccountButton } from "../account/AccountLinks";
 import { CHILD_EYEBROW, ChildMessages, useMissionDone } from "./childScreen";
 
 // The two cards carry no title: each mission's state badge tells the lists apart.
@@ -19,6 +20,7 @@ export function ChildMissionsScreen() {
           eyebrow={CHILD_EYEBROW}
           title="Mes missions"
           subtitle="Sépare ce qu’il reste à faire de ce qui attend le parent."
+          actions={<ChildAccountButton />}
         />
       }
       rows={[

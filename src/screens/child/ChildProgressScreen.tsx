@@ -4,6 +4,7 @@ import { missionRows } from "../../ui/MissionList";
 import { rewardRows } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { ChildAccountButton } from "../account/AccountLinks";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
 export function ChildProgressScreen() {
@@ -17,6 +18,7 @@ export function ChildProgressScreen() {
           eyebrow={CHILD_EYEBROW}
           title="Mon suivi"
           subtitle="Historique des validations, refus et bonus déjà créés."
+          actions={<ChildAccountButton />}
         />
       }
       rows={[

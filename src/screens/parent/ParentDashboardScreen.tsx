@@ -12,6 +12,7 @@ import { RewardList } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { CHILD_DELETED_PARAM } from "../account/paths";
 import { SignOutButton } from "../shell/SignOutButton";
 import { ADDED_PARAM } from "./AddChildScreen";
 import { WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
@@ -32,11 +33,20 @@ export function ParentDashboardScreen() {
     rewardLogs,
     pullToRefresh,
   } = useParentWorkspace();
-  const { [ADDED_PARAM]: added } = useLocalSearchParams<{ [ADDED_PARAM]?: string }>();
-  // The confirmation of an addition lasts until the parent leaves the dashboard once.
+  const { [ADDED_PARAM]: added, [CHILD_DELETED_PARAM]: deleted } = useLocalSearchParams<{
+    [ADDED_PARAM]?: string;
+    [CHILD_DELETED_PARAM]?: string;
+  }>();
+  // The confirmation of an addition or a deletion lasts until the parent leaves the dashboard once.
+  const arrival = deleted !== undefined ? `-${deleted}` : added;
   const [dismissed, setDismissed] = useState<string | undefined>();
-  useFocusEffect(useCallback(() => () => setDismissed(added), [added]));
-  const confirmsAddition = added !== undefined && added !== dismissed;
+  useFocusEffect(useCallback(() => () => setDismissed(arrival), [arrival]));
+  const confirmation =
+    arrival === undefined || arrival === dismissed
+      ? null
+      : deleted !== undefined
+        ? "Profil enfant supprimé."
+        : "Profil enfant ajouté.";
 
   return (
     <AppScreen
@@ -60,7 +70,7 @@ export function ParentDashboardScreen() {
       }
     >
       <WorkspaceError />
-      {confirmsAddition ? <InlineMessage tone="success" message="Profil enfant ajouté." /> : null}
+      {confirmation ? <InlineMessage tone="success" message={confirmation} /> : null}
       <Card>
         <SectionTitle
           title="Profils enfant"

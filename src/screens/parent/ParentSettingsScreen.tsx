@@ -8,6 +8,8 @@ import { NumberStepper } from "../../ui/NumberStepper";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
+import { ParentAccountSection } from "../account/ParentAccountSection";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 
@@ -93,6 +95,8 @@ export function ParentSettingsScreen() {
           <Text key={key}>{`${label}${screenTime?.[key] ?? 0} min`}</Text>
         ))}
       </Card>
+      <NotificationsSwitch audience="parent" />
+      <ParentAccountSection />
     </ParentTabFrame>
   );
 }

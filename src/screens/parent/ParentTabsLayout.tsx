@@ -1,5 +1,6 @@
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { type AreaTab, AreaTabs } from "../shell/AreaTabs";
+import { usePageTitle } from "./usePageTitle";
 
 const TABS: readonly AreaTab[] = [
   { name: "dashboard", title: "Dashboard", icon: "grid-outline" },
@@ -16,6 +17,7 @@ export function waitingLine(count: number): string {
 export function ParentTabsLayout() {
   // The selected child's missions that wait for the parent, on the tab where they are decided.
   const waiting = useParentWorkspace().pendingMissions.length;
+  usePageTitle(waiting);
   const tabs = TABS.map((tab) =>
     tab.name === "validations"
       ? { ...tab, badge: { count: waiting, counted: waitingLine(waiting) } }

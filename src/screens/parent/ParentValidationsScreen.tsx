@@ -14,6 +14,7 @@ import { theme } from "../../ui/theme";
 import { useParentWorkspace, type Verdict } from "../../workspaces/ParentWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
+import { useLinkedChild } from "./useLinkedChild";
 
 const verdictKey = (missionId: Id, verdict: Verdict) => `${idText(missionId)}:${verdict}`;
 
@@ -24,6 +25,7 @@ export function ParentValidationsScreen() {
     validateMissionForSelectedChild,
     rejectMissionForSelectedChild,
   } = useParentWorkspace();
+  useLinkedChild();
   // The previous message stays until this decision's outcome replaces it.
   const decisions = useBusyAction("Impossible d'enregistrer la décision.", {
     clearOnStart: false,

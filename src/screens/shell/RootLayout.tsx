@@ -4,19 +4,26 @@ import { StatusBar } from "expo-status-bar";
 import { AppSessionProvider } from "../../session/AppSessionProvider";
 import { AppQueryProvider } from "../../session/queryClient";
 import { KeyboardFrame } from "../../ui/KeyboardFrame";
+import { MissionAlertsProvider } from "../../workspaces/MissionAlertsProvider";
 
 export function RootLayout() {
   return (
     <AppSessionProvider>
       <AppQueryProvider>
-        <KeyboardFrame>
-          <Stack screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="index" />
-            <Stack.Screen name="(auth)" />
-            <Stack.Screen name="(parent)" />
-            <Stack.Screen name="(child)" />
-          </Stack>
-        </KeyboardFrame>
+        <MissionAlertsProvider>
+          <KeyboardFrame>
+            <Stack screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(parent)" />
+              <Stack.Screen name="(child)" />
+              <Stack.Screen
+                name="notifications"
+                options={{ presentation: "modal", animation: "slide_from_bottom" }}
+              />
+            </Stack>
+          </KeyboardFrame>
+        </MissionAlertsProvider>
       </AppQueryProvider>
       <StatusBar style="dark" />
     </AppSessionProvider>

@@ -1,0 +1,135 @@
+/**
+ * The data on screen reads itself again, in the web build against the real backend and its demo
+ * family: a parent who keeps Validations open sees the child's finished mission arrive with no
+ * action, the page's title counts it, and a hidden page reads nothing.
+ */
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { after, before, describe, it } from "node:test";
+
+import type { APIRequestContext, Page } from "playwright-core";
+
+import type { MissionRecord } from "../src/api/types";
+import { DEFAULT_DEMO } from "../server/src/config";
+import { bundleFiles, type OpenedPage, Stack } from "./harness";
+import { button, expectText, submitLogin, tabBarTab, visibleLines, waitVisible } from "./ui";
+
+const PARENT = { email: DEFAULT_DEMO.parentEmail, password: DEFAULT_DEMO.parentPassword };
+const CHILD = { email: DEFAULT_DEMO.childEmail, password: DEFAULT_DEMO.childPassword };
+/** Left to do in the demo family; the child finishes it while the parent waits. */
+const FINISHED_MEANWHILE = "Lire un chapitre";
+/** Already waiting for the parent in the demo family. */
+const WAITING = "Ranger la chambre";
+/** The build's own setting, the default of the app config, spelled out. */
+const INTERVAL_MS = 30_000;
+
+const CHILD_READS = ["GET /api/missions/all/{id}", "GET /api/temps/{id}"];
+const SHOWN_READS = ["GET /api/users/{id}/children", ...CHILD_READS];
+
+let stack: Stack;
+let parent: OpenedPage;
+const pageErrors: string[] = [];
+
+function sameCalls(actual: string[], expected: string[], step: string): void {
+  const folded = actual.map((call) => call.replace(/\/\d+(?=\/|$)/g, "/{id}"));
+  assert.deepEqual(folded.sort(), [...expected].sort(), `requests of ${step}`);
+}
+
+/** Headless pages are always visible: the page is told otherwise, as a hidden tab would be. */
+async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "${state}" });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => ${state === "hidden"} });
+    document.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
+  })()`);
+}
+
+/** The child, on another device, marks a mission done: straight through the API. */
+async function childFinishes(request: APIRequestContext, title: string): Promise<void> {
+  const headers = { origin: stack.origin, "content-type": "application/json" };
+  const login = await request.post(stack.url("/api/users/login"), {
+    headers,
+    data: { email: CHILD.email, mdp: CHILD.password },
+  });
+  assert.ok(login.ok(), `the child's sign-in through the API: ${login.status()}`);
+  const { id } = (await login.json()) as { id: number };
+  const missions = (await (
+    await request.get(stack.url(`/api/missions/all/${id}`))
+  ).json()) as MissionRecord[];
+  const mission = missions.find((entry) => entry.title === title);
+  assert.ok(mission, `the demo mission "${title}"`);
+  const done = await request.post(
+    stack.url(`/api/missions/complete/${id}/${String(mission.missionId)}`),
+    { headers: { origin: stack.origin } },
+  );
+  assert.ok(done.ok(), `marking the mission done through the API: ${done.status()}`);
+}
+
+describe("the data on screen reads itself again", () => {
+  before(
+    async () => {
+      stack = await Stack.start({
+        serverEnv: { ORVANE_DEMO_SEED: "1" },
+        buildEnv: { REFRESH_INTERVAL_MS: String(INTERVAL_MS) },
+      });
+      parent = await stack.openPage();
+      parent.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
+    },
+    { timeout: 180_000 },
+  );
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  it("the web build carries neither the notifications nor the background task", () => {
+    const text = bundleFiles(stack.webDir)
+      .map((file) => readFileSync(file, "utf8"))
+      .join("\n");
+    for (const native of ["ExpoNotifications", "ExpoBackgroundTask", "ExpoTaskManager"]) {
+      assert.ok(!text.includes(native), `the web bundle mentions ${native}`);
+    }
+  });
+
+  it("a parent on Validations sees a finished mission arrive, and a hidden page reads nothing", async (t) => {
+    const { page, api, context } = parent;
+    // The page's clock runs on its own; it is moved only while the page is hidden.
+    await page.clock.install();
+    await page.goto(stack.url("/"));
+    await waitVisible(button(page, "Se connecter"));
+    await submitLogin(page, PARENT);
+    await tabBarTab(page, "Validations").click();
+    await expectText(page, WAITING);
+    await waitVisible(page.getByRole("tab", { name: "Validations 1, mission en attente" }));
+    assert.equal(await page.title(), "(1) Orvane");
+    await api.settled();
+
+    try {
+      // Another device: the parent's page does nothing meanwhile.
+      await childFinishes(context.request, FINISHED_MEANWHILE);
+      const started = Date.now();
+      await expectText(page, FINISHED_MEANWHILE, { timeout: 35_000 });
+      await waitVisible(
+        page.getByRole("tab", { name: "Validations 2, missions en attente" }),
+        Math.max(35_000 - (Date.now() - started), 1),
+      );
+      assert.ok(Date.now() - started <= 35_000, "within 35 s");
+      assert.equal(await page.title(), "(2) Orvane");
+      // Read on the timer, covering nothing: the waiting mission stayed listed throughout.
+      await expectText(page, WAITING);
+      sameCalls(await api.settled(), SHOWN_READS, "the read on the timer");
+
+      await setVisibility(page, "hidden");
+      await page.clock.runFor(60_000);
+      sameCalls(await api.settled(), [], "a minute while hidden");
+
+      // Back in front after more than the freshness window: read again at once.
+      await setVisibility(page, "visible");
+      sameCalls(await api.settled(), SHOWN_READS, "the return to the front");
+      assert.deepEqual(pageErrors, [], "uncaught errors in the page");
+    } catch (error) {
+      t.diagnostic(`parent page:\n  ${(await visibleLines(page)).join("\n  ")}`);
+      throw error;
+    }
+  });
+});

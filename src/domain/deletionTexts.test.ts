@@ -1,0 +1,25 @@
+import { frenchList, parentAccountDeletionText } from "./deletionTexts";
+
+describe("deletion texts", () => {
+  it.each([
+    [[], ""],
+    [["Léa"], "Léa"],
+    [["Léa", "Tom"], "Léa et Tom"],
+    [["Léa", "Tom", "Zoé"], "Léa, Tom et Zoé"],
+  ])("lists %p as %p", (items, text) => {
+    expect(frenchList(items)).toBe(text);
+  });
+
+  it.each<[string[] | null, string]>([
+    [null, ", avec tous les profils enfant qui y sont rattachés, leurs missions"],
+    [[], ". Aucun profil enfant n’y est rattaché."],
+    [["Léa"], ", avec le profil enfant de Léa, ses missions"],
+    [["Léa", "Tom"], ", avec tous les profils enfant qui y sont rattachés (Léa et Tom), leurs"],
+  ])("a parent's account with the children %p says what goes with it", (names, part) => {
+    const text = parentAccountDeletionText("p@orvane.example", names);
+    expect(text).toContain(
+      `Ton compte parent p@orvane.example sera supprimé définitivement${part}`,
+    );
+    expect(text).toMatch(/Pour confirmer, saisis ton mot de passe\.$/);
+  });
+});

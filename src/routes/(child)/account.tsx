@@ -1,0 +1,1 @@
+export { ChildAccountScreen as default } from "../../screens/account/ChildAccountScreen";

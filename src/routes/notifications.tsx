@@ -1,0 +1,1 @@
+export { NotificationOfferScreen as default } from "../screens/notifications/NotificationOfferScreen";

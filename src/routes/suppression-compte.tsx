@@ -1,0 +1,1 @@
+export { AccountDeletionScreen as default } from "../screens/account/AccountDeletionScreen";

@@ -1,0 +1,92 @@
+import { Link } from "expo-router";
+import { StyleSheet, View } from "react-native";
+
+import { privacyContact } from "../../api/config";
+import { AppHeader } from "../../ui/AppHeader";
+import { AppScreen } from "../../ui/AppScreen";
+import { Card } from "../../ui/Card";
+import { SectionTitle } from "../../ui/SectionTitle";
+import { Text } from "../../ui/Text";
+import { theme } from "../../ui/theme";
+import { authStyles } from "../auth/authStyles";
+import { BackButton } from "./AccountLinks";
+import { DELETION_PAGE_PATH } from "./paths";
+
+const SERVICE_KEEPS = [
+  "Pour chaque compte\u00a0: l’adresse e-mail, une empreinte du mot de passe (jamais le mot de passe lui-même), le rôle (parent ou enfant) et, pour un enfant, le lien vers son parent.",
+  "Les missions, avec leurs dates\u00a0: création, fin, validation ou refus.",
+  "Les réglages de temps d’écran de chaque enfant (quota quotidien, bonus par mission) et les minutes de bonus déjà consommées.",
+  "L’adresse réseau des appareils qui se connectent ou créent un compte, pour freiner les essais de mot de passe en série\u00a0: elle est effacée au plus tard 24 heures après.",
+];
+
+const DEVICE_KEEPS = [
+  "Le compte connecté (identifiant, adresse e-mail, rôle) et le cookie de session\u00a0: effacés à la déconnexion.",
+  "Une marque indiquant que cet appareil s’est déconnecté, gardée jusqu’à la prochaine connexion, pour qu’une session ne reprenne pas toute seule.",
+  "Pour un parent, l’enfant choisi, pour le retrouver après un rechargement.",
+  "Si les notifications sont activées, un petit relevé des états de missions déjà vus, par compte, pour signaler chaque changement une seule fois\u00a0: effacé à la déconnexion.",
+];
+
+function Lines({ lines }: { lines: readonly string[] }) {
+  return (
+    <View style={styles.lines}>
+      {lines.map((line) => (
+        <Text key={line}>{`• ${line}`}</Text>
+      ))}
+    </View>
+  );
+}
+
+/** What is kept where, in plain words; open to everybody, signed in or not. */
+export function PrivacyScreen() {
+  const contact = privacyContact();
+  return (
+    <AppScreen
+      header={
+        <AppHeader
+          eyebrow="Orvane"
+          title="Confidentialité"
+          subtitle="Ce que garde Orvane, pourquoi, et comment tout supprimer."
+          actions={<BackButton fallback="/" />}
+        />
+      }
+    >
+      <Card>
+        <SectionTitle
+          title="Ce que garde le service"
+          description="Seulement ce qu’il faut pour faire marcher les missions et le temps d’écran."
+        />
+        <Lines lines={SERVICE_KEEPS} />
+      </Card>
+      <Card>
+        <SectionTitle title="Ce que garde cet appareil" />
+        <Lines lines={DEVICE_KEEPS} />
+      </Card>
+      <Card>
+        <SectionTitle title="Partage et durée" />
+        <Lines
+          lines={[
+            "Rien n’est partagé avec des tiers, ni utilisé pour de la publicité.",
+            "Les données restent tant que le compte existe, jusqu’à sa suppression.",
+          ]}
+        />
+      </Card>
+      <Card tone="coral">
+        <SectionTitle
+          title="Supprimer tes données"
+          description="Un parent supprime un profil enfant ou son compte dans Réglages, section Compte ; un enfant supprime son compte dans Mon compte. Supprimer un compte parent supprime aussi tous ses profils enfant. La même suppression se fait aussi sur le web, sans l’app."
+        />
+        <Link href={DELETION_PAGE_PATH} style={authStyles.link}>
+          Supprimer un compte
+        </Link>
+      </Card>
+      <Card>
+        <SectionTitle title="Contact" />
+        <Text>{`Pour toute question sur tes données, écris à ${contact}.`}</Text>
+      </Card>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  lines: { gap: theme.spacing.sm },
+});

@@ -1,0 +1,14 @@
+export const PRIVACY_PATH = "/confidentialite";
+/** The page given to the store as the web address where an account is deleted. */
+export const DELETION_PAGE_PATH = "/suppression-compte";
+export const CHILD_ACCOUNT_PATH = "/(child)/account";
+
+/** The login screen says "Compte supprimé." while it carries this parameter. */
+export const ACCOUNT_DELETED_PARAM = "compte";
+export const ACCOUNT_DELETED_VALUE = "supprime";
+
+/**
+ * The dashboard confirms a child's deletion while it carries this parameter; each deletion gives
+ * it a value of its own, so a second one is confirmed again.
+ */
+export const CHILD_DELETED_PARAM = "suppression";

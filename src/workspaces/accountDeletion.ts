@@ -1,0 +1,53 @@
+import { useQueryClient } from "@tanstack/react-query";
+
+import { privacyContact } from "../api/config";
+import type { UserRecord } from "../api/types";
+import { deleteAccount, deleteChild, isDeletionUnsupported, isUnknownChild } from "../api/users";
+import { deletionUnsupportedText } from "../domain/deletionTexts";
+import { useAppSession } from "../session/AppSessionProvider";
+import { useParentWorkspace } from "./ParentWorkspaceProvider";
+import { queryKeys } from "./queries";
+
+const unsupported = () => new Error(deletionUnsupportedText(privacyContact()));
+
+/**
+ * Deletes the signed-in account, then signs this device out exactly as a sign-out does. A refusal
+ * (a wrong password) passes to the caller with nothing deleted and the session kept.
+ */
+export function useAccountDeletion(): (mdp: string) => Promise<void> {
+  const { logout } = useAppSession();
+  return async (mdp) => {
+    try {
+      await deleteAccount(mdp);
+    } catch (error) {
+      throw isDeletionUnsupported(error, "account") ? unsupported() : error;
+    }
+    await logout();
+  };
+}
+
+/**
+ * Deletes one of the signed-in parent's children. The children are read again, so the selection
+ * moves to a child still listed; what was kept of the deleted one is then dropped.
+ */
+export function useChildDeletion(): (child: UserRecord, mdp: string) => Promise<void> {
+  const client = useQueryClient();
+  const { session, refreshChildren } = useParentWorkspace();
+  return async (child, mdp) => {
+    try {
+      await deleteChild(session.id, child.id, mdp);
+    } catch (error) {
+      if (isDeletionUnsupported(error, "child")) throw unsupported();
+      // Already gone: what the parent asked for holds.
+      if (!isUnknownChild(error)) throw error;
+    }
+    await refreshChildren();
+    for (const queryKey of [
+      queryKeys.missions(child.id),
+      queryKeys.screenTime(child.id),
+      queryKeys.quota(child.id),
+    ]) {
+      client.removeQueries({ queryKey, exact: true });
+    }
+  };
+}

@@ -1,0 +1,11 @@
+/** The system's answer about notifications; "blocked" when it will not ask the user again. */
+export type AlertPermission = "granted" | "undetermined" | "denied" | "blocked";
+
+/** What a tapped notification carries: whose it is and where it opens. */
+export type AlertTap = { account: string; path: string };
+
+/** How a background check ended. */
+export type CheckOutcome = "notified" | "unchanged" | "signed-out" | "off" | "stopped" | "failed";
+
+export const MISSION_CHECK_TASK = "orvane.mission-check";
+export const MISSIONS_CHANNEL = "missions";
