@@ -108,14 +108,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: {
-    output: "single",
+    output: "static",
     bundler: "metro",
     lang: "fr",
     favicon: "./assets/favicon.png",
   },
   locales: {},
   plugins: [
-    ["expo-router", { root: "./src/routes" }],
+    ["expo-router", { root: "./src/routes", asyncRoutes: { web: "production", default: false } }],
     "expo-sqlite",
     [
       "expo-build-properties",

@@ -6,7 +6,6 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
 
 import type { BrowserContextOptions, Page } from "playwright-core";
 
@@ -15,10 +14,13 @@ import { BackendProcess, bundleFiles, freePort, type OpenedPage, Stack } from ".
 import { DEMO_ENV, PHONE } from "../e2e/screenshots";
 import { button, field, submitLogin, tabBarTab } from "../e2e/ui";
 import { buildFloorApp, FLOOR_TEXT } from "./floor";
+import { type Audit, audit } from "./lighthouse";
 import { allowProbes, armOnLoad, elapsed, type Target, timeClick, timeKeystrokes } from "./probes";
 import { kib, median, ms, percentile, ratio, table } from "./stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Each Lighthouse run takes about half a minute.
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const MISSION_COUNT = 500;
 // The catalogue's sizes: empty, a few months, two years of three missions a day.
 const LIST_SIZES = [0, 500, 2000] as const;
@@ -65,15 +67,55 @@ function requestCells(runs: readonly Timed[]): [string, string] {
   return [count, same ? lists[0] : `varies between runs: ${[...new Set(lists)].join(" / ")}`];
 }
 
-function jsSize(webDir: string): { raw: number; gzip: number } {
+function jsSize(webDir: string): { raw: number; brotli: number } {
   let raw = 0;
-  let gzip = 0;
-  // Each file as a server would send it compressed.
+  let brotli = 0;
+  // Each file as the server sends it to a browser that takes brotli: the build's .br copy.
   for (const file of bundleFiles(webDir)) {
     raw += statSync(file).size;
-    gzip += gzipSync(readFileSync(file)).length;
+    brotli += statSync(`${file}.br`, { throwIfNoEntry: false })?.size ?? statSync(file).size;
   }
-  return { raw, gzip };
+  return { raw, brotli };
+}
+
+type Lighthouse = Map<string, Audit[]>;
+
+/** The pages in turn, run after run, so that a slow spell of the machine hits them all alike. */
+async function lighthouseRuns(pages: [string, string, string?][]): Promise<Lighthouse> {
+  const results: Lighthouse = new Map(pages.map(([name]) => [name, []]));
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+    for (const [name, url, cookie] of pages) {
+      log(`  Lighthouse ${name} ${i + 1}/${LIGHTHOUSE_RUNS}`);
+      results.get(name)?.push(await audit(url, { cookie }));
+    }
+  }
+  return results;
+}
+
+/** Scripts of `page` that only other pages of the build name: another route's own code. */
+function foreignScripts(webDir: string, own: string, loaded: readonly string[]): string[] {
+  const named = (file: string) =>
+    new Set(
+      [...readFileSync(path.join(webDir, file), "utf8").matchAll(/<script src="([^"]+)"/g)].map(
+        (match) => match[1],
+      ),
+    );
+  const mine = named(own);
+  const others = new Set(
+    ["(parent)/(tabs)/dashboard.html", "(child)/(tabs)/home.html"].flatMap((file) => [
+      ...named(file),
+    ]),
+  );
+  return loaded.filter((script) => others.has(script) && !mine.has(script));
+}
+
+/** Signs in through the API and returns the session cookie. */
+async function sessionCookie(stack: Stack, email: string, mdp: string): Promise<string> {
+  const login = await post(stack, "/api/users/login", { email, mdp });
+  return login.headers
+    .getSetCookie()
+    .map((line) => line.split(";")[0])
+    .join("; ");
 }
 
 async function repeat<T>(label: string, run: (index: number) => Promise<T>): Promise<T[]> {
@@ -227,6 +269,9 @@ async function floorLoads(stack: Stack, origin: string): Promise<number[]> {
 
 async function main(): Promise<void> {
   if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error("BENCH_RUNS must be a whole number ≥ 1");
+  if (!Number.isInteger(LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS < 1) {
+    throw new Error("BENCH_LIGHTHOUSE_RUNS must be a whole number ≥ 1");
+  }
   // The floor's build and database live outside the repository, like the app's.
   const scratch = mkdtempSync(path.join(os.tmpdir(), "orvane-bench-"));
   const floorWeb = path.join(scratch, "floor-web");
@@ -251,7 +296,26 @@ async function main(): Promise<void> {
     const floorSize = jsSize(floorWeb);
 
     log("Measuring...");
-    const floorLoad = await floorLoads(stack, `http://127.0.0.1:${floorPort}/`);
+    const floorOrigin = `http://127.0.0.1:${floorPort}`;
+    const floorLoad = await floorLoads(stack, `${floorOrigin}/`);
+
+    // Before the missions below are seeded: the dashboard with the demo data.
+    log("Lighthouse, mobile preset...");
+    const lighthouse = await lighthouseRuns([
+      ["login", stack.url("/(auth)/login")],
+      ["start page", stack.url("/")],
+      [
+        "parent dashboard",
+        stack.url("/(parent)/(tabs)/dashboard"),
+        await sessionCookie(stack, DEFAULT_DEMO.parentEmail, DEFAULT_DEMO.parentPassword),
+      ],
+      [
+        "child home",
+        stack.url("/(child)/(tabs)/home"),
+        await sessionCookie(stack, DEFAULT_DEMO.childEmail, DEFAULT_DEMO.childPassword),
+      ],
+      ["floor", `${floorOrigin}/`],
+    ]);
 
     const startUp: Timed[] = [];
     const parentSignIn: Timed[] = [];
@@ -356,12 +420,13 @@ async function main(): Promise<void> {
         "exact (one build each: the size does not vary)",
       ],
       [
-        "JavaScript, gzip",
-        kib(appSize.gzip),
-        kib(floorSize.gzip),
-        ratio(appSize.gzip, floorSize.gzip),
-        "each file, zlib default level",
+        "JavaScript, brotli as sent",
+        kib(appSize.brotli),
+        kib(floorSize.brotli),
+        ratio(appSize.brotli, floorSize.brotli),
+        "every file of the build, its .br copy",
       ],
+      ...lighthouseRows(lighthouse, stack.webDir),
       [
         "Navigation → login usable",
         ms(appLoad),
@@ -460,6 +525,66 @@ function listRows(
       "",
       "",
       "after garbage collection",
+    ]);
+  }
+  return rows;
+}
+
+/** Lighthouse's figures, medians of its runs, each page beside the floor's. */
+function lighthouseRows(results: Lighthouse, webDir: string): string[][] {
+  const runs = (name: string) => results.get(name) ?? [];
+  const mid = (name: string, measure: (run: Audit) => number) => median(runs(name).map(measure));
+  const floorOf = (measure: (run: Audit) => number) => mid("floor", measure);
+  const rows: string[][] = [];
+  const loginScripts = runs("login")[0]?.scripts ?? [];
+  const foreign = foreignScripts(webDir, "(auth)/login.html", loginScripts);
+  const foreignScreens = foreign.filter((script) => !/\/_layout-[0-9a-f]+\.js$/.test(script));
+  rows.push([
+    "Login page, bytes on the wire",
+    kib(mid("login", (run) => run.wireBytes)),
+    kib(floorOf((run) => run.wireBytes)),
+    ratio(
+      mid("login", (run) => run.wireBytes),
+      floorOf((run) => run.wireBytes),
+    ),
+    `everything fetched, compressed as sent; ${loginScripts.length} scripts: ` +
+      `${foreignScreens.length ? `OTHER SCREENS' CODE ${foreignScreens.join(", ")}` : "no other screen's code"}, ` +
+      `${foreign.length - foreignScreens.length} other areas' layouts (the router loads every layout)`,
+  ]);
+  const pages = ["login", "start page", "parent dashboard", "child home"];
+  const goals: Record<string, number> = { login: 90, "parent dashboard": 80, "child home": 80 };
+  for (const name of pages) {
+    const performance = mid(name, (run) => run.performance);
+    const goal = goals[name];
+    rows.push([
+      `Lighthouse performance, ${name}`,
+      String(performance),
+      String(floorOf((run) => run.performance)),
+      "",
+      [
+        goal ? `goal ≥ ${goal}: ${performance >= goal ? "met" : "NOT MET"}` : "",
+        `runs ${runs(name)
+          .map((run) => run.performance)
+          .join(", ")}`,
+      ]
+        .filter(Boolean)
+        .join("; "),
+    ]);
+    for (const [label, measure] of [
+      ["LCP", (run: Audit) => run.lcpMs],
+      ["TBT", (run: Audit) => run.tbtMs],
+    ] as const) {
+      const value = mid(name, measure);
+      const floor = floorOf(measure);
+      rows.push([`  ${label}, ${name}`, ms(value), ms(floor), ratio(value, floor), "simulated"]);
+    }
+    const seo = [...new Set(runs(name).flatMap((run) => run.seoFailures))];
+    rows.push([
+      `  Accessibility / best practices, ${name}`,
+      `${mid(name, (run) => run.accessibility)} / ${mid(name, (run) => run.bestPractices)}`,
+      "",
+      "",
+      `SEO audits failed: ${seo.join(", ") || "none"} (is-crawlable fails on purpose)`,
     ]);
   }
   return rows;

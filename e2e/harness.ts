@@ -19,6 +19,8 @@ import {
   type Request,
 } from "playwright-core";
 
+import { precompress } from "../scripts/precompress";
+
 export const REPO_ROOT = path.resolve(__dirname, "..");
 export const LOOPBACK = "127.0.0.1";
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -193,7 +195,8 @@ const BUILD_SETTINGS = [
 ];
 
 /**
- * Exports the web app with API_URL baked in; fails with the exporter's output.
+ * Exports the web app with API_URL baked in, and its compressed copies; fails with the exporter's
+ * output.
  *
  * The bundler's transform cache does not notice a changed app config, so a shared cache hands out
  * the address of an earlier build: each build gets a cache of its own (a cold build, ~12 s).
@@ -241,6 +244,8 @@ export async function buildWebApp({
   if (apiUrl && !bundleText(outDir).includes(apiUrl)) {
     throw new Error(`The web build in ${outDir} does not carry API_URL ${apiUrl}.`);
   }
+  // As `npm run web:build` leaves it: the server sends these copies.
+  precompress(outDir);
 }
 
 /** The build's JavaScript files, in a stable order (what a size measurement adds up). */

@@ -1,6 +1,6 @@
 /**
  * Renders the launcher icon, the adaptive icon's three layers, the splash image and the favicon
- * from assets/icon.svg. `--check` renders in memory and fails when a committed PNG differs, so an
+ * from assets/icon.svg, and the web app's icons. `--check` renders in memory and fails when a committed PNG differs, so an
  * edited drawing cannot ship with stale images.
  */
 import { readFileSync, writeFileSync } from "node:fs";
@@ -58,6 +58,12 @@ const OUTPUTS: readonly Output[] = [
         `<g clip-path="url(#disc)">${p.background}${p.mark}</g>`,
       ),
   },
+  // The web app manifest's icons (public/manifest.webmanifest), copied into the web build.
+  ...[192, 512].map((size) => ({
+    file: `../public/icon-${size}.png`,
+    size,
+    svg: (p: Parts) => wrap(p.defs, p.background + p.mark),
+  })),
   {
     file: "favicon.png",
     size: 48,

@@ -16,6 +16,8 @@ const STAMP = path.join(REPO_ROOT, "node_modules", ".cache", "orvane", "web-buil
 const BUILD_INPUTS = [
   "src",
   "assets",
+  "public",
+  "scripts/precompress.ts",
   "app.config.ts",
   "babel.config.js",
   "index.ts",

@@ -1,6 +1,7 @@
 import helmet from "@fastify/helmet";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { forbidden, HttpError } from "./errors";
+import { HYDRATION_FLAG_SOURCE } from "./routes/web";
 
 const LOOPBACK_HOSTS = ["localhost", "127.0.0.1", "::1"];
 
@@ -59,8 +60,8 @@ export function sameOriginCheck(app: FastifyInstance, publicOrigin: () => string
 }
 
 /**
- * What the web export needs and nothing more: its own scripts, the style elements that the
- * interface kit and the icon font insert, and calls to this same origin.
+ * What the web export needs and nothing more: its own scripts and the router's one inline flag,
+ * the style elements that the interface kit and the icon font insert, and calls to this same origin.
  */
 export async function securityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
@@ -75,7 +76,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
         frameAncestors: ["'none'"],
         imgSrc: ["'self'", "data:", "blob:"],
         objectSrc: ["'none'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", HYDRATION_FLAG_SOURCE],
         scriptSrcAttr: ["'none'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
       },

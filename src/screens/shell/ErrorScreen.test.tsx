@@ -1,8 +1,8 @@
-import path from "node:path";
 import * as ReactNative from "react-native";
 import { fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 
 import { SESSION_STORAGE_KEY } from "../../session/sessionStore";
+import { appRoutes } from "../../test/appRoutes";
 import { createFakeBackend } from "../../test/fakeBackend";
 import { installMemoryStorage, removeStorage } from "../../test/memoryStorage";
 import { PARENT } from "../../test/parentFamily";
@@ -16,10 +16,7 @@ function FragileIndex() {
 }
 
 const renderFragileApp = () =>
-  renderRouter(
-    { appDir: path.resolve(__dirname, "../../routes"), overrides: { index: FragileIndex } },
-    { initialUrl: "/" },
-  );
+  renderRouter(appRoutes({ index: FragileIndex }), { initialUrl: "/" });
 
 type Jar = { clearCookies: (done: (cleared: boolean) => void) => void };
 const jar = (ReactNative as unknown as { Networking: Jar }).Networking;

@@ -1,0 +1,121 @@
+/**
+ * The web build as a site: each page arrives drawn (the session check's loading screen), hydrates
+ * without a warning, loads only its own route's code and gets every text file compressed.
+ */
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { after, before, describe, it } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import { type OpenedPage, Stack } from "./harness";
+import { button, expectText, submitLogin } from "./ui";
+
+const PARENT = { email: "site.parent@orvane.test", password: "parent-secret-1" };
+const TEXT_TYPES = new Set(["document", "script", "stylesheet", "font", "manifest"]);
+
+type Seen = { console: string[]; files: { url: string; type: string; encoding?: string }[] };
+
+/** Console errors and warnings, and every file of the origin the page fetched (API calls aside). */
+function watch(opened: OpenedPage, origin: string): Seen {
+  const seen: Seen = { console: [], files: [] };
+  opened.page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") {
+      seen.console.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  opened.page.on("pageerror", (error) => seen.console.push(`pageerror: ${error.message}`));
+  opened.page.on("response", (response) => {
+    const url = new URL(response.url());
+    if (url.origin !== origin || url.pathname.startsWith("/api/")) return;
+    const request = response.request();
+    seen.files.push({
+      url: url.pathname,
+      type: request.resourceType(),
+      encoding: response.headers()["content-encoding"],
+    });
+  });
+  return seen;
+}
+
+/** The scripts a pre-rendered page of the build names. */
+function scriptsOf(webDir: string, page: string): string[] {
+  const html = readFileSync(path.join(webDir, page), "utf8");
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).sort();
+}
+
+async function rawHtml(stack: Stack, route: string): Promise<string> {
+  const response = await fetch(stack.url(route));
+  assert.equal(response.status, 200, route);
+  // React writes apostrophes as character references.
+  return (await response.text()).replaceAll("&#x27;", "'");
+}
+
+const settle = (page: Page) => page.waitForLoadState("networkidle");
+
+describe("the web build served as a site", () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await Stack.start();
+  });
+  after(async () => {
+    await stack?.close();
+  });
+
+  it("the login page: drawn before its script, hydrated quietly, its own code only", async () => {
+    const html = await rawHtml(stack, "/(auth)/login");
+    assert.ok(html.includes("Vérification de la session..."), "the loading screen is in the page");
+    assert.ok(!html.includes("Se connecter"), "no login form before the session check");
+    assert.match(html, /<html[^>]* lang="fr"/);
+    assert.match(html, /<meta name="description" content="[^"]+"/);
+    assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest"/);
+
+    const opened = await stack.openPage();
+    const seen = watch(opened, stack.origin);
+    await opened.page.goto(stack.url("/(auth)/login"));
+    await button(opened.page, "Se connecter").waitFor();
+    await settle(opened.page);
+    assert.deepEqual(seen.console, []);
+
+    // The router loads every layout once, for its settings; no other route's screen comes along.
+    const scripts = seen.files.filter((file) => file.type === "script").map((file) => file.url);
+    const own = scriptsOf(stack.webDir, "(auth)/login.html");
+    for (const script of own) assert.ok(scripts.includes(script), `${script} is loaded`);
+    const otherScreens = ["(parent)/(tabs)/dashboard.html", "(child)/(tabs)/home.html"]
+      .flatMap((page) => scriptsOf(stack.webDir, page))
+      .filter((script) => !own.includes(script) && !/\/_layout-[0-9a-f]+\.js$/.test(script));
+    assert.ok(otherScreens.length >= 2, "each space has screen code of its own");
+    assert.deepEqual(
+      scripts.filter((script) => otherScreens.includes(script)),
+      [],
+      "the login page loads no other screen's code",
+    );
+
+    const plain = seen.files.filter((file) => TEXT_TYPES.has(file.type) && file.encoding !== "br");
+    assert.deepEqual(plain, [], "every text file arrives compressed");
+    await opened.context.close();
+  });
+
+  it("a signed-in parent reopens the dashboard: its page hydrates without a warning", async () => {
+    const response = await fetch(stack.url("/api/users/register/parent"), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: PARENT.email, mdp: PARENT.password }),
+    });
+    assert.ok(response.ok, `registering the parent: ${response.status}`);
+    const opened = await stack.openPage();
+    await opened.page.goto(stack.url("/(auth)/login"));
+    await submitLogin(opened.page, PARENT);
+    await expectText(opened.page, "Pilotage familial");
+
+    const html = await rawHtml(stack, "/(parent)/(tabs)/dashboard");
+    assert.ok(html.includes("Préparation de l'espace parent..."), html.slice(-2000));
+    const seen = watch(opened, stack.origin);
+    await opened.page.reload();
+    await expectText(opened.page, "Pilotage familial");
+    await settle(opened.page);
+    assert.deepEqual(seen.console, []);
+    await opened.context.close();
+  });
+});
