@@ -4,7 +4,8 @@ import { Modal } from "react-native";
 import { childBackend, overview } from "../test/childFamily";
 import type { FakeBackend } from "../test/fakeBackend";
 import { resetFakeParentalControl } from "../test/fakeParentalControl";
-import { ALICE, mission, parentFamily } from "../test/parentFamily";
+import { mission } from "../test/missions";
+import { ALICE, parentFamily } from "../test/parentFamily";
 import { renderApp } from "../test/renderApp";
 
 const dialog = () => screen.queryByTestId("confirm-dialog");
@@ -41,7 +42,9 @@ const CASES: Case[] = [
     open: async () => {
       const backend = parentFamily({
         children: [ALICE],
-        missions: { 11: [mission(7, "Lire un chapitre", { completedAt: "2024-06-15T10:00:00" })] },
+        missions: {
+          11: [mission(7, { title: "Lire un chapitre", completedAt: "2024-06-15T10:00:00" })],
+        },
       });
       backend.on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 });
       renderApp("/(parent)/(tabs)/validations");

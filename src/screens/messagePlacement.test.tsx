@@ -3,7 +3,8 @@ import type { ReactTestInstance } from "react-test-renderer";
 
 import { childBackend, overview } from "../test/childFamily";
 import { resetFakeParentalControl } from "../test/fakeParentalControl";
-import { ALICE, mission, parentFamily } from "../test/parentFamily";
+import { mission } from "../test/missions";
+import { ALICE, parentFamily } from "../test/parentFamily";
 import { renderApp } from "../test/renderApp";
 import { styleOf } from "../test/styles";
 
@@ -78,7 +79,9 @@ describe("an action's message shows where the action was", () => {
   it("parent validations: anchored to the bottom of the screen, outside the scrolled list", async () => {
     const backend = parentFamily({
       children: [ALICE],
-      missions: { 11: [mission(1, "Lire un chapitre", { completedAt: "2024-06-15T10:00:00" })] },
+      missions: {
+        11: [mission(1, { title: "Lire un chapitre", completedAt: "2024-06-15T10:00:00" })],
+      },
     });
     backend.on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 });
     renderApp("/(parent)/(tabs)/validations");

@@ -3,7 +3,8 @@ import { screen, waitFor } from "expo-router/testing-library";
 import type { MissionRecord } from "../api/types";
 import { childBackend, NO_RECORD } from "../test/childFamily";
 import { resetFakeParentalControl } from "../test/fakeParentalControl";
-import { ALICE, mission, parentFamily } from "../test/parentFamily";
+import { mission } from "../test/missions";
+import { ALICE, parentFamily } from "../test/parentFamily";
 import { renderApp } from "../test/renderApp";
 
 // A child whose parent has saved no screen-time settings: the backend answers 404 for the record,
@@ -11,9 +12,10 @@ import { renderApp } from "../test/renderApp";
 const DONE = "2024-06-15T14:05:00";
 const DECIDED = "2024-06-15T18:30:00";
 const HISTORY: MissionRecord[] = [
-  mission(1, "Arroser les plantes", { validated: false }),
-  mission(2, "Mettre la table", { validated: false, completedAt: DONE }),
-  mission(3, "Lire un chapitre", {
+  mission(1, { title: "Arroser les plantes", validated: false }),
+  mission(2, { title: "Mettre la table", validated: false, completedAt: DONE }),
+  mission(3, {
+    title: "Lire un chapitre",
     validated: true,
     completedAt: DONE,
     validatedAt: DECIDED,
@@ -21,7 +23,12 @@ const HISTORY: MissionRecord[] = [
     rewardRemainingMinutes: 0,
     rewardAvailableOn: "2024-06-16",
   }),
-  mission(4, "Trier le linge", { validated: false, completedAt: DONE, validatedAt: DECIDED }),
+  mission(4, {
+    title: "Trier le linge",
+    validated: false,
+    completedAt: DONE,
+    validatedAt: DECIDED,
+  }),
 ];
 
 const NOT_SET_FOR_CHILD = "Ton parent n’a pas encore réglé ton temps d’écran.";

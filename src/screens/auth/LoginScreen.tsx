@@ -93,7 +93,7 @@ function LoginForm() {
           onPasswordSubmit={() => void submit()}
         />
         <ActionMessage message={message} tone="error" />
-        <Button label={busy ? "Connexion..." : "Se connecter"} onPress={submit} />
+        <Button label={busy ? "Connexion..." : "Se connecter"} busy={busy} onPress={submit} />
         {hint ? <Text variant="muted">{hint}</Text> : null}
         <Link href="/(auth)/register" style={authStyles.link}>
           Créer un compte

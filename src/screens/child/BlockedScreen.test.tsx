@@ -4,14 +4,15 @@ import { ScrollView, StyleSheet } from "react-native";
 import { renderApp } from "../../test/renderApp";
 import { resetFakeParentalControl } from "../../test/fakeParentalControl";
 import { theme } from "../../ui/theme";
-import { childBackend, mission, overview } from "../../test/childFamily";
+import { childBackend, overview } from "../../test/childFamily";
+import { mission } from "../../test/missions";
 import { comebackLine } from "./BlockedScreen";
 
 beforeEach(() => resetFakeParentalControl());
 
 const openPauseScreen = async (temps = overview(0)) => {
   const backend = childBackend({ temps });
-  backend.on("POST", "/api/users/logout", { status: 200 });
+  backend.on("GET", "/api/users/logout", { status: 200 });
   renderApp("/(child)/blocked");
   await waitFor(() => expect(screen.getByText("Pause écran")).toBeTruthy());
   return backend;

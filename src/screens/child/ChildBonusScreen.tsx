@@ -18,6 +18,7 @@ import { useBusyAction } from "../useBusyAction";
 import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD } from "./childScreen";
 
 const CONSUME_STEP_MINUTES = 10;
+const CONSUMPTION = "consumption";
 
 export function ChildBonusScreen() {
   const {
@@ -61,13 +62,15 @@ export function ChildBonusScreen() {
   ];
 
   // One consumption at a time, whichever button: a second one would spend the bonus twice.
-  const consume = async (minutes: number, key: string) => {
-    if (consumption.busy) return;
-    await consumption.run(async () => {
-      await consumeRewardMinutes(minutes);
-      return `${minutes} min de bonus consommés.`;
-    }, key);
-  };
+  const consume = (minutes: number, key: string) =>
+    consumption.run(
+      async () => {
+        await consumeRewardMinutes(minutes);
+        return `${minutes} min de bonus consommés.`;
+      },
+      key,
+      CONSUMPTION,
+    );
   // Spending the whole of today's bonus cannot be taken back: the child confirms it first.
   const [askingAll, setAskingAll] = useState(false);
 
@@ -110,14 +113,14 @@ export function ChildBonusScreen() {
           label="Consommer 10 min"
           onPress={() => void consume(Math.min(CONSUME_STEP_MINUTES, available), "step")}
           busy={consumption.isBusy("step")}
-          disabled={nothingToConsume || consumption.busy}
+          disabled={nothingToConsume || consumption.isFlying(CONSUMPTION)}
         />
         <Button
           label="Tout consommer"
           variant="secondary"
           onPress={() => setAskingAll(true)}
           busy={consumption.isBusy("all")}
-          disabled={nothingToConsume || consumption.busy}
+          disabled={nothingToConsume || consumption.isFlying(CONSUMPTION)}
         />
         <ActionMessage message={consumption.message} tone={consumption.toneFor("success")} />
         <ConfirmDialog

@@ -1,7 +1,7 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 
-import { humanizeEmail } from "../../domain/format";
+import { childLabels } from "../../domain/childLabels";
 import { timeFigures } from "../../domain/timeRecord";
 import { AppHeader } from "../../ui/AppHeader";
 import { ActionMessage } from "../../ui/ActionMessage";
@@ -26,6 +26,7 @@ export function ParentDashboardScreen() {
   const router = useRouter();
   const {
     session,
+    children,
     selectedChild,
     isLoadingWorkspace,
     screenTime,
@@ -92,7 +93,8 @@ export function ParentDashboardScreen() {
         <>
           <Card tone="blue">
             <SectionTitle
-              title={humanizeEmail(selectedChild.email)}
+              // The chips' own name for the child, namesakes told apart the same way.
+              title={childLabels(children)[children.indexOf(selectedChild)]}
               description="Vue synthétique des validations, récompenses et réglages actifs."
             />
           </Card>

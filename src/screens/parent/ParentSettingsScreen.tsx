@@ -1,5 +1,6 @@
 import { useState } from "react";
 
+import { sameId } from "../../api/ids";
 import type { ScreenTimeOverview } from "../../api/types";
 import { PROPOSED_SETTINGS, settingsShown } from "../../domain/timeRecord";
 import { ActionMessage } from "../../ui/ActionMessage";
@@ -32,12 +33,15 @@ export function ParentSettingsScreen() {
 
   // The fields show the selected child's record, or the proposed values when that child has none: the
   // values of one child are never offered for saving onto another. Each new record replaces
-  // unsaved values.
+  // unsaved values; the same child's record becoming none leaves them as they are.
   const [shown, setShown] = useState({ childId: selectedChildId, record: screenTime });
-  if (shown.childId !== selectedChildId || shown.record !== screenTime) {
+  if (!sameId(shown.childId, selectedChildId) || shown.record !== screenTime) {
+    const otherChild = !sameId(shown.childId, selectedChildId);
     setShown({ childId: selectedChildId, record: screenTime });
-    setQuota(settingsShown(screenTime).tempsMax);
-    setBonus(settingsShown(screenTime).tempsRecompenses);
+    if (screenTime || otherChild) {
+      setQuota(settingsShown(screenTime).tempsMax);
+      setBonus(settingsShown(screenTime).tempsRecompenses);
+    }
   }
   // Only once the read has said so: while it runs, nothing is known either way.
   const unset = !isLoadingWorkspace && selectedChildId != null && screenTime == null;

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
+import { idText } from "../../api/ids";
 import type { Id } from "../../api/types";
 import { formatShortDate } from "../../domain/format";
 import type { DecoratedMission } from "../../domain/types";
@@ -14,12 +15,12 @@ import { Text } from "../../ui/Text";
 import { missionKey } from "../../ui/MissionList";
 import { bareRows } from "../../ui/screenRows";
 import { theme } from "../../ui/theme";
-import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { useParentWorkspace, type Verdict } from "../../workspaces/ParentWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 import { useLinkedChild } from "./useLinkedChild";
 
-export type Decision = "validate" | "reject";
+const verdictKey = (missionId: Id, verdict: Verdict) => `${idText(missionId)}:${verdict}`;
 
 export function ParentValidationsScreen() {
   const {
@@ -37,17 +38,21 @@ export function ParentValidationsScreen() {
   // Counts outcomes, so a second "Mission validée." is shown again.
   const [outcomes, setOutcomes] = useState(0);
 
-  // One decision per mission at a time: both of its buttons wait for the first.
-  const handleDecision = (missionId: Id, decision: Decision) =>
+  // One decision per mission at a time: the pressed button shows it, the other one waits.
+  const handleDecision = (missionId: Id, decision: Verdict) =>
     decisions
-      .run(async () => {
-        if (decision === "validate") {
-          await validateMissionForSelectedChild(missionId);
-          return "Mission validée.";
-        }
-        await rejectMissionForSelectedChild(missionId);
-        return "Mission refusée.";
-      }, String(missionId))
+      .run(
+        async () => {
+          if (decision === "validate") {
+            await validateMissionForSelectedChild(missionId);
+            return "Mission validée.";
+          }
+          await rejectMissionForSelectedChild(missionId);
+          return "Mission refusée.";
+        },
+        verdictKey(missionId, decision),
+        idText(missionId),
+      )
       .then(() => setOutcomes((count) => count + 1));
 
   // A refusal cannot be taken back: the parent confirms it, with the mission named.
@@ -84,14 +89,16 @@ export function ParentValidationsScreen() {
                     <Button
                       label="Valider"
                       accessibilityLabel={missionActionName("Valider", mission)}
-                      busy={decisions.isBusy(String(mission.id))}
+                      busy={decisions.isBusy(verdictKey(mission.id, "validate"))}
+                      disabled={decisions.isFlying(idText(mission.id))}
                       onPress={() => void handleDecision(mission.id, "validate")}
                     />
                     <Button
                       label="Refuser"
                       accessibilityLabel={missionActionName("Refuser", mission)}
                       variant="danger"
-                      busy={decisions.isBusy(String(mission.id))}
+                      busy={decisions.isBusy(verdictKey(mission.id, "reject"))}
+                      disabled={decisions.isFlying(idText(mission.id))}
                       onPress={() => setRefusing(mission)}
                     />
                   </>
@@ -110,7 +117,7 @@ export function ParentValidationsScreen() {
         }
         confirmLabel="Refuser"
         destructive
-        busy={refusing !== null && decisions.isBusy(String(refusing.id))}
+        busy={refusing !== null && decisions.isBusy(verdictKey(refusing.id, "reject"))}
         onConfirm={() => refusing && confirmRefusal(refusing)}
         onCancel={() => setRefusing(null)}
       />
