@@ -201,6 +201,14 @@ describe("a new child without a screen-time record, from both sides", () => {
     await expectText(page, "Aucun temps d’écran n’est encore enregistré pour cet enfant.");
     await waitVisible(page.getByRole("tab", { name: CHILD_NAME, selected: true }));
 
+    // The Missions tab's address is the child's tab's too: a parent's reload stays on the parent's.
+    await tabBarTab(page, "Missions").click();
+    await expectPath(page, "/missions");
+    await page.reload();
+    await expectPath(page, "/missions");
+    await waitVisible(page.getByRole("heading", { name: "Missions" }));
+    await waitVisible(button(page, "Créer la mission"));
+
     // Without the child in the address, the device's memory names it.
     await page.goto(stack.url("/validations"));
     await expectPath(page, "/validations");

@@ -6,7 +6,7 @@ import {
   useRouter,
   useSegments,
 } from "expo-router";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useAppSession } from "../../session/AppSessionProvider";
@@ -59,12 +59,17 @@ export function ChildLayout() {
   const { isBootstrapping, session } = useAppSession();
   const pathname = usePathname();
   const params = useGlobalSearchParams();
+  // The address asked for, as it was before the session check: on the web the router may have
+  // moved within the area by the time the check ends, while this layout drew no navigator.
+  const [arrival] = useState(() => ({ pathname, params }));
   if (isBootstrapping) return <LoadingScreen label="Vérification de l'espace enfant..." />;
   if (!session) return <Redirect href={LOGIN_PATH} />;
   // A parent's reload of an address both areas share comes back to the parent's tab, with its
   // parameters (the selected child).
   if (session.parent === true) {
-    return <Redirect href={{ pathname: parentPathFor(pathname), params }} />;
+    return (
+      <Redirect href={{ pathname: parentPathFor(arrival.pathname), params: arrival.params }} />
+    );
   }
   return (
     <ChildWorkspaceProvider session={session}>
