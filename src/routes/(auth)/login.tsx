@@ -1,10 +1,11 @@
 import { LoginScreen } from "../../screens/auth/LoginScreen";
 import { usePrefetchRoutes } from "../../screens/shell/prefetchRoutes";
 
-// Where a sign-in leads, fetched once the form is drawn: the first screen of each space.
+// Where a sign-in leads, the first screen of each space: fetched while the user signs in, so the
+// page itself loads only the login's code.
 const NEXT = [() => import("../(parent)/(tabs)/dashboard"), () => import("../(child)/(tabs)/home")];
 
 export default function Login() {
-  usePrefetchRoutes(NEXT);
+  usePrefetchRoutes(NEXT, "intent");
   return <LoginScreen />;
 }

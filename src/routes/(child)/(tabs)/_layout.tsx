@@ -12,6 +12,6 @@ const NEXT = [
 ];
 
 export default function Layout() {
-  usePrefetchRoutes(NEXT);
+  usePrefetchRoutes(NEXT, "idle");
   return <ChildTabsLayout />;
 }

@@ -11,6 +11,6 @@ const NEXT = [
 ];
 
 export default function Layout() {
-  usePrefetchRoutes(NEXT);
+  usePrefetchRoutes(NEXT, "idle");
   return <ParentTabsLayout />;
 }
