@@ -3,9 +3,6 @@ import * as v from "valibot";
 import { getApiBaseUrl, getApiEnvironmentLabel } from "./config";
 import { getRequestTimeoutMs } from "./timeout";
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-
 /** A request that reached the backend and got a status outside 200–299. */
 export class ApiError extends Error {
   readonly status: number;
@@ -19,7 +16,7 @@ export class ApiError extends Error {
   }
 }
 
-export const UNEXPECTED_ANSWER_MESSAGE = "Réponse inattendue du backend Orvane.";
+const UNEXPECTED_ANSWER_MESSAGE = "Réponse inattendue du backend Orvane.";
 
 /**
  * A success answer the app cannot use: a body that does not parse, or one of another shape (a

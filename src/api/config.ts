@@ -23,7 +23,7 @@ export type LaunchMetadata = {
 /** A debug build talks to the developer's machine; a release build to production. */
 export type BuildKind = "debug" | "release";
 
-export const currentBuildKind = (): BuildKind => (__DEV__ ? "debug" : "release");
+const currentBuildKind = (): BuildKind => (__DEV__ ? "debug" : "release");
 
 const DEMO_SETTINGS = [
   "DEMO_PARENT_EMAIL",
@@ -111,7 +111,7 @@ type ManifestShape = {
   debuggerHost?: string;
 };
 
-export function readLaunchMetadata(): LaunchMetadata {
+function readLaunchMetadata(): LaunchMetadata {
   const manifest2 = Constants.manifest2 as ManifestShape | null | undefined;
   const legacy = (Constants as unknown as { manifest?: ManifestShape | null }).manifest;
   return {

@@ -6,5 +6,6 @@ import type { Id } from "./types";
  */
 export const idText = (id: Id): string => String(id);
 
+/** Two ids of one child (7 and "7"), or none on both sides. */
 export const sameId = (a: Id | null | undefined, b: Id | null | undefined): boolean =>
-  a != null && b != null && idText(a) === idText(b);
+  a == null || b == null ? a == null && b == null : idText(a) === idText(b);

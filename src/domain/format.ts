@@ -122,11 +122,11 @@ const utcDayKey = (instant: Date): string => instant.toISOString().slice(0, 10);
 export const todayIsoDate = (): string => utcDayKey(new Date());
 
 /**
- * The UTC date of the moment n local days from now, which is what the backend's day keys are:
- * just after local midnight east of UTC it is still today's local date.
+ * The UTC date of the moment n local days after `from` (now by default), which is what the
+ * backend's day keys are: just after local midnight east of UTC it is still today's local date.
  */
-export function isoDateAfter(days: number): string {
-  const moment = new Date();
+export function isoDateAfter(days: number, from: Date = new Date()): string {
+  const moment = new Date(from);
   // Local calendar arithmetic keeps the wall-clock time across a daylight-saving change.
   moment.setDate(moment.getDate() + days);
   return utcDayKey(moment);

@@ -120,7 +120,7 @@ describe(`day keys from the clock (${ZONE})`, () => {
       { missionId: 2, title: "b", tmp: 5, rewardMinutes: 40, rewardAvailableOn: "2024-06-16" },
       { missionId: 3, title: "c", tmp: 5, rewardMinutes: 25, rewardAvailableOn: "2024-06-14" },
     ];
-    expect(calculateTomorrowBonusMinutes(missions)).toBe(15);
+    expect(calculateTomorrowBonusMinutes(missions, isoDateAfter(1))).toBe(15);
   });
 });
 

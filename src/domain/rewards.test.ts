@@ -1,5 +1,5 @@
 import type { MissionRecord } from "../api/types";
-import { formatLongDate } from "./format";
+import { formatLongDate, isoDateAfter } from "./format";
 import { buildRewardLogs, calculateTomorrowBonusMinutes } from "./rewards";
 
 const mission = (missionId: number, over: Partial<MissionRecord> = {}): MissionRecord => ({
@@ -88,7 +88,7 @@ describe("calculateTomorrowBonusMinutes", () => {
   afterAll(() => jest.useRealTimers());
 
   it("is 0 with no missions", () => {
-    expect(calculateTomorrowBonusMinutes([])).toBe(0);
+    expect(calculateTomorrowBonusMinutes([], "2024-06-16")).toBe(0);
   });
 
   it("adds the full reward of each mission due exactly tomorrow", () => {
@@ -103,6 +103,6 @@ describe("calculateTomorrowBonusMinutes", () => {
       mission(8, { rewardMinutes: 100, rewardAvailableOn: " 2024-06-16" }),
       mission(9, { rewardMinutes: 100 }),
     ];
-    expect(calculateTomorrowBonusMinutes(missions)).toBe(42);
+    expect(calculateTomorrowBonusMinutes(missions, isoDateAfter(1))).toBe(42);
   });
 });

@@ -1,5 +1,5 @@
 import type { MissionRecord } from "../api/types";
-import { formatLongDate, isoDateAfter } from "./format";
+import { formatLongDate } from "./format";
 import type { RewardLog } from "./types";
 
 type RewardedMission = MissionRecord & { rewardAvailableOn: string; rewardMinutes: number };
@@ -38,9 +38,14 @@ export function buildRewardLogs(missions: readonly MissionRecord[]): RewardLog[]
   );
 }
 
-/** The full reward of every mission due on tomorrow's key, whatever is already used of it. */
-export function calculateTomorrowBonusMinutes(missions: readonly MissionRecord[]): number {
-  const tomorrow = isoDateAfter(1);
+/**
+ * The full reward of every mission due on `tomorrow` (a day key, `isoDateAfter(1)` of the moment
+ * that counts), whatever is already used of it.
+ */
+export function calculateTomorrowBonusMinutes(
+  missions: readonly MissionRecord[],
+  tomorrow: string,
+): number {
   return missions.reduce(
     (total, mission) =>
       mission.rewardAvailableOn === tomorrow ? total + (mission.rewardMinutes ?? 0) : total,

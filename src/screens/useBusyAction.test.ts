@@ -30,6 +30,28 @@ describe("single flight", () => {
     expect(result.current.isBusy(keys[0])).toBe(false);
   });
 
+  it("only the pressed action is busy: not another key, nor the other actions of its flight", async () => {
+    const { result } = mount();
+    const answer = deferred();
+    const action = jest.fn(() => answer.promise);
+    let running!: Promise<void>;
+    act(() => {
+      running = result.current.run(action, "m1:validate", "m1");
+    });
+    act(() => void result.current.run(action, "m1:reject", "m1"));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(result.current.isBusy("m1:validate")).toBe(true);
+    expect(result.current.isBusy("m1:reject")).toBe(false);
+    expect(result.current.isBusy("m2:validate")).toBe(false);
+    expect(result.current.isFlying("m1")).toBe(true);
+    expect(result.current.isFlying("m2")).toBe(false);
+    await act(async () => {
+      answer.resolve();
+      await running;
+    });
+    expect(result.current.isFlying("m1")).toBe(false);
+  });
+
   it("a key is free again once its action has failed", async () => {
     const { result } = mount();
     await act(() => result.current.run(async () => Promise.reject(new Error("Non.")), "m1"));

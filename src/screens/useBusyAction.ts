@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 import { failureMessage } from "../domain/failureMessage";
 import type { MessageTone } from "../ui/InlineMessage";
 
-export type ActionOutcome = { text: string; failed: boolean };
+type ActionOutcome = { text: string; failed: boolean };
 
 type Options = {
   /** The sign-in screens and the add-child dialog clear their message as an action starts. */
@@ -13,27 +13,32 @@ type Options = {
 const WHOLE_SCREEN = "screen";
 
 /**
- * The one way a screen runs its actions. Each action is single-flight under its key (a mission's
- * id for per-mission buttons): a press while it runs sends nothing. The hook remembers whether its
- * last message reports a success or a failure, so a failure always takes the error look.
+ * The one way a screen runs its actions, and their only guard. Each action runs under a key, the
+ * pressed action (a mission's id with its verb for per-mission buttons), which is what shows busy;
+ * and in a flight, the key itself unless named: a press while its flight runs sends nothing (the
+ * two verdicts on one mission, or the two ways to spend today's bonus, share one). The hook
+ * remembers whether its last message reports a success or a failure, so a failure always takes
+ * the error look.
  */
 export function useBusyAction(fallback: string, { clearOnStart = true }: Options = {}) {
   const [outcome, setOutcome] = useState<ActionOutcome | null>(null);
   // The ref answers a second press in the same frame; the state redraws the buttons.
-  const running = useRef(new Set<string>());
-  const [busyKeys, setBusyKeys] = useState<readonly string[]>([]);
+  const flights = useRef(new Map<string, string>());
+  const [running, setRunning] = useState<readonly (readonly [string, string])[]>([]);
+  const redraw = () => setRunning([...flights.current]);
 
   const refuse = (text: string) => setOutcome({ text, failed: true });
   const clear = () => setOutcome(null);
 
-  /** Runs the action unless the same key is already running; a returned text is its success. */
+  /** Runs the action unless its flight is already under way; a returned text is its success. */
   const run = async (
     action: () => Promise<string | void>,
     key: string = WHOLE_SCREEN,
+    flight: string = key,
   ): Promise<void> => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    setBusyKeys([...running.current]);
+    if (flights.current.has(flight)) return;
+    flights.current.set(flight, key);
+    redraw();
     if (clearOnStart) setOutcome(null);
     try {
       const text = await action();
@@ -41,8 +46,8 @@ export function useBusyAction(fallback: string, { clearOnStart = true }: Options
     } catch (error) {
       setOutcome({ text: failureMessage(error, fallback), failed: true });
     } finally {
-      running.current.delete(key);
-      setBusyKeys([...running.current]);
+      flights.current.delete(flight);
+      redraw();
     }
   };
 
@@ -51,8 +56,12 @@ export function useBusyAction(fallback: string, { clearOnStart = true }: Options
     failed: outcome?.failed ?? false,
     /** The message box's look: the screen's own for a success, the error look for a failure. */
     toneFor: (screenTone: MessageTone): MessageTone => (outcome?.failed ? "error" : screenTone),
-    busy: busyKeys.length > 0,
-    isBusy: (key: string = WHOLE_SCREEN) => busyKeys.includes(key),
+    /** Some action of the screen is under way. */
+    busy: running.length > 0,
+    /** The pressed action is under way: its button, and only its, draws busy. */
+    isBusy: (key: string = WHOLE_SCREEN) => running.some(([, pressed]) => pressed === key),
+    /** Something of this flight is under way: the other buttons of the flight draw disabled. */
+    isFlying: (flight: string) => running.some(([name]) => name === flight),
     refuse,
     clear,
     run,

@@ -2,8 +2,9 @@ import { screen, waitFor } from "expo-router/testing-library";
 import { FlatList, ScrollView } from "react-native";
 
 import type { MissionRecord } from "../api/types";
-import { childBackend, mission as childMission } from "../test/childFamily";
-import { ALICE, mission as parentMission, parentFamily } from "../test/parentFamily";
+import { mission } from "../test/missions";
+import { childBackend } from "../test/childFamily";
+import { ALICE, parentFamily } from "../test/parentFamily";
 import { renderApp } from "../test/renderApp";
 
 // Two years of three missions a day.
@@ -25,10 +26,10 @@ type Case = {
 const parentWith = (extra: Partial<MissionRecord>) => () =>
   parentFamily({
     children: [ALICE],
-    missions: { 11: many((n) => parentMission(n, `Mission ${n}`, extra)) },
+    missions: { 11: many((n) => mission(n, extra)) },
   });
 const childWith = (extra: Partial<MissionRecord>) => () =>
-  childBackend({ missions: many((n) => childMission(n, extra)) });
+  childBackend({ missions: many((n) => mission(n, extra)) });
 
 const CASES: [string, Case][] = [
   [

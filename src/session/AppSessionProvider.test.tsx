@@ -6,7 +6,13 @@ import { Text } from "react-native";
 import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
 import { installMemoryStorage, removeStorage } from "../test/memoryStorage";
 import { AppSessionProvider, useAppSession } from "./AppSessionProvider";
-import { loadSessionFromStorage, persistSession, SESSION_STORAGE_KEY } from "./sessionStore";
+import {
+  loadSessionFromStorage,
+  persistSession,
+  resetSessionMemoryForTests,
+  SESSION_STORAGE_KEY,
+  SIGNED_OUT_KEY,
+} from "./sessionStore";
 import type { AppSession } from "./types";
 
 const PARENT = { id: 1, email: "parent@orvane.example", parent: true };
@@ -317,7 +323,7 @@ describe("sign-out and the native cookie jar", () => {
     ["refuses", { status: 500, body: { error: "Panne." } }],
     ["is unreachable", "offline"],
   ])(
-    "on Android, when the backend %s, empties the jar after the request and before dropping the session",
+    "on Android, when the backend %s, drops the stored copy first, then empties the jar after the request",
     async (_, reply) => {
       if (reply === "offline") backend.setOffline(true);
       else
@@ -328,7 +334,8 @@ describe("sign-out and the native cookie jar", () => {
       await act(async () => latest.logout());
       expect(events).toEqual([
         ...(reply === "offline" ? [] : ["logout request"]),
-        "cookies cleared, stored=true",
+        // Gone before the request: a kill while it waits leaves nothing to resume.
+        "cookies cleared, stored=false",
       ]);
       expect(backend.calls()).toContain("GET /api/users/logout");
       expect(screen.getByText("ready:none")).toBeTruthy();
@@ -342,6 +349,72 @@ describe("sign-out and the native cookie jar", () => {
     await act(async () => latest.logout());
     expect(jar.clearCookies).not.toHaveBeenCalled();
     expect(screen.getByText("ready:none")).toBeTruthy();
+  });
+});
+
+describe("a sign-out that sticks", () => {
+  // The backend's cookie outlives a logout that never reached it: the current-user check would
+  // sign the same account back in.
+  it.each([
+    ["down at sign-out, back at the next start", false, true, "logout-done"],
+    ["down at sign-out and at the next start", false, false, "logout-pending"],
+    ["up at sign-out, down at the next start", true, false, "logout-done"],
+    ["up at sign-out and at the next start", true, true, "logout-done"],
+  ])("backend %s: nobody is signed back in", async (_, upAtSignOut, upAtStart, mark) => {
+    const store = installMemoryStorage();
+    const backend = createFakeBackend()
+      .on("GET", "/api/users/me", { body: PARENT })
+      .on("POST", "/api/users/login", { body: PARENT })
+      .on("GET", "/api/users/logout", { status: 200 })
+      .install();
+    const firstStart = mount();
+    await waitFor(() => expect(screen.getByText("ready:parent@orvane.example")).toBeTruthy());
+    backend.setOffline(!upAtSignOut);
+    await act(async () => latest.logout());
+    expect(screen.getByText("ready:none")).toBeTruthy();
+    expect(store.data.get(SIGNED_OUT_KEY)).toBe(upAtSignOut ? "logout-done" : "logout-pending");
+
+    // The next start: nothing in memory, only what the device stored.
+    firstStart.unmount();
+    resetSessionMemoryForTests();
+    backend.reset();
+    backend.setOffline(!upAtStart);
+    mount();
+    await waitFor(() => expect(screen.getByText("ready:none")).toBeTruthy());
+    await act(async () => {});
+    // The logout again when it had not got through; the current-user check never.
+    expect(backend.calls()).toEqual(upAtSignOut ? [] : ["GET /api/users/logout"]);
+    expect(store.data.get(SIGNED_OUT_KEY)).toBe(mark);
+    expect(store.data.has(SESSION_STORAGE_KEY)).toBe(false);
+
+    // A sign-in ends it.
+    backend.setOffline(false);
+    await act(async () => void (await latest.login("p@b.fr", "x")));
+    expect(store.data.has(SIGNED_OUT_KEY)).toBe(false);
+  });
+
+  it("a sign-in waits for the logout sent again at start", async () => {
+    installMemoryStorage({ [SIGNED_OUT_KEY]: "logout-pending" });
+    const answer = deferred<Reply>();
+    const backend = createFakeBackend()
+      .on("GET", "/api/users/logout", () => answer.promise)
+      .on("POST", "/api/users/login", { body: PARENT })
+      .install();
+    mount();
+    await waitFor(() => expect(screen.getByText("ready:none")).toBeTruthy());
+    let signingIn!: Promise<unknown>;
+    act(() => {
+      signingIn = latest.login("p@b.fr", "x");
+    });
+    await act(async () => {});
+    // Sent after the login, the logout would end the new session.
+    expect(backend.calls()).toEqual(["GET /api/users/logout"]);
+    await act(async () => {
+      answer.resolve({ status: 200 });
+      await signingIn;
+    });
+    expect(backend.calls()).toEqual(["GET /api/users/logout", "POST /api/users/login"]);
+    expect(screen.getByText("ready:parent@orvane.example")).toBeTruthy();
   });
 });
 

@@ -2,14 +2,15 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from "
 
 import { ApiError } from "../api/client";
 import * as users from "../api/users";
-import { loadSessionFromStorage, persistSession } from "./sessionStore";
-import { endBackendSession } from "./signOut";
+import { loadSessionFromStorage, markSignedOut, persistSession } from "./sessionStore";
+import { logoutSettled, resumeSignedOut, signOutOnDevice } from "./signOut";
 import { toSession } from "./toSession";
 import type { AppSession, RegisterInput, SessionInfo } from "./types";
 
 const AppSessionContext = createContext<AppSession | null>(null);
 
 async function signIn(email: string, password: string): Promise<SessionInfo> {
+  await logoutSettled();
   return toSession(await users.login(email.trim(), password));
 }
 
@@ -30,6 +31,13 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let alive = true;
     void (async () => {
+      // Signed out on this device: the backend's cookie may still be valid, but nobody is
+      // signed back in by it; only a sign-in ends this.
+      if (resumeSignedOut()) {
+        await persistSession(null);
+        if (alive) setIsBootstrapping(false);
+        return;
+      }
       const stored = await loadSessionFromStorage();
       if (!alive) return;
       if (stored) setSession(stored);
@@ -57,6 +65,7 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
   const publish = async (next: SessionInfo | null): Promise<void> => {
     setSession(next);
     await persistSession(next);
+    if (next) markSignedOut(null);
   };
 
   const login = async (email: string, password: string): Promise<SessionInfo> => {
@@ -80,8 +89,8 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
   };
 
   const logout = async (): Promise<void> => {
-    await endBackendSession();
-    await publish(null);
+    await signOutOnDevice();
+    setSession(null);
   };
 
   const refreshSession = async (): Promise<SessionInfo | null> => {

@@ -1,7 +1,8 @@
 import { focusManager } from "@tanstack/react-query";
 import { act, waitFor } from "@testing-library/react-native";
 
-import { CHILD_USER, childBackend, mission, overview } from "../test/childFamily";
+import { mission } from "../test/missions";
+import { CHILD_USER, childBackend, overview } from "../test/childFamily";
 import { ALICE, PARENT, parentFamily } from "../test/parentFamily";
 import { renderWorkspace } from "../test/renderWorkspace";
 import { DEFAULT_REFRESH_INTERVAL_MS, parseRefreshInterval } from "./refreshInterval";

@@ -39,7 +39,32 @@ export async function persistSession(value: SessionInfo | null): Promise<void> {
   if (!value) clearSeenMissions();
 }
 
+/**
+ * Set at sign-out and removed at the next sign-in: while it is there, a start never resumes a
+ * session from the backend's cookie. "logout-pending" until the backend has taken the logout.
+ */
+export const SIGNED_OUT_KEY = "orvane.mobile.signedOut";
+
+export type SignedOutMark = "logout-pending" | "logout-done";
+
+let memoryMark: SignedOutMark | null = null;
+
+export function loadSignedOutMark(): SignedOutMark | null {
+  const raw = attempt((store) => store.getItem(SIGNED_OUT_KEY));
+  if (raw === "logout-pending" || raw === "logout-done") memoryMark = raw;
+  return memoryMark;
+}
+
+export function markSignedOut(mark: SignedOutMark | null): void {
+  memoryMark = mark;
+  attempt((store) => {
+    if (mark) store.setItem(SIGNED_OUT_KEY, mark);
+    else store.removeItem(SIGNED_OUT_KEY);
+  });
+}
+
 /** Tests start each case from a fresh process-wide copy. */
 export function resetSessionMemoryForTests(): void {
   memoryCopy = null;
+  memoryMark = null;
 }

@@ -8,17 +8,8 @@ export const OTHER_CHILD_USER: SessionInfo = { id: 3, email: "tom@orvane.example
 
 export const NO_RECORD: Reply = { status: 404, body: { error: "Aucun temps d'écran." } };
 
-export const mission = (missionId: number, extra: Partial<MissionRecord> = {}): MissionRecord => ({
-  missionId,
-  title: `Mission ${missionId}`,
-  description: `Consigne ${missionId}`,
-  tmp: 15,
-  validated: false,
-  ...extra,
-});
-
 /** A record as the backend sends it: today's bonus is already inside the day's total. */
-export const overviewRecord = (total: number, bonus = 0): ScreenTimeOverview => ({
+const overviewRecord = (total: number, bonus = 0): ScreenTimeOverview => ({
   tempsMax: total - bonus,
   tempsRecompenses: 10,
   bonusDisponibleAujourdhui: bonus,

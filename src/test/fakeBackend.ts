@@ -2,7 +2,7 @@
  * A fake of the backend behind `fetch`, shared by every app test: routes answer with JSON,
  * every request is recorded, and a route may hold its answer until the test releases it.
  */
-export type RecordedRequest = {
+type RecordedRequest = {
   method: string;
   path: string;
   headers: Headers;

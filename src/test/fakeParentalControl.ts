@@ -8,7 +8,7 @@ import type { ParentalControlStatus, QuotaConfig } from "../workspaces/parentalC
  * bridge keeps this very object, so each operation is present only while a test has set it.
  * (Registered with expo instead, the test preset would hand the bridge a copy made at lookup.)
  */
-export type FakeParentalControl = {
+type FakeParentalControl = {
   getStatus?: jest.Mock<Promise<ParentalControlStatus>>;
   syncQuotaConfig?: jest.Mock<Promise<ParentalControlStatus>, [QuotaConfig?]>;
   openUsageAccessSettings?: jest.Mock<Promise<void>, []>;

@@ -8,12 +8,6 @@ export const ALICE: UserRecord = { id: 11, email: "alice@orvane.example", parent
 export const BRUNO: UserRecord = { id: 12, email: "bruno@orvane.example", parent: false };
 export const CLARA: UserRecord = { id: 13, email: "clara@orvane.example", parent: false };
 
-export const mission = (
-  missionId: number,
-  title: string,
-  extra: Partial<MissionRecord> = {},
-): MissionRecord => ({ missionId, title, description: "", tmp: 20, ...extra });
-
 type Family = {
   /** The answer to GET /api/users/me: the parent by default. */
   me?: Reply;

@@ -20,11 +20,6 @@ jest.mock("expo-constants", () => {
   return { __esModule: true, default: constants };
 });
 
-// The native keyboard module is absent under jest; the package ships a stand-in.
-jest.mock("react-native-keyboard-controller", () =>
-  jest.requireActual("react-native-keyboard-controller/jest"),
-);
-
 // The notification modules' native side is absent under jest: every test gets the same stand-ins.
 jest.mock("expo-notifications", () => jest.requireActual("./fakeAlerts").notifications);
 jest.mock("expo-task-manager", () => jest.requireActual("./fakeAlerts").taskManager);

@@ -21,7 +21,10 @@ type ButtonProps = {
    * ("Valider « Lire un chapitre »" for a "Valider" on one card among several).
    */
   accessibilityLabel?: string;
-  /** Its action is under way: the button refuses presses and says so, to the eye and the ear. */
+  /**
+   * Its action is under way: drawn busy and disabled, to the eye and the ear. The screen's action
+   * hook decides it and guards the action; the button only shows it.
+   */
   busy?: boolean;
 };
 

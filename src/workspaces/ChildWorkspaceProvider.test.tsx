@@ -2,9 +2,9 @@ import { act, render, waitFor } from "@testing-library/react-native";
 import { AppState } from "react-native";
 
 import type { MissionRecord } from "../api/types";
+import { mission } from "../test/missions";
 import {
   CHILD_USER as CHILD,
-  mission,
   NO_RECORD,
   OTHER_CHILD_USER as OTHER_CHILD,
   overview,

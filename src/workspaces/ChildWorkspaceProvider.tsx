@@ -1,11 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 
 import { completeMission } from "../api/missions";
 import { consumeReward } from "../api/screenTime";
 import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
-import { decorateMission, groupByStatus } from "../domain/missions";
-import { buildRewardLogs, calculateTomorrowBonusMinutes } from "../domain/rewards";
+import { isoDateAfter } from "../domain/format";
+import { calculateTomorrowBonusMinutes } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
 import type { SessionInfo } from "../session/types";
 import { DEFAULT_CHILD_STATUS, type ParentalControlStatus } from "./parentalControl";
@@ -20,6 +20,7 @@ import {
   usePull,
   useReloads,
 } from "./queries";
+import { useMissionViews } from "./useMissionViews";
 
 export type ChildWorkspace = {
   session: SessionInfo;
@@ -55,9 +56,6 @@ const ChildWorkspaceContext = createContext<ChildWorkspace | null>(null);
 type Props = { session: SessionInfo; children: ReactNode };
 
 export function ChildWorkspaceProvider({ session, children }: Props) {
-  // tomorrowBonusMinutes reads the clock at every publication; automatic memoisation would
-  // cache it on `missions` alone.
-  "use no memo";
   const client = useQueryClient();
   const childId = session.id;
 
@@ -94,12 +92,10 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   // The workspace's default stands until the child's record and status have been read once.
   const screenTime = quotaRead.data?.record ?? null;
   const parentalControlStatus = quotaRead.data?.status ?? DEFAULT_CHILD_STATUS;
-  const decoratedMissions = useMemo(
-    () => missions.map((mission) => decorateMission(mission, screenTime)),
-    [missions, screenTime],
-  );
-  const rewardLogs = useMemo(() => buildRewardLogs(missions), [missions]);
-  const byStatus = useMemo(() => groupByStatus(decoratedMissions), [decoratedMissions]);
+  const views = useMissionViews(missions, screenTime);
+  // Tomorrow as of when the missions were read: the clock is read with the data, not at each
+  // drawing, so the compiler may keep what depends on nothing else.
+  const tomorrow = isoDateAfter(1, new Date(missionsRead.dataUpdatedAt));
 
   // The record's total already holds today's bonus: it is the whole budget.
   const todayBudgetMinutes = screenTime?.totalDisponibleAujourdhui ?? 0;
@@ -109,13 +105,8 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   const value: ChildWorkspace = {
     session,
     missions,
-    decoratedMissions,
-    availableMissions: byStatus.available,
-    pendingMissions: byStatus.pending,
-    validatedMissions: byStatus.validated,
-    rejectedMissions: byStatus.rejected,
-    rewardLogs,
-    nextRewardLogs: rewardLogs.filter((log) => log.status === "scheduled"),
+    ...views,
+    nextRewardLogs: views.rewardLogs.filter((log) => log.status === "scheduled"),
     screenTime,
     parentalControlStatus,
     // A read in the background (a pull, the return to the front) covers nothing.
@@ -125,7 +116,7 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     completeMissionById,
     consumeRewardMinutes,
     todayBudgetMinutes,
-    tomorrowBonusMinutes: calculateTomorrowBonusMinutes(missions),
+    tomorrowBonusMinutes: calculateTomorrowBonusMinutes(missions, tomorrow),
     usedTodayMinutes,
     remainingTodayMinutes,
     isQuotaReached:

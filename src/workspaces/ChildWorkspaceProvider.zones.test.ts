@@ -1,6 +1,7 @@
 import { waitFor } from "@testing-library/react-native";
 
-import { CHILD_USER, mission, NO_RECORD } from "../test/childFamily";
+import { mission } from "../test/missions";
+import { CHILD_USER, NO_RECORD } from "../test/childFamily";
 import { createFakeBackend } from "../test/fakeBackend";
 import { renderWorkspace } from "../test/renderWorkspace";
 

@@ -7,9 +7,10 @@ import {
   saveSeenMissions,
 } from "../session/missionAlertsStore";
 import { persistSession } from "../session/sessionStore";
+import { mission } from "../test/missions";
 import { device } from "../test/fakeAlerts";
 import { installMemoryStorage } from "../test/memoryStorage";
-import { ALICE, BRUNO, mission, PARENT, parentFamily } from "../test/parentFamily";
+import { ALICE, BRUNO, PARENT, parentFamily } from "../test/parentFamily";
 import { renderApp } from "../test/renderApp";
 import { MISSION_CHECK_TASK } from "./missionAlerts.types";
 
@@ -20,7 +21,9 @@ function signedOutFamily() {
   const backend = parentFamily({
     me: { status: 200 },
     children: [ALICE],
-    missions: { [Number(ALICE.id)]: [mission(1, "Lire", { completedAt: "2026-06-14T16:00:00Z" })] },
+    missions: {
+      [Number(ALICE.id)]: [mission(1, { title: "Lire", completedAt: "2026-06-14T16:00:00Z" })],
+    },
   });
   backend.on("POST", "/api/users/login", { body: PARENT });
   return backend;
@@ -130,7 +133,7 @@ describe("notifications across sign-in and sign-out", () => {
     parentFamily({
       children: [ALICE, BRUNO],
       missions: {
-        [Number(BRUNO.id)]: [mission(4, "Courir", { completedAt: "2026-06-14T16:00:00Z" })],
+        [Number(BRUNO.id)]: [mission(4, { title: "Courir", completedAt: "2026-06-14T16:00:00Z" })],
       },
     });
     await persistSession(PARENT);
@@ -165,7 +168,7 @@ describe("notifications across sign-in and sign-out", () => {
     parentFamily({
       children: [ALICE],
       missions: {
-        [Number(ALICE.id)]: [mission(1, "Lire", { completedAt: "2026-06-14T16:00:00Z" })],
+        [Number(ALICE.id)]: [mission(1, { title: "Lire", completedAt: "2026-06-14T16:00:00Z" })],
       },
     });
     await persistSession(PARENT);

@@ -2,8 +2,9 @@ import { act, render, renderHook, waitFor } from "@testing-library/react-native"
 import { type ReactNode, useEffect } from "react";
 
 import type { MissionRecord, ScreenTimeOverview, UserRecord } from "../api/types";
+import { mission } from "../test/missions";
 import { deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
-import { ALICE, BRUNO, CLARA, mission, PARENT, parentFamily } from "../test/parentFamily";
+import { ALICE, BRUNO, CLARA, PARENT, parentFamily } from "../test/parentFamily";
 import {
   ageCachedReads,
   newQueryClient,
@@ -18,11 +19,11 @@ import {
 
 const missionsOf: Record<number, MissionRecord[]> = {
   11: [
-    mission(101, "Ranger la chambre"),
-    mission(102, "Lire un chapitre", { completedAt: "2024-06-15T10:00:00" }),
+    mission(101, { title: "Ranger la chambre" }),
+    mission(102, { title: "Lire un chapitre", completedAt: "2024-06-15T10:00:00" }),
   ],
-  12: [mission(201, "Sortie vélo", { validated: true, validatedAt: "2024-06-14T18:00:00" })],
-  13: [mission(301, "Mettre la table")],
+  12: [mission(201, { title: "Sortie vélo", validated: true, validatedAt: "2024-06-14T18:00:00" })],
+  13: [mission(301, { title: "Mettre la table" })],
 };
 const timeOf: Record<number, ScreenTimeOverview> = {
   11: { tempsMax: 90, tempsRecompenses: 20, bonusDisponibleAujourdhui: 0 },
@@ -133,7 +134,9 @@ describe("loading the family", () => {
     await act(() => result.current.refreshWorkspace());
     expect(result.current.decoratedMissions).toBe(decoratedMissions);
     expect(result.current.rewardLogs).toBe(rewardLogs);
-    backend.on("GET", "/api/missions/all/:childId", { body: [mission(109, "Nouvelle")] });
+    backend.on("GET", "/api/missions/all/:childId", {
+      body: [mission(109, { title: "Nouvelle" })],
+    });
     await act(() => result.current.refreshWorkspace());
     expect(result.current.decoratedMissions).not.toBe(decoratedMissions);
   });
@@ -176,6 +179,29 @@ describe("loading the family", () => {
       expect(reads).toEqual([]);
       expect(result.current).toMatchObject({ missions: [], screenTime: null, rewardLogs: [] });
     }
+  });
+
+  it.each([
+    ["read less than 10 s ago is shown as it is", 8_000, false],
+    ["read 10 s ago or more is read again, its loading state shown meanwhile", 11_000, true],
+  ])("a child selected again %s", async (_, away, reads) => {
+    const backend = family([ALICE, BRUNO]);
+    const { result } = await mountWorkspace();
+    act(() => result.current.setSelectedChildId(12));
+    await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
+    ageCachedReads(client, away);
+    const held = deferred<Reply>();
+    backend.on("GET", "/api/temps/:childId", () => held.promise);
+    backend.reset();
+    act(() => result.current.setSelectedChildId(11));
+    // Alice's own records show meanwhile; nothing of Bruno's.
+    expect(result.current.screenTime).toEqual(timeOf[11]);
+    expect(result.current.isLoadingWorkspace).toBe(reads);
+    await act(async () => held.resolve({ body: timeOf[11] }));
+    await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
+    expect(workspaceReads(backend).sort()).toEqual(
+      reads ? ["GET /api/missions/all/11", "GET /api/temps/11"] : [],
+    );
   });
 
   it("selecting the child already selected sends nothing", async () => {
@@ -282,13 +308,15 @@ describe("the selected child's screen time", () => {
   ])("%s fails the load: the error shows and the record stays", async (_, failure) => {
     const backend = family([ALICE]);
     const { result } = await mountWorkspace();
-    backend.on("GET", "/api/missions/all/:childId", { body: [mission(109, "Nouvelle")] });
+    backend.on("GET", "/api/missions/all/:childId", {
+      body: [mission(109, { title: "Nouvelle" })],
+    });
     if (failure === "offline") backend.setOffline(true);
     else backend.on("GET", "/api/temps/:childId", failure);
     await act(() => result.current.refreshWorkspace());
     // Each read keeps its own answer: the missions that did arrive are the child's own.
     expect(result.current.missions).toEqual(
-      failure === "offline" ? missionsOf[11] : [mission(109, "Nouvelle")],
+      failure === "offline" ? missionsOf[11] : [mission(109, { title: "Nouvelle" })],
     );
     expect(result.current.screenTime).toEqual(timeOf[11]);
     expect(result.current.isLoadingWorkspace).toBe(false);
@@ -448,11 +476,13 @@ describe("operations on the selected child", () => {
       screenTime: timeOf[12],
       isLoadingWorkspace: false,
     });
-    backend.on("GET", "/api/missions/all/11", { body: [mission(102, "Lire un chapitre")] });
+    backend.on("GET", "/api/missions/all/11", {
+      body: [mission(102, { title: "Lire un chapitre" })],
+    });
     backend.reset();
     act(() => result.current.setSelectedChildId(11));
     await waitFor(() =>
-      expect(result.current.missions).toEqual([mission(102, "Lire un chapitre")]),
+      expect(result.current.missions).toEqual([mission(102, { title: "Lire un chapitre" })]),
     );
     expect(workspaceReads(backend).sort()).toEqual([
       "GET /api/missions/all/11",
@@ -576,7 +606,7 @@ describe("overlapping loads", () => {
     expect(held.map((read) => read.childId)).toEqual([11, 12]);
     expect(result.current.isLoadingWorkspace).toBe(true);
     await act(async () => held[1].release(missionsOf[12]));
-    const fresh = [mission(105, "Arroser les plantes")];
+    const fresh = [mission(105, { title: "Arroser les plantes" })];
     await act(async () => held[0].release(fresh));
     await waitFor(() => expect(result.current.missions).toEqual(fresh));
     expect(result.current.isLoadingWorkspace).toBe(false);
@@ -712,7 +742,10 @@ describe("fresh data when the parent looks", () => {
     const { result } = await mountWorkspace();
     expect(result.current.pendingMissions.map((m) => m.id)).toEqual([102]);
     backend.on("GET", "/api/missions/all/11", {
-      body: [...missionsOf[11], mission(103, "Arroser", { completedAt: "2024-06-15T11:00:00" })],
+      body: [
+        ...missionsOf[11],
+        mission(103, { title: "Arroser", completedAt: "2024-06-15T11:00:00" }),
+      ],
     });
     act(() => result.current.pullToRefresh.onRefresh?.());
     await waitFor(() => expect(result.current.pullToRefresh.refreshing).toBe(false));

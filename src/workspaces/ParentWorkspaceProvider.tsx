@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useMemo, useState } from "react";
+import { createContext, type ReactNode, useContext, useState } from "react";
 
 import { sameId } from "../api/ids";
 import { createMission, rejectMission, validateMission } from "../api/missions";
@@ -12,12 +12,11 @@ import type {
   UserRecord,
 } from "../api/types";
 import { addChild } from "../api/users";
-import { decorateMission, groupByStatus } from "../domain/missions";
-import { buildRewardLogs } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
 import type { SessionInfo } from "../session/types";
 import {
   childrenQuery,
+  isStale,
   loadFailure,
   missionsQuery,
   type PullToRefresh,
@@ -28,6 +27,7 @@ import {
   usePull,
   useReloads,
 } from "./queries";
+import { useMissionViews } from "./useMissionViews";
 
 export type NewMissionInput = {
   title: string;
@@ -76,7 +76,10 @@ function selectFrom(chosen: Id | null, list: readonly UserRecord[]): Id | null {
   return list.length > 0 ? list[0].id : null;
 }
 
-type Decision = { child: Id; missionId: Id; verdict: "validate" | "reject" };
+/** What a parent decides on a mission the child has finished. */
+export type Verdict = "validate" | "reject";
+
+type VerdictRequest = { child: Id; missionId: Id; verdict: Verdict };
 
 type Props = { session: SessionInfo; children: ReactNode };
 
@@ -108,6 +111,21 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
       client.invalidateQueries({ queryKey: queryKeys.children(parentId), exact: true }),
     );
 
+  // A child shown again after a while is read again, with its loading state until then, as at
+  // its first showing; one read less than 10 s ago is shown as it is.
+  const select = (childId: Id | null) => {
+    setChosen(childId);
+    // Only a listed child is read: an id kept from an earlier visit may be gone.
+    const listed = children.find((child) => sameId(child.id, childId));
+    if (!listed || sameId(listed.id, selectedChildId)) return;
+    const missions = missionsQuery(listed.id);
+    const record = screenTimeQuery(listed.id);
+    if (!isStale(client, missions.queryKey) && !isStale(client, record.queryKey)) return;
+    void reloads.track(listed.id, () =>
+      Promise.all([client.fetchQuery(missions), client.fetchQuery(record)]),
+    );
+  };
+
   const requireSelectedChild = (): Id => {
     if (selectedChildId == null) throw new Error(NO_CHILD_SELECTED);
     return selectedChildId;
@@ -130,7 +148,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     onSuccess: (_, { child }) => reloadFor(child),
   });
   const decision = useMutation({
-    mutationFn: ({ child, missionId, verdict }: Decision) =>
+    mutationFn: ({ child, missionId, verdict }: VerdictRequest) =>
       verdict === "validate" ? validateMission(child, missionId) : rejectMission(child, missionId),
     onSuccess: (_, { child }) => reloadFor(child),
   });
@@ -152,7 +170,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     const child = requireSelectedChild();
     await creation.mutateAsync({ child, input });
   };
-  const decide = async (missionId: Id, verdict: Decision["verdict"]): Promise<void> => {
+  const decide = async (missionId: Id, verdict: Verdict): Promise<void> => {
     const child = requireSelectedChild();
     await decision.mutateAsync({ child, missionId, verdict });
   };
@@ -176,12 +194,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
 
   const missions = (selected && missionsRead.data) || NO_MISSIONS;
   const screenTime = (selected && screenTimeRead.data) || null;
-  const decoratedMissions = useMemo(
-    () => missions.map((mission) => decorateMission(mission, screenTime)),
-    [missions, screenTime],
-  );
-  const rewardLogs = useMemo(() => buildRewardLogs(missions), [missions]);
-  const byStatus = useMemo(() => groupByStatus(decoratedMissions), [decoratedMissions]);
+  const views = useMissionViews(missions, screenTime);
 
   const childrenError = loadFailure([childrenRead], "Impossible de charger les profils enfant.");
   const workspaceError = selected
@@ -197,19 +210,14 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     selectedChildId,
     selectedChild: children.find((child) => sameId(child.id, selectedChildId)) ?? null,
     missions,
-    decoratedMissions,
-    availableMissions: byStatus.available,
-    pendingMissions: byStatus.pending,
-    validatedMissions: byStatus.validated,
-    rejectedMissions: byStatus.rejected,
-    rewardLogs,
+    ...views,
     screenTime,
     isLoadingChildren: childrenRead.isPending || reloads.isReloading(childrenReloadKey),
     isLoadingWorkspace:
       selected &&
       (missionsRead.isPending || screenTimeRead.isPending || reloads.isReloading(selectedChildId)),
     error: childrenError ?? workspaceError,
-    setSelectedChildId: setChosen,
+    setSelectedChildId: select,
     refreshChildren: reloadChildren,
     refreshWorkspace: async () => {
       if (selectedChildId != null) await reloadFor(selectedChildId);

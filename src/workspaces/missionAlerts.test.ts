@@ -2,8 +2,9 @@ import type { MissionRecord } from "../api/types";
 import { saveAlertPreference, SEEN_MISSIONS_KEY } from "../session/missionAlertsStore";
 import { persistSession, resetSessionMemoryForTests } from "../session/sessionStore";
 import type { SessionInfo } from "../session/types";
+import { mission } from "../test/missions";
 import { device } from "../test/fakeAlerts";
-import { ALICE, BRUNO, mission, PARENT, parentFamily } from "../test/parentFamily";
+import { ALICE, BRUNO, PARENT, parentFamily } from "../test/parentFamily";
 import { CHILD_USER, childBackend } from "../test/childFamily";
 import { installMemoryStorage } from "../test/memoryStorage";
 import { startMissionAlerts } from "./missionAlerts";
@@ -13,7 +14,7 @@ const SUCCESS = 1;
 const FAILED = 2;
 
 const finished = (id: number, title: string): MissionRecord =>
-  mission(id, title, { completedAt: "2026-06-14T16:00:00Z" });
+  mission(id, { title, completedAt: "2026-06-14T16:00:00Z" });
 
 /** A device where this account signed in earlier and turned notifications on. */
 async function signedIn(session: SessionInfo) {
@@ -32,8 +33,11 @@ beforeEach(() => device.reset());
 describe("the background check of a parent's family", () => {
   it("tells each finished mission once, per child, and opens that child's validations", async () => {
     const missions: Record<number, MissionRecord[]> = {
-      [Number(ALICE.id)]: [mission(1, "Ranger la chambre"), finished(2, "Lire un chapitre")],
-      [Number(BRUNO.id)]: [mission(3, "Courir")],
+      [Number(ALICE.id)]: [
+        mission(1, { title: "Ranger la chambre" }),
+        finished(2, "Lire un chapitre"),
+      ],
+      [Number(BRUNO.id)]: [mission(3, { title: "Courir" })],
     };
     const backend = parentFamily({ children: [ALICE, BRUNO], missions });
     await signedIn(PARENT);
@@ -73,7 +77,9 @@ describe("the background check of a parent's family", () => {
   });
 
   it("keeps the record while the backend cannot be reached, and tells the news once it answers", async () => {
-    const missions: Record<number, MissionRecord[]> = { [Number(ALICE.id)]: [mission(1, "Lire")] };
+    const missions: Record<number, MissionRecord[]> = {
+      [Number(ALICE.id)]: [mission(1, { title: "Lire" })],
+    };
     const backend = parentFamily({ children: [ALICE], missions });
     await signedIn(PARENT);
     await check();
@@ -87,7 +93,9 @@ describe("the background check of a parent's family", () => {
   });
 
   it("stops on a refused session: no more checks, and the account's notifications go", async () => {
-    const missions: Record<number, MissionRecord[]> = { [Number(ALICE.id)]: [mission(1, "Lire")] };
+    const missions: Record<number, MissionRecord[]> = {
+      [Number(ALICE.id)]: [mission(1, { title: "Lire" })],
+    };
     const backend = parentFamily({ children: [ALICE], missions });
     await signedIn(PARENT);
     await check();

@@ -38,7 +38,7 @@ type NativeParentalControl = {
   openOverlaySettings?: () => Promise<unknown>;
 };
 
-export const PARENTAL_CONTROL_MODULE = "OrvaneParentalControl";
+const PARENTAL_CONTROL_MODULE = "OrvaneParentalControl";
 
 type Operation = keyof NativeParentalControl;
 
@@ -61,7 +61,7 @@ const offering = <K extends Operation>(operation: K) =>
   nativeModules.find((candidate) => typeof candidate[operation] === "function");
 
 /** Every flag false, every capability false, nothing measured. */
-export function inactiveStatus(note: string, lastSyncAt?: string): ParentalControlStatus {
+function inactiveStatus(note: string, lastSyncAt?: string): ParentalControlStatus {
   return {
     moduleAvailable: false,
     usageAccessGranted: false,

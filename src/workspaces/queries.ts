@@ -13,6 +13,7 @@ import { readScreenTimeOverview } from "../api/screenTime";
 import type { Id, ScreenTimeOverview } from "../api/types";
 import { getChildren } from "../api/users";
 import { failureMessage } from "../domain/failureMessage";
+import { FRESH_FOR_MS } from "../session/queryClient";
 import {
   DEFAULT_CHILD_STATUS,
   getParentalControlStatus,
@@ -49,7 +50,7 @@ export const screenTimeQuery = (childId: Id | null) =>
   });
 
 /** What the child's time is decided on: the record, and the bridge's status that goes with it. */
-export type ChildQuota = { record: ScreenTimeOverview | null; status: ParentalControlStatus };
+type ChildQuota = { record: ScreenTimeOverview | null; status: ParentalControlStatus };
 
 /**
  * The record and the bridge's status are read together; with a record, the module is then
@@ -77,7 +78,11 @@ export const childQuotaQuery = (childId: Id) =>
 
 type QueryKeys = readonly (readonly unknown[])[];
 
-/** Reads these again now, also when another child is on screen. */
+/** Never read, or read longer ago than data stays fresh (a read under way is joined, not resent). */
+export const isStale = (client: QueryClient, queryKey: readonly unknown[]): boolean =>
+  client.getQueryCache().find({ queryKey, exact: true })?.isStaleByTime(FRESH_FOR_MS) ?? true;
+
+/** Reads these again now when on screen; otherwise they are read when shown again. */
 export function readAgain(client: QueryClient, keys: QueryKeys) {
   // A read already under way may predate the change just made: it is replaced, not joined.
   return Promise.all(

@@ -70,7 +70,10 @@ describe("sign-in", () => {
     type("Email", "parent@orvane.example");
     type("Mot de passe", "faux");
     press("Se connecter");
-    expect(await screen.findByRole("button", { name: "Connexion..." })).toBeEnabled();
+    // Busy and disabled while the request runs.
+    const busyButton = await screen.findByRole("button", { name: "Connexion..." });
+    expect(busyButton).toBeDisabled();
+    expect(busyButton.props.accessibilityState).toMatchObject({ busy: true });
     await act(async () =>
       answer.resolve({ status: 401, body: { error: "Identifiants invalides." } }),
     );

@@ -92,7 +92,7 @@ function LoginForm() {
           onPasswordSubmit={() => void submit()}
         />
         {message ? <InlineMessage message={message} tone="error" /> : null}
-        <Button label={busy ? "Connexion..." : "Se connecter"} onPress={submit} />
+        <Button label={busy ? "Connexion..." : "Se connecter"} busy={busy} onPress={submit} />
         {hint ? <Text variant="muted">{hint}</Text> : null}
         <Link href="/(auth)/register" style={authStyles.link}>
           Créer un compte

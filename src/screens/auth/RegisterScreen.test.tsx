@@ -180,7 +180,10 @@ describe("registration screen", () => {
     type("Email", "maman@orvane.example");
     type("Mot de passe", "secret");
     submit();
-    expect(await screen.findByRole("button", { name: "Création..." })).toBeEnabled();
+    // Busy and disabled while the request runs.
+    const busyButton = await screen.findByRole("button", { name: "Création..." });
+    expect(busyButton).toBeDisabled();
+    expect(busyButton.props.accessibilityState).toMatchObject({ busy: true });
     await act(async () => answer.resolve({ status: 409, body: { error: "Email déjà utilisé." } }));
     expect(await screen.findByRole("alert")).toHaveTextContent("Email déjà utilisé.");
     expect(screen.getByRole("button", { name: "Créer le compte" })).toBeTruthy();

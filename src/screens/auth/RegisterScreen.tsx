@@ -129,7 +129,7 @@ export function RegisterScreen() {
           />
         ) : null}
         {message ? <InlineMessage message={message} tone="error" /> : null}
-        <Button label={busy ? "Création..." : "Créer le compte"} onPress={submit} />
+        <Button label={busy ? "Création..." : "Créer le compte"} busy={busy} onPress={submit} />
         <Link href="/(auth)/login" dismissTo style={authStyles.link}>
           Retour à la connexion
         </Link>

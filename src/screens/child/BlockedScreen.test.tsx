@@ -11,7 +11,7 @@ beforeEach(() => resetFakeParentalControl());
 
 const openPauseScreen = async (temps = overview(0)) => {
   const backend = childBackend({ temps });
-  backend.on("POST", "/api/users/logout", { status: 200 });
+  backend.on("GET", "/api/users/logout", { status: 200 });
   renderApp("/(child)/blocked");
   await waitFor(() => expect(screen.getByText("Pause écran")).toBeTruthy());
   return backend;

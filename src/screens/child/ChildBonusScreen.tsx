@@ -14,6 +14,7 @@ import { useBusyAction } from "../useBusyAction";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
 const CONSUME_STEP_MINUTES = 10;
+const CONSUMPTION = "consumption";
 
 export function ChildBonusScreen() {
   const {
@@ -54,13 +55,15 @@ export function ChildBonusScreen() {
   ];
 
   // One consumption at a time, whichever button: a second one would spend the bonus twice.
-  const consume = (minutes: number, key: string) => {
-    if (consumption.busy) return;
-    void consumption.run(async () => {
-      await consumeRewardMinutes(minutes);
-      return `${minutes} min de bonus consommés.`;
-    }, key);
-  };
+  const consume = (minutes: number, key: string) =>
+    void consumption.run(
+      async () => {
+        await consumeRewardMinutes(minutes);
+        return `${minutes} min de bonus consommés.`;
+      },
+      key,
+      CONSUMPTION,
+    );
 
   return (
     <AppScreen
@@ -103,14 +106,14 @@ export function ChildBonusScreen() {
           label="Consommer 10 min"
           onPress={() => consume(Math.min(CONSUME_STEP_MINUTES, available), "step")}
           busy={consumption.isBusy("step")}
-          disabled={nothingToConsume || consumption.busy}
+          disabled={nothingToConsume || consumption.isFlying(CONSUMPTION)}
         />
         <Button
           label="Tout consommer"
           variant="secondary"
           onPress={() => consume(available, "all")}
           busy={consumption.isBusy("all")}
-          disabled={nothingToConsume || consumption.busy}
+          disabled={nothingToConsume || consumption.isFlying(CONSUMPTION)}
         />
         <Text variant="muted">
           Le backend gère la consommation du bonus. Le temps de base de la journée n’est pas

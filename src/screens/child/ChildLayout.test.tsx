@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
+import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
 import {
   connectedStatus,
@@ -8,7 +9,7 @@ import {
 } from "../../test/fakeParentalControl";
 import { renderApp } from "../../test/renderApp";
 import { SHORTCUT_UNAVAILABLE, SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
-import { childBackend, mission, NO_RECORD, overview } from "../../test/childFamily";
+import { childBackend, NO_RECORD, overview } from "../../test/childFamily";
 
 const PARENT = { id: 1, email: "p@orvane.example", parent: true };
 const LOADING = "Préparation de l'espace enfant...";

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
+import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
 import {
   connectedStatus,
@@ -9,7 +10,7 @@ import {
 import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
 import { DEFAULT_CHILD_STATUS, SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
-import { childBackend, mission, NO_RECORD, overview } from "../../test/childFamily";
+import { childBackend, NO_RECORD, overview } from "../../test/childFamily";
 
 const HOME = "/(child)/(tabs)/home";
 const MISSIONS = "/(child)/(tabs)/missions";
@@ -118,11 +119,19 @@ describe("missions to do", () => {
     expect(screen.getByText("Aucune mission active")).toBeTruthy();
   });
 
-  it("“Déconnexion” signs out and shows the login screen", async () => {
+  it("“Déconnexion” is busy while the logout runs, then shows the login screen", async () => {
     const backend = childBackend({ temps: overview(60) });
-    backend.on("POST", "/api/users/logout", { status: 200 });
+    const answer = deferred<Reply>();
+    backend.on("GET", "/api/users/logout", () => answer.promise);
     await open(HOME);
     fireEvent.press(button("Déconnexion"));
+    await waitFor(() =>
+      expect(button("Déconnexion").props.accessibilityState).toEqual({
+        disabled: true,
+        busy: true,
+      }),
+    );
+    await act(async () => answer.resolve({ status: 200 }));
     await waitFor(() => expect(screen).toHavePathname("/login"));
   });
 });

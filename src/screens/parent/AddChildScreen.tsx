@@ -8,12 +8,23 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { useMountedRef } from "../../workspaces/useMountedRef";
 import { CredentialFields } from "../credentialFields";
 import { PARENT_HOME } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
 
 const TITLE = "Ajouter un enfant";
+
+/** True while the dialog is shown: an addition that ends after "Fermer" must not go back again. */
+function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
 
 /**
  * The dashboard confirms an addition while it carries this parameter; each addition gives it a
@@ -55,7 +66,6 @@ export function AddChildScreen() {
   }, []);
 
   const handleAddChild = async () => {
-    if (busy) return;
     if (email.trim() === "" || password.trim() === "") {
       refuse("Renseigne l'email et le mot de passe de l'enfant.");
       return;

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
+import { mission } from "../../test/missions";
 import { createFakeBackend, deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, BRUNO, CHILD_SESSION, mission, parentFamily } from "../../test/parentFamily";
+import { ALICE, BRUNO, CHILD_SESSION, parentFamily } from "../../test/parentFamily";
 import { renderApp } from "../../test/renderApp";
 
 const PARENT_PATHS = [
@@ -64,10 +65,11 @@ describe("parent tab bar", () => {
     ["one waiting", [102], "Validations 1, mission en attente", "1"],
     ["two waiting", [102, 103], "Validations 2, missions en attente", "2"],
   ])("the Validations tab, %s", async (_, waiting, name, badge) => {
-    const done = (id: number) => mission(id, `Mission ${id}`, { completedAt: "2024-06-15T10:00" });
+    const done = (id: number) =>
+      mission(id, { title: `Mission ${id}`, completedAt: "2024-06-15T10:00" });
     parentFamily({
       children: [ALICE],
-      missions: { 11: [mission(101, "À faire"), ...waiting.map(done)] },
+      missions: { 11: [mission(101, { title: "À faire" }), ...waiting.map(done)] },
     });
     renderApp("/(parent)/(tabs)/dashboard");
     await waitFor(() => expect(screen.getByText("Missions à traiter")).toBeTruthy());
@@ -114,7 +116,8 @@ describe("dashboard", () => {
 
   it("counts available and pending missions, shows 0 min without a record and the four earliest rewards", async () => {
     const reward = (id: number, day: string) =>
-      mission(id, `Bonus du ${day}`, {
+      mission(id, {
+        title: `Bonus du ${day}`,
         validated: true,
         validatedAt: `${day}T08:00:00`,
         rewardMinutes: 10,
@@ -126,16 +129,17 @@ describe("dashboard", () => {
       missions: {
         11: [
           reward(1, "2024-06-20"),
-          mission(2, "À faire un"),
+          mission(2, { title: "À faire un" }),
           reward(3, "2024-06-16"),
-          mission(4, "En attente", { completedAt: "2024-06-15T10:00:00" }),
+          mission(4, { title: "En attente", completedAt: "2024-06-15T10:00:00" }),
           reward(5, "2024-06-19"),
-          mission(6, "Refusée", {
+          mission(6, {
+            title: "Refusée",
             completedAt: "2024-06-14T10:00:00",
             validatedAt: "2024-06-14T12:00:00",
           }),
           reward(7, "2024-06-17"),
-          mission(8, "À faire deux"),
+          mission(8, { title: "À faire deux" }),
           reward(9, "2024-06-18"),
           reward(10, "2024-06-21"),
         ],
@@ -151,6 +155,17 @@ describe("dashboard", () => {
       "Bonus du 2024-06-18",
       "Bonus du 2024-06-19",
     ]);
+  });
+
+  it("heads the child's overview with the chips' name, namesakes told apart", async () => {
+    parentFamily({
+      children: [
+        { id: 11, email: "jumeau@ecole.fr", parent: false },
+        { id: 12, email: "jumeau@maison.fr", parent: false },
+      ],
+    });
+    renderApp("/(parent)/(tabs)/dashboard");
+    expect(await screen.findByRole("header", { name: "Jumeau (ecole.fr)" })).toBeTruthy();
   });
 
   it("a parent without children sees the selector's empty state and no dashboard", async () => {

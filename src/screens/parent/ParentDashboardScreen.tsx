@@ -1,7 +1,7 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 
-import { humanizeEmail } from "../../domain/format";
+import { childLabels } from "../../domain/childLabels";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
@@ -24,6 +24,7 @@ export function ParentDashboardScreen() {
   const router = useRouter();
   const {
     session,
+    children,
     selectedChild,
     isLoadingWorkspace,
     screenTime,
@@ -81,7 +82,8 @@ export function ParentDashboardScreen() {
         <>
           <Card tone="blue">
             <SectionTitle
-              title={humanizeEmail(selectedChild.email)}
+              // The chips' own name for the child, namesakes told apart the same way.
+              title={childLabels(children)[children.indexOf(selectedChild)]}
               description="Vue synthétique des validations, récompenses et réglages actifs."
             />
           </Card>

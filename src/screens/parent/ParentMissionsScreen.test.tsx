@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
+import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, mission, parentFamily } from "../../test/parentFamily";
+import { ALICE, parentFamily } from "../../test/parentFamily";
 import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
 import { stepperText } from "../../test/stepper";
@@ -17,7 +18,7 @@ const missionPosts = (calls: string[]) => calls.filter((call) => call === "POST 
 async function openMissions(children = [ALICE]) {
   const backend = parentFamily({
     children,
-    missions: { 11: [mission(101, "Sortie vélo", { tmp: 45 })] },
+    missions: { 11: [mission(101, { title: "Sortie vélo", tmp: 45 })] },
   });
   renderApp("/(parent)/(tabs)/missions");
   await waitFor(() =>
@@ -79,8 +80,8 @@ describe("missions tab", () => {
     });
     backend.on("GET", "/api/missions/all/:childId", {
       body: [
-        mission(101, "Sortie vélo", { tmp: 45 }),
-        mission(102, "Mettre la table", { tmp: 30 }),
+        mission(101, { title: "Sortie vélo", tmp: 45 }),
+        mission(102, { title: "Mettre la table", tmp: 30 }),
       ],
     });
     await act(async () => answer.resolve({ status: 200 }));

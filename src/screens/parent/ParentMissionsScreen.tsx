@@ -54,8 +54,6 @@ function MissionForm({ creation }: { creation: ReturnType<typeof useBusyAction> 
   const [duration, setDuration] = useState(DEFAULT_DURATION);
 
   const handleCreateMission = () => {
-    // A second press while the first creation runs would create the mission twice.
-    if (creation.busy) return;
     if (title.trim() === "") {
       creation.refuse("Le titre de mission est obligatoire.");
       return;

@@ -126,7 +126,24 @@ describe("settings tab", () => {
     expect(stepperText(BONUS)).toBe("10 min");
   });
 
-  it("a new record of the same child replaces unsaved values", async () => {
+  it.each<[string, Reply, [string, string]]>([
+    [
+      "a new record replaces them",
+      { body: { tempsMax: 30, tempsRecompenses: 0 } },
+      ["30 min", "0 min"],
+    ],
+    // Read again in the background (a pull, the return to the front): nothing new to show.
+    [
+      "the same record read again keeps them",
+      { body: { tempsMax: 60, tempsRecompenses: 10 } },
+      ["65 min", "10 min"],
+    ],
+    [
+      "the record becoming none keeps them",
+      { status: 404, body: { error: "Aucun" } },
+      ["65 min", "10 min"],
+    ],
+  ])("unsaved values of the same child: %s", async (_, reply, [quota, bonus]) => {
     const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } });
     await waitFor(() => expect(stepperText(QUOTA)).toBe("60 min"));
     fireEvent.press(control("Augmenter", QUOTA));
@@ -134,9 +151,12 @@ describe("settings tab", () => {
     backend.on("GET", "/api/temps/:childId", () => read.promise);
     fireEvent(screen.UNSAFE_getByType(RefreshControl), "refresh");
     expect(stepperText(QUOTA)).toBe("65 min");
-    await act(async () => read.resolve({ body: { tempsMax: 30, tempsRecompenses: 0 } }));
-    await waitFor(() => expect(stepperText(QUOTA)).toBe("30 min"));
-    expect(stepperText(BONUS)).toBe("0 min");
+    await act(async () => read.resolve(reply));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(stepperText(QUOTA)).toBe(quota);
+    expect(stepperText(BONUS)).toBe(bonus);
   });
 
   it("saving is refused while the selected child's record is still on its way", async () => {

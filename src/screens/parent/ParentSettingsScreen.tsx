@@ -1,5 +1,6 @@
 import { useState } from "react";
 
+import { sameId } from "../../api/ids";
 import type { ScreenTimeOverview } from "../../api/types";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -31,12 +32,15 @@ export function ParentSettingsScreen() {
 
   // The fields show the selected child's record, or the defaults when that child has none: the
   // values of one child are never offered for saving onto another. Each new record replaces
-  // unsaved values.
+  // unsaved values; the same child's record becoming none leaves them as they are.
   const [shown, setShown] = useState({ childId: selectedChildId, record: screenTime });
-  if (shown.childId !== selectedChildId || shown.record !== screenTime) {
+  if (!sameId(shown.childId, selectedChildId) || shown.record !== screenTime) {
+    const otherChild = !sameId(shown.childId, selectedChildId);
     setShown({ childId: selectedChildId, record: screenTime });
-    setQuota(screenTime?.tempsMax ?? DEFAULT_QUOTA);
-    setBonus(screenTime?.tempsRecompenses ?? DEFAULT_BONUS);
+    if (screenTime || otherChild) {
+      setQuota(screenTime?.tempsMax ?? DEFAULT_QUOTA);
+      setBonus(screenTime?.tempsRecompenses ?? DEFAULT_BONUS);
+    }
   }
 
   const handleSave = () =>

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
+import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, BRUNO, mission, parentFamily } from "../../test/parentFamily";
+import { ALICE, BRUNO, parentFamily } from "../../test/parentFamily";
 import { messageToneOf } from "../../test/styles";
 import { renderApp } from "../../test/renderApp";
 
-const waiting = mission(102, "Lire un chapitre", { completedAt: "2024-06-15T10:00:00" });
-const done = mission(103, "Mettre la table", { completedAt: "2024-01-03T18:30:00" });
-const todo = mission(101, "Ranger la chambre");
+const waiting = mission(102, { title: "Lire un chapitre", completedAt: "2024-06-15T10:00:00" });
+const done = mission(103, { title: "Mettre la table", completedAt: "2024-01-03T18:30:00" });
+const todo = mission(101, { title: "Ranger la chambre" });
 
 async function openValidations(missions = [todo, waiting, done]) {
   const backend = parentFamily({ children: [ALICE, BRUNO], missions: { 11: missions } });
@@ -96,11 +97,12 @@ describe("validations tab", () => {
     backend.on("POST", "/api/missions/:verb/:childId/:missionId", () => answer.promise);
     backend.reset();
     for (const label of labels) fireEvent.press(screen.getAllByRole("button", { name: label })[0]);
-    await waitFor(() =>
-      expect(
-        screen.getAllByRole("button", { name: "Refuser" })[0].props.accessibilityState,
-      ).toEqual({ disabled: true, busy: true }),
-    );
+    // Only the pressed button is busy; the other one of the same mission waits, disabled.
+    const stateOf = (label: string) =>
+      screen.getAllByRole("button", { name: label })[0].props.accessibilityState;
+    await waitFor(() => expect(stateOf("Valider")).toEqual({ disabled: true, busy: true }));
+    expect(stateOf("Refuser")).toMatchObject({ disabled: true, busy: undefined });
+    expect(screen.getAllByRole("button", { name: "Valider" })[1]).toBeEnabled();
     await act(async () => answer.resolve({ status: 200 }));
     await waitFor(() => expect(screen.getByText("Mission validée.")).toBeTruthy());
     expect(backend.calls().filter((call) => call.startsWith("POST"))).toEqual([

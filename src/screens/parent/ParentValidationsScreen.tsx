@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import { idText } from "../../api/ids";
 import type { Id } from "../../api/types";
 import { formatShortDate } from "../../domain/format";
 import { Button } from "../../ui/Button";
@@ -10,12 +11,12 @@ import { Text } from "../../ui/Text";
 import { missionKey } from "../../ui/MissionList";
 import { bareRows } from "../../ui/screenRows";
 import { theme } from "../../ui/theme";
-import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { useParentWorkspace, type Verdict } from "../../workspaces/ParentWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 import { useLinkedChild } from "./useLinkedChild";
 
-export type Decision = "validate" | "reject";
+const verdictKey = (missionId: Id, verdict: Verdict) => `${idText(missionId)}:${verdict}`;
 
 export function ParentValidationsScreen() {
   const {
@@ -30,16 +31,20 @@ export function ParentValidationsScreen() {
     clearOnStart: false,
   });
 
-  // One decision per mission at a time: both of its buttons wait for the first.
-  const handleDecision = (missionId: Id, decision: Decision) =>
-    void decisions.run(async () => {
-      if (decision === "validate") {
-        await validateMissionForSelectedChild(missionId);
-        return "Mission validée.";
-      }
-      await rejectMissionForSelectedChild(missionId);
-      return "Mission refusée.";
-    }, String(missionId));
+  // One decision per mission at a time: the pressed button shows it, the other one waits.
+  const handleDecision = (missionId: Id, decision: Verdict) =>
+    void decisions.run(
+      async () => {
+        if (decision === "validate") {
+          await validateMissionForSelectedChild(missionId);
+          return "Mission validée.";
+        }
+        await rejectMissionForSelectedChild(missionId);
+        return "Mission refusée.";
+      },
+      verdictKey(missionId, decision),
+      idText(missionId),
+    );
 
   return (
     <ParentTabFrame
@@ -63,14 +68,16 @@ export function ParentValidationsScreen() {
                     <Button
                       label="Valider"
                       accessibilityLabel={missionActionName("Valider", mission)}
-                      busy={decisions.isBusy(String(mission.id))}
+                      busy={decisions.isBusy(verdictKey(mission.id, "validate"))}
+                      disabled={decisions.isFlying(idText(mission.id))}
                       onPress={() => handleDecision(mission.id, "validate")}
                     />
                     <Button
                       label="Refuser"
                       accessibilityLabel={missionActionName("Refuser", mission)}
                       variant="danger"
-                      busy={decisions.isBusy(String(mission.id))}
+                      busy={decisions.isBusy(verdictKey(mission.id, "reject"))}
+                      disabled={decisions.isFlying(idText(mission.id))}
                       onPress={() => handleDecision(mission.id, "reject")}
                     />
                   </>

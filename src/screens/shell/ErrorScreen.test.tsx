@@ -62,8 +62,9 @@ describe("a screen that fails to draw", () => {
     broken = false;
 
     await waitFor(() => expect(screen).toHavePathname("/login"));
-    // The failed first drawing never started the bootstrap; the new one asks after the logout.
-    expect(backend.calls()).toEqual(["GET /api/users/logout", "GET /api/users/me"]);
+    // The failed first drawing never started the bootstrap; the new one finds the device signed
+    // out and asks nobody.
+    expect(backend.calls()).toEqual(["GET /api/users/logout"]);
     expect(jar.clearCookies).toHaveBeenCalledTimes(1);
     expect(store.data.has(SESSION_STORAGE_KEY)).toBe(false);
   });

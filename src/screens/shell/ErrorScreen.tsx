@@ -2,11 +2,11 @@ import type { ErrorBoundaryProps } from "expo-router";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { persistSession } from "../../session/sessionStore";
-import { endBackendSession } from "../../session/signOut";
+import { signOutOnDevice } from "../../session/signOut";
 import { Button } from "../../ui/Button";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
+import { useBusyAction } from "../useBusyAction";
 
 /**
  * Takes the place of the whole app when a screen fails to draw. It stands outside the session
@@ -14,11 +14,12 @@ import { theme } from "../../ui/theme";
  * and signs out through the session store itself; trying again mounts everything anew.
  */
 export function ErrorScreen({ retry }: ErrorBoundaryProps) {
-  const signOut = async () => {
-    await endBackendSession();
-    await persistSession(null);
-    await retry();
-  };
+  const signingOut = useBusyAction("");
+  const signOut = () =>
+    void signingOut.run(async () => {
+      await signOutOnDevice();
+      await retry();
+    });
   return (
     <SafeAreaView style={styles.frame}>
       <View style={styles.column}>
@@ -32,7 +33,7 @@ export function ErrorScreen({ retry }: ErrorBoundaryProps) {
         </Text>
         <View style={styles.actions}>
           <Button label="Réessayer" onPress={() => void retry()} />
-          <Button label="Déconnexion" variant="ghost" onPress={() => void signOut()} />
+          <Button label="Déconnexion" variant="ghost" busy={signingOut.busy} onPress={signOut} />
         </View>
       </View>
     </SafeAreaView>
