@@ -10,6 +10,38 @@ module.exports = defineConfig([
     files: ["src/**/*.{ts,tsx}"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
+      // The app and the backend share only common/: the app ships none of the backend's code.
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: "(^|/)server(/|$)",
+              message:
+                "L'application n'importe pas le backend : ce qu'ils partagent va dans common/.",
+            },
+          ],
+        },
+      ],
     },
   },
+  // The backend runs under Node alone: nothing of the app's code belongs there. Its own folder is
+  // also called src/, so the app's is told by how far up an import climbs from each depth.
+  ...["server/*.ts", "server/*/*.ts", "server/*/*/*.ts"].map((files, depth) => ({
+    files: [files],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./){${depth + 1}}src(/|$)`,
+              message:
+                "Le backend n'importe pas l'application : ce qu'ils partagent va dans common/.",
+            },
+          ],
+        },
+      ],
+    },
+  })),
 ]);

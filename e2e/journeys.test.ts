@@ -183,8 +183,8 @@ describe("family journeys in the browser", () => {
       assert.ok(ids.child, "the new child in the parent's list");
       await waitHidden(field(page, "Email enfant"));
       await expectAttribute(childChip(page, CHILD.name), "aria-selected", "true");
-      // The new child has no screen-time record yet: the dashboard says 0.
-      await expectFigure(page, "Quota quotidien", "0 min");
+      // The new child has no screen-time record yet: the dashboard says it is not set.
+      await expectFigure(page, "Quota quotidien", "Non défini");
       await expectFigure(page, "Missions à traiter", "0");
       sameCalls(
         await api.settled(),
@@ -197,7 +197,7 @@ describe("family journeys in the browser", () => {
       );
 
       await tabBarTab(page, "Réglages").click();
-      await expectText(page, "Quota de base: 0 min");
+      await expectText(page, "Aucun temps d’écran n’est encore enregistré pour cet enfant.");
       await expectFigure(page, "Quota quotidien", "90 min");
       await expectFigure(page, "Bonus par mission", "20 min");
       await pressTimes(button(page, "Diminuer Quota quotidien"), (90 - QUOTA) / 5);
@@ -406,11 +406,23 @@ describe("family journeys in the browser", () => {
       // With the rest of the bonus used, nothing is left today.
       const kid = child;
       await button(kid.page, "Tout consommer").click();
+      await button(kid.page, `Consommer ${left} min`).click();
       await expectText(kid.page, "Pause écran");
       await expectPath(kid.page, "/blocked");
       await expectText(kid.page, "Il reste 0 min aujourd’hui et 0 min sont prévus pour demain.");
       await expectText(kid.page, "Module natif: non branché");
-      // The whole pause screen fits the phone: nothing on it needs scrolling.
+      // The mission still to do is offered for tomorrow's bonus.
+      await expectText(kid.page, "Missions pour demain");
+      await waitVisible(missionButton(kid.page, "J'ai terminé", open));
+      // Without its list of missions, the pause screen fits the phone: nothing else needs scrolling.
+      await kid.page.evaluate(`(() => {
+        const heading = [...document.querySelectorAll("[role=heading]")].find(
+          (node) => node.textContent === "Missions pour demain",
+        );
+        let card = heading;
+        while (card && getComputedStyle(card).borderTopLeftRadius !== "24px") card = card.parentElement;
+        card.style.display = "none";
+      })()`);
       const scrolling = await kid.page.evaluate(
         () =>
           Array.from(document.querySelectorAll("*")).filter(

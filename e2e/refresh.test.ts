@@ -155,7 +155,7 @@ describe("fresh data when the family looks", () => {
     }
   });
 
-  it("a double press on “Tout consommer” spends the bonus once", async (t) => {
+  it("a double press on the confirmation of “Tout consommer” spends the bonus once", async (t) => {
     const { page, api } = child;
     // A session of its own in the page: the API calls above signed in the request context.
     await child.context.clearCookies();
@@ -168,7 +168,9 @@ describe("fresh data when the family looks", () => {
     await api.settled();
 
     try {
-      await button(page, "Tout consommer").dblclick();
+      // "Tout consommer" asks first; the confirmation is the press that spends.
+      await button(page, "Tout consommer").click();
+      await button(page, `Consommer ${TODAY_BONUS} min`).dblclick();
       await expectText(page, `${TODAY_BONUS} min de bonus consommés.`);
       await expectFigure(page, "Bonus dispo aujourd’hui", "0 min");
       sameCalls(

@@ -98,12 +98,9 @@ describe("decorateMission", () => {
       }
     });
 
-    it.each([null, undefined, {}, { tempsRecompenses: null }])(
-      "lets the duration stand in when the record %j gives no bonus per mission",
-      (screenTime) => {
-        expect(decorateMission(record({ tmp: 30 }), screenTime).rewardMinutes).toBe(30);
-      },
-    );
+    it("lets the duration stand in only while the record is unknown", () => {
+      expect(decorateMission(record({ tmp: 30 }), undefined).rewardMinutes).toBe(30);
+    });
 
     it("promises a bonus per mission of 0 as 0", () => {
       expect(decorateMission(record({ tmp: 30 }), { tempsRecompenses: 0 }).rewardMinutes).toBe(0);
@@ -155,6 +152,7 @@ describe("decorateMission", () => {
       "validatedAt",
       "rewardAvailableOn",
       "parentNote",
+      "rewardLabel",
     ]);
     expect(mission).toMatchObject({
       id: "m-7",

@@ -1,5 +1,6 @@
-import type { MissionRecord, ScreenTimeOverview } from "../api/types";
+import type { MissionRecord } from "../api/types";
 import { formatDateTime, formatLongDate } from "./format";
+import { BONUS_NOT_SET, type KnownRecord } from "./timeRecord";
 import type { DecoratedMission, MissionStatus, MissionStatusMeta, MissionVisuals } from "./types";
 
 const isSet = (text: string | null | undefined): boolean => text != null && text !== "";
@@ -42,43 +43,71 @@ function inferMissionVisuals(title: string, description?: string | null): Missio
 }
 
 /**
- * What the mission earns or will earn. A mission without its own reward yet earns the child's
- * bonus per mission once validated, so that is the promise when the record is known; only without
- * one does the duration stand in. A validated mission keeps what it earned, even 0.
+ * What the mission earns or will earn, and how its badge says it (null: no badge). The backend
+ * grants the child's bonus per mission at validation, and nothing without a record: that is the
+ * promise once the record is known, and no promise when the backend has said there is none. Only
+ * while the record is unknown does the duration stand in. A validated mission shows what it
+ * earned, even nothing; a refused one promises nothing.
  */
-function plannedReward(
+function reward(
   mission: MissionRecord,
   status: MissionStatus,
-  screenTime?: ScreenTimeOverview | null,
-): number {
-  const own = mission.rewardMinutes;
-  if (own != null && own !== 0) return own;
-  const perMission = screenTime?.tempsRecompenses;
-  if (perMission == null) return mission.tmp;
-  return status === "validated" && own === 0 ? 0 : perMission;
+  screenTime: KnownRecord,
+): { minutes: number; label: string | null } {
+  const minutes = rewardMinutes(mission, status, screenTime);
+  if (status === "rejected") return { minutes: minutes ?? 0, label: null };
+  if (minutes === null) return { minutes: 0, label: BONUS_NOT_SET };
+  if (status === "validated" && minutes === 0) return { minutes, label: "Sans bonus" };
+  return { minutes, label: `+${minutes} min` };
 }
 
-function buildParentNote(mission: MissionRecord, status: MissionStatus, reward: number): string {
+/** The minutes, or null when nothing can be promised yet. */
+function rewardMinutes(
+  mission: MissionRecord,
+  status: MissionStatus,
+  screenTime: KnownRecord,
+): number | null {
+  const own = mission.rewardMinutes;
+  if (own != null && own !== 0) return own;
+  if (screenTime === undefined) return mission.tmp;
+  if (status === "validated") return own === 0 ? 0 : (screenTime?.tempsRecompenses ?? 0);
+  return screenTime?.tempsRecompenses ?? null;
+}
+
+function buildParentNote(
+  mission: MissionRecord,
+  status: MissionStatus,
+  minutes: number,
+  label: string | null,
+): string {
   switch (status) {
     case "available":
-      return `Mission disponible. Récompense prévue: ${reward} min.`;
+      return label === BONUS_NOT_SET
+        ? "Mission disponible. Le parent n’a pas encore défini le bonus."
+        : `Mission disponible. Récompense prévue: ${minutes} min.`;
     case "pending":
       return `Terminée le ${formatDateTime(mission.completedAt)} et en attente de validation parent.`;
     case "validated":
-      return `Validée le ${formatDateTime(mission.validatedAt)}. Bonus disponible le ${formatLongDate(mission.rewardAvailableOn)}.`;
+      // A validation that earned nothing makes no appointment.
+      return minutes === 0
+        ? `Validée le ${formatDateTime(mission.validatedAt)}, sans bonus.`
+        : `Validée le ${formatDateTime(mission.validatedAt)}. Bonus disponible le ${formatLongDate(mission.rewardAvailableOn)}.`;
     case "rejected":
       // A refused mission never comes back to the child's list: promise nothing more.
       return `Refusée le ${formatDateTime(mission.validatedAt)}.`;
   }
 }
 
-/** `screenTime` is the child's record, when known: it sets the reward still to be earned. */
+/**
+ * `screenTime` is the child's record as far as it is known (see `KnownRecord`): it sets the reward
+ * still to be earned.
+ */
 export function decorateMission(
   mission: MissionRecord,
-  screenTime?: ScreenTimeOverview | null,
+  screenTime?: KnownRecord,
 ): DecoratedMission {
   const status = getMissionStatus(mission);
-  const reward = plannedReward(mission, status, screenTime);
+  const { minutes, label } = reward(mission, status, screenTime);
   const visuals = inferMissionVisuals(mission.title, mission.description);
   return {
     id: mission.missionId,
@@ -89,12 +118,13 @@ export function decorateMission(
     tone: visuals.tone,
     effortLabel: visuals.effortLabel,
     status,
-    rewardMinutes: reward,
+    rewardMinutes: minutes,
     rewardRemainingMinutes: mission.rewardRemainingMinutes,
     completedAt: mission.completedAt,
     validatedAt: mission.validatedAt,
     rewardAvailableOn: mission.rewardAvailableOn,
-    parentNote: buildParentNote(mission, status, reward),
+    parentNote: buildParentNote(mission, status, minutes, label),
+    rewardLabel: label,
   };
 }
 

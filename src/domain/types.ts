@@ -29,6 +29,8 @@ export type DecoratedMission = {
   validatedAt?: string | null;
   rewardAvailableOn?: string | null;
   parentNote: string;
+  /** The reward badge's text; null when the card promises nothing (a refused mission). */
+  rewardLabel: string | null;
 };
 
 export type RewardLog = {

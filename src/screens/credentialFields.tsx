@@ -1,6 +1,7 @@
 import { type Ref, useRef } from "react";
 import type { TextInput, TextInputProps } from "react-native";
 
+import { TEXT_LIMITS } from "../../common/textLimits";
 import { TextField } from "../ui/TextField";
 
 type CredentialFieldProps = {
@@ -49,6 +50,7 @@ export function EmailField({
       {...AUTOFILL[use].email}
       label={label}
       placeholder={placeholder}
+      limit={TEXT_LIMITS.email}
       keyboardType="email-address"
       autoCapitalize="none"
     />
@@ -63,6 +65,7 @@ export function PasswordField({ use, ...field }: CredentialFieldProps & { use: C
       {...AUTOFILL[use].password}
       label="Mot de passe"
       placeholder="••••••••"
+      limit={TEXT_LIMITS.password}
       secureTextEntry
       autoCapitalize="none"
     />

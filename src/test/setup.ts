@@ -1,7 +1,9 @@
 import { notifyManager } from "@tanstack/react-query";
 import { act } from "@testing-library/react-native";
+import { Dimensions } from "react-native";
 
 import { resetSessionMemoryForTests } from "../session/sessionStore";
+import { PHONE_WINDOW } from "./phoneWindow";
 import { device } from "./fakeAlerts";
 
 // The query cache tells its readers on a later tick; inside act, as a test expects of any update.
@@ -26,6 +28,7 @@ jest.mock("expo-task-manager", () => jest.requireActual("./fakeAlerts").taskMana
 jest.mock("expo-background-task", () => jest.requireActual("./fakeAlerts").backgroundTask);
 
 beforeEach(() => {
+  Dimensions.set({ window: PHONE_WINDOW, screen: PHONE_WINDOW });
   // A device that refused notifications: the tests of other features never meet them.
   device.reset("blocked");
   resetSessionMemoryForTests();

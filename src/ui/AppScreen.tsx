@@ -11,6 +11,7 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { renderAppScroll } from "./appScroll";
+import { useColumn } from "./column";
 import { type ScreenRow, ScreenRowView } from "./screenRows";
 import { theme, tint } from "./theme";
 
@@ -30,6 +31,8 @@ type AppScreenProps = {
    * keeps one scroll area.
    */
   rows?: readonly ScreenRow[];
+  /** A message anchored to the bottom of the screen, over the content (`ActionMessage anchored`). */
+  anchored?: ReactNode;
 };
 
 // Rows mounted ahead: the first screen, then about two screens above and below what is shown.
@@ -48,8 +51,12 @@ export function AppScreen({
   refreshing = false,
   onRefresh,
   rows,
+  anchored,
 }: AppScreenProps) {
-  const column = [styles.column, contentStyle];
+  // A wide screen keeps a centred column; the scroll area still spans the whole width.
+  const { side } = useColumn();
+  const sides = { paddingHorizontal: side };
+  const column = [styles.column, sides, contentStyle];
   const content = (
     <>
       {header}
@@ -81,7 +88,7 @@ export function AppScreen({
         initialNumToRender={FIRST_ROWS}
         windowSize={WINDOW_SCREENS}
         renderScrollComponent={renderAppScroll}
-        contentContainerStyle={[styles.listColumn, contentStyle]}
+        contentContainerStyle={[styles.listColumn, sides, contentStyle]}
         ListHeaderComponent={
           <View style={styles.listHeader}>
             {header}
@@ -101,6 +108,7 @@ export function AppScreen({
         <View style={[styles.circle, styles.green]} />
       </View>
       {body}
+      {anchored}
     </SafeAreaView>
   );
 }

@@ -1,11 +1,13 @@
 import type { ReactNode } from "react";
-import { StyleSheet, View } from "react-native";
+import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
 import { resolveTone, theme, tint, type Tone } from "./theme";
 
 type CardProps = {
   children?: ReactNode;
   tone?: Tone;
+  /** Its place in the enclosing layout (a share of a row); the card's own look is not the caller's. */
+  style?: StyleProp<Pick<ViewStyle, "flexGrow" | "flexBasis" | "flexShrink" | "alignSelf">>;
 };
 
 // Tinted cards sit a little more opaque than neutral ones, so their coloured outline reads cleanly.
@@ -19,8 +21,8 @@ export function cardColors(tone: unknown): { backgroundColor: string; borderColo
   return { backgroundColor: TINTED_BACKGROUND, borderColor: tint(resolved, 0.38) };
 }
 
-export function Card({ children, tone = "neutral" }: CardProps) {
-  return <View style={[styles.card, cardColors(tone)]}>{children}</View>;
+export function Card({ children, tone = "neutral", style }: CardProps) {
+  return <View style={[styles.card, cardColors(tone), style]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -31,8 +31,11 @@ export function Chip({ label, selected, onPress, role, style, labelStyle }: Chip
       onPress={onPress}
       style={[styles.chip, style, selected && styles.selected]}
     >
+      {/* A long name ends in an ellipsis inside the row; the chip's name keeps it whole. */}
       <Text
         variant="label"
+        numberOfLines={1}
+        ellipsizeMode="tail"
         style={[labelStyle, selected ? styles.labelSelected : styles.labelIdle]}
       >
         {label}
@@ -45,6 +48,7 @@ const styles = StyleSheet.create({
   chip: {
     // The touch-target guideline's 48 dp.
     minHeight: 48,
+    maxWidth: "100%",
     justifyContent: "center",
     paddingHorizontal: theme.spacing.md,
     borderRadius: theme.radius.pill,

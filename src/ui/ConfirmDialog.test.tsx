@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 
+import { TEXT_LIMITS } from "../../common/textLimits";
 import { styleOf } from "../test/styles";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { TextField } from "./TextField";
@@ -83,7 +84,14 @@ describe("ConfirmDialog", () => {
   it("takes a cancel label and holds its children between the message and the buttons", () => {
     renderDialog({
       cancelLabel: "Garder",
-      children: <TextField label="Mot de passe" value="" onChangeText={jest.fn()} />,
+      children: (
+        <TextField
+          label="Mot de passe"
+          value=""
+          onChangeText={jest.fn()}
+          limit={TEXT_LIMITS.password}
+        />
+      ),
     });
     expect(screen.getByLabelText("Mot de passe")).toBeVisible();
     expect(screen.getByRole("button", { name: "Garder" })).toBeEnabled();

@@ -14,24 +14,36 @@ export function resolveMessageTone(tone: unknown): MessageTone {
 type InlineMessageProps = {
   message: string;
   tone?: MessageTone;
+  /** False inside a region that announces for it (`ActionMessage`). */
+  live?: boolean;
+  /** Lifted over the content, as a message anchored to the bottom of the screen is. */
+  raised?: boolean;
 };
 
-export function InlineMessage({ message, tone = "info" }: InlineMessageProps) {
+export function InlineMessage({
+  message,
+  tone = "info",
+  live = true,
+  raised = false,
+}: InlineMessageProps) {
   const look = resolveMessageTone(tone);
   const isError = look === "error";
-  return (
+  const announce = live
+    ? ({
+        accessibilityRole: isError ? "alert" : undefined,
+        accessibilityLiveRegion: isError ? "assertive" : "polite",
+      } as const)
+    : null;
+  const box = (
     // An error is announced at once; other outcomes wait for the reader to be idle.
-    <View
-      accessible
-      accessibilityRole={isError ? "alert" : undefined}
-      accessibilityLiveRegion={isError ? "assertive" : "polite"}
-      style={[styles.box, boxes[look]]}
-    >
+    <View accessible={live} {...announce} style={[styles.box, boxes[look]]}>
       <Text variant="label" style={texts[look]}>
         {message}
       </Text>
     </View>
   );
+  // Over the content, the tint is laid on an opaque plate: what scrolls under it does not show.
+  return raised ? <View style={styles.raised}>{box}</View> : box;
 }
 
 const styles = StyleSheet.create({
@@ -40,6 +52,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: theme.spacing.md,
     paddingVertical: theme.spacing.sm,
+  },
+  // Opaque, so the content scrolling under it does not show through.
+  raised: {
+    ...theme.shadow,
+    backgroundColor: theme.colors.surfaceStrong,
+    maxWidth: 640,
+    width: "100%",
   },
 });
 

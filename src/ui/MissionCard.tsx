@@ -33,7 +33,7 @@ export function MissionCard({ mission, trailing, actions }: MissionCardProps) {
       <View style={styles.meta}>
         <Badge label={mission.category} />
         <Badge label={`${mission.estimatedDurationMinutes} min`} tone="blue" />
-        <Badge label={`+${mission.rewardMinutes} min`} tone="green" />
+        {mission.rewardLabel ? <Badge label={mission.rewardLabel} tone="green" /> : null}
         <Badge label={mission.effortLabel} tone="pink" />
       </View>
       <Text variant="muted">{mission.parentNote}</Text>

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { NumberStepper, stepperTargets } from "./NumberStepper";
+import { HOLD_DELAY_MS, NumberStepper, stepperTargets } from "./NumberStepper";
 
 describe("stepperTargets", () => {
   it.each`
@@ -86,5 +87,101 @@ describe("NumberStepper", () => {
       nativeEvent: { actionName },
     });
     expect(onChange.mock.calls).toEqual(reported === null ? [] : [[reported]]);
+  });
+});
+
+describe("NumberStepper held and typed", () => {
+  /** A stepper that holds its value, as a screen's form does. */
+  function Held({ initial = 75, onChange }: { initial?: number; onChange?: (v: number) => void }) {
+    const [value, setValue] = useState(initial);
+    return (
+      <NumberStepper
+        label="Quota quotidien"
+        value={value}
+        unit="min"
+        hint="Temps accordé."
+        min={0}
+        max={240}
+        onChange={(next) => {
+          onChange?.(next);
+          setValue(next);
+        }}
+      />
+    );
+  }
+  const minus = () => screen.getByRole("button", { name: "Diminuer Quota quotidien" });
+  const shown = () =>
+    screen.getByRole("adjustable", { name: "Quota quotidien" }).props["aria-valuenow"];
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it("a hold repeats, faster and faster, from 75 down to 0 in well under 15 steps' time, and stops there", () => {
+    const onChange = jest.fn();
+    render(<Held onChange={onChange} />);
+    fireEvent(minus(), "pressIn");
+    act(() => jest.advanceTimersByTime(HOLD_DELAY_MS - 1));
+    expect(onChange).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onChange.mock.calls).toEqual([[70]]);
+    // Each repeat comes sooner than the one before.
+    act(() => jest.advanceTimersByTime(200));
+    expect(shown()).toBe(65);
+    act(() => jest.advanceTimersByTime(160));
+    expect(shown()).toBe(60);
+    // Fifteen steps at the first pace would take 3 s; the acceleration gets there in under 2.
+    act(() => jest.advanceTimersByTime(1400));
+    expect(shown()).toBe(0);
+    const steps = onChange.mock.calls.length;
+    act(() => jest.advanceTimersByTime(2000));
+    expect(onChange.mock.calls.length).toBe(steps);
+    // The release after a hold adds no step of its own.
+    fireEvent(minus(), "pressOut");
+    fireEvent.press(minus());
+    expect(onChange.mock.calls.length).toBe(steps);
+    expect(onChange.mock.calls.map(([v]) => v)).toEqual([
+      70, 65, 60, 55, 50, 45, 40, 35, 30, 25, 20, 15, 10, 5, 0,
+    ]);
+  });
+
+  it("releasing stops the repeat; a quick press steps once", () => {
+    const onChange = jest.fn();
+    render(<Held onChange={onChange} />);
+    fireEvent(minus(), "pressIn");
+    act(() => jest.advanceTimersByTime(HOLD_DELAY_MS + 200));
+    fireEvent(minus(), "pressOut");
+    fireEvent.press(minus());
+    act(() => jest.advanceTimersByTime(5000));
+    expect(onChange.mock.calls).toEqual([[70], [65]]);
+
+    fireEvent(minus(), "pressIn");
+    fireEvent(minus(), "pressOut");
+    fireEvent.press(minus());
+    act(() => jest.advanceTimersByTime(5000));
+    expect(onChange.mock.calls).toEqual([[70], [65], [60]]);
+  });
+
+  it.each([
+    ["a value in range", "45", 45],
+    ["above the range: kept at its top", "999", 240],
+    ["not a number: unchanged", "", 75],
+  ])("the value can be typed: %s", (_, typed, result) => {
+    render(<Held />);
+    fireEvent.press(screen.getByRole("adjustable", { name: "Quota quotidien" }));
+    const entry = screen.getByLabelText("Quota quotidien, en min");
+    expect(entry.props.keyboardType).toBe("number-pad");
+    fireEvent.changeText(entry, typed);
+    fireEvent(entry, "submitEditing");
+    expect(shown()).toBe(result);
+  });
+
+  it("a reader opens the entry by activating the value", () => {
+    render(<Held />);
+    fireEvent(screen.getByRole("adjustable"), "accessibilityAction", {
+      nativeEvent: { actionName: "activate" },
+    });
+    fireEvent.changeText(screen.getByLabelText("Quota quotidien, en min"), "30");
+    fireEvent(screen.getByLabelText("Quota quotidien, en min"), "blur");
+    expect(shown()).toBe(30);
   });
 });

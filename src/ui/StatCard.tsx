@@ -18,7 +18,7 @@ type StatCardProps = {
 
 export function StatCard({ title, value, detail, icon, tone = "neutral" }: StatCardProps) {
   return (
-    <Card tone={tone}>
+    <Card tone={tone} style={styles.share}>
       {/* The icon only decorates: its glyph is a private character a reader would spell out. */}
       <View
         style={styles.bubble}
@@ -49,4 +49,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   title: { marginTop: theme.spacing.xs, color: theme.colors.textFaint },
+  // Fills its share of a row of cards (StatRow), so the row's cards are as tall as each other.
+  share: { flexGrow: 1 },
 });

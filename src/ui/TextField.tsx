@@ -7,6 +7,8 @@ type TextFieldProps = {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** The most characters it takes (see `TEXT_LIMITS`). */
+  limit: number;
   placeholder?: string;
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
@@ -24,6 +26,7 @@ export function TextField({
   label,
   value,
   onChangeText,
+  limit,
   placeholder,
   secureTextEntry = false,
   keyboardType = "default",
@@ -39,6 +42,7 @@ export function TextField({
       label={label}
       value={value}
       onChangeText={onChangeText}
+      limit={limit}
       placeholder={placeholder}
       secureTextEntry={secureTextEntry}
       keyboardType={keyboardType}

@@ -1,6 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
+import { useState } from "react";
+
+import { characterCount, TEXT_LIMITS } from "../../common/textLimits";
 import { styleOf } from "../test/styles";
+import { clipToLimit } from "./LabelledInput";
 import { TextAreaField } from "./TextAreaField";
 import { TextField } from "./TextField";
 import { theme } from "./theme";
@@ -8,8 +12,19 @@ import { theme } from "./theme";
 function Form({ onChangeText = jest.fn() }: { onChangeText?: (text: string) => void }) {
   return (
     <>
-      <TextField label="Titre" value="" onChangeText={onChangeText} placeholder="Ranger" />
-      <TextAreaField label="Description" value="" onChangeText={onChangeText} />
+      <TextField
+        label="Titre"
+        value=""
+        onChangeText={onChangeText}
+        limit={TEXT_LIMITS.missionTitle}
+        placeholder="Ranger"
+      />
+      <TextAreaField
+        label="Description"
+        value=""
+        onChangeText={onChangeText}
+        limit={TEXT_LIMITS.missionDescription}
+      />
     </>
   );
 }
@@ -61,5 +76,39 @@ describe("TextField and TextAreaField", () => {
     expect(styleOf(input("Description")).minHeight).toBeGreaterThan(
       styleOf(input("Titre")).minHeight as number,
     );
+  });
+});
+
+/** A field holding what it reports, as a screen's form does. */
+function Held({ limit, initial = "" }: { limit: number; initial?: string }) {
+  const [value, setValue] = useState(initial);
+  return <TextField label="Champ" value={value} onChangeText={setValue} limit={limit} />;
+}
+
+describe("field limits, counted as the backend counts", () => {
+  it.each([
+    ["letters", "a", 120, 121],
+    ["emoji, one character each though two code units", "🌱", 120, 121],
+  ])("%s: takes the limit and no more", (_, unit, limit, typed) => {
+    render(<Held limit={limit} />);
+    fireEvent.changeText(input("Champ"), unit.repeat(typed));
+    expect(characterCount(input("Champ").props.value)).toBe(limit);
+    // Native entry stops once the code points left are used up.
+    expect(input("Champ").props.maxLength).toBe(input("Champ").props.value.length);
+  });
+
+  it("never cuts inside a pair of code units", () => {
+    expect(clipToLimit(`ab${"🌱".repeat(3)}`, 4)).toBe("ab🌱🌱");
+    // A platform that cut by code units left half a pair: it is dropped.
+    expect(clipToLimit(`abc${"🌱".slice(0, 1)}x`, 4)).toBe("abc");
+  });
+
+  it("shows its count near the limit only, readable as a sentence", () => {
+    const limit = TEXT_LIMITS.missionTitle;
+    render(<Held limit={limit} initial={"a".repeat(limit * 0.8 - 1)} />);
+    expect(screen.queryByText(/\/ 120$/)).toBeNull();
+    fireEvent.changeText(input("Champ"), "é".repeat(limit * 0.8));
+    expect(screen.getByText("96 / 120")).toBeTruthy();
+    expect(screen.getByLabelText("96 caractères sur 120")).toBeTruthy();
   });
 });

@@ -20,19 +20,20 @@ describe("a card drawn across the rows of a windowed list", () => {
       empty: <Text>vide</Text>,
     });
   const shape = (rows: ReturnType<typeof build>) =>
-    rows.map(({ key, place, gapBefore }) => [key, place, gapBefore ?? 0]);
+    rows.map(({ key, place, gapBefore, gapAfter }) => [key, place, gapBefore ?? 0, gapAfter ?? 0]);
 
-  // The gaps are those of a Card: md after its heading, the list's own gap between items.
+  // The gaps are those of a Card: md after its heading, the list's own gap between items, kept
+  // under each item but the last, in its own row.
   it.each([
     [
       "with a heading",
       ["7", "8"],
       "Titre",
       [
-        ["c:top", "top", 0],
-        ["7", "middle", md],
-        ["8", "middle", sm],
-        ["c:bottom", "bottom", 0],
+        ["c:top", "top", 0, 0],
+        ["7", "middle", md, sm],
+        ["8", "middle", 0, 0],
+        ["c:bottom", "bottom", 0, 0],
       ],
     ],
     [
@@ -40,10 +41,10 @@ describe("a card drawn across the rows of a windowed list", () => {
       ["7", "8"],
       undefined,
       [
-        ["c:top", "top", 0],
-        ["7", "middle", 0],
-        ["8", "middle", sm],
-        ["c:bottom", "bottom", 0],
+        ["c:top", "top", 0, 0],
+        ["7", "middle", 0, sm],
+        ["8", "middle", 0, 0],
+        ["c:bottom", "bottom", 0, 0],
       ],
     ],
     [
@@ -51,9 +52,9 @@ describe("a card drawn across the rows of a windowed list", () => {
       [],
       "Titre",
       [
-        ["c:top", "top", 0],
-        ["c:empty", "middle", md],
-        ["c:bottom", "bottom", 0],
+        ["c:top", "top", 0, 0],
+        ["c:empty", "middle", md, 0],
+        ["c:bottom", "bottom", 0, 0],
       ],
     ],
   ])("%s: opens, holds each item under its own key, and closes", (_, items, heading, rows) => {
@@ -74,7 +75,8 @@ describe("a card drawn across the rows of a windowed list", () => {
     const plates = screen.UNSAFE_root.findAll(
       (node) =>
         typeof node.type === "string" &&
-        StyleSheet.flatten(node.props?.style ?? {}).position === "absolute",
+        StyleSheet.flatten(node.props?.style ?? {}).position === "absolute" &&
+        StyleSheet.flatten(node.props?.style ?? {}).borderWidth !== undefined,
     ).map((node) => StyleSheet.flatten(node.props.style));
     expect(plates).toHaveLength(3);
     for (const plate of plates) expect(plate).toMatchObject(cardColors("blue"));

@@ -15,6 +15,11 @@ export type ScreenRow = {
   tone?: Tone;
   /** Room above the row's content, inside its card. */
   gapBefore?: number;
+  /**
+   * Room below it, before the next item: kept in this row, so the shadow of a card drawn in it
+   * falls inside the row and the next row's plate does not cover it.
+   */
+  gapAfter?: number;
   render: () => ReactNode;
 };
 
@@ -58,7 +63,8 @@ export function cardRows<T>({
           key: itemKey(item),
           place: "middle",
           tone,
-          gapBefore: index === 0 ? afterHeading : itemGap,
+          gapBefore: index === 0 ? afterHeading : 0,
+          gapAfter: index < items.length - 1 ? itemGap : 0,
           render: () => renderItem(item),
         }));
   return [
@@ -86,30 +92,35 @@ const SHADOW_REACH = theme.shadow.shadowRadius + theme.shadow.shadowOffset.heigh
 const BORDER = 1;
 
 /**
- * A slice of a card. The slice clips a plate that runs past its top and bottom edges (except at the
- * card's own ends), so the outline's rounded ends, the side borders and the shadow join from row to
- * row into one card, and no slice's shadow falls on its neighbours.
+ * A slice of a card. A plate that runs past the slice's top and bottom edges (except at the card's
+ * own ends) is clipped to the slice, so the outline, the side borders and the card's shadow join
+ * from row to row into one card. The content is not clipped and is drawn over the rows that
+ * follow, so the shadow of a card inside it goes on past the seam. The card's own ends hold its
+ * whole corner, so no row boundary cuts a curve.
  */
 export const ScreenRowView = memo(function ScreenRowView({ row }: { row: ScreenRow }) {
   if (row.place === "bare") return <View style={styles.bare}>{row.render()}</View>;
   const top = row.place === "top";
   const bottom = row.place === "bottom";
   return (
-    <View style={[styles.clip, top && styles.clipTop, bottom && styles.clipBottom]}>
-      <View
-        style={[
-          styles.plate,
-          cardColors(row.tone ?? "neutral"),
-          { top: top ? SHADOW_REACH : -2 * SHADOW_REACH },
-          { bottom: bottom ? SHADOW_REACH : -2 * SHADOW_REACH },
-        ]}
-      />
+    <View style={[styles.row, top && styles.rowTop, bottom && styles.rowBottom]}>
+      <View style={styles.clip} pointerEvents="none">
+        <View
+          style={[
+            styles.plate,
+            cardColors(row.tone ?? "neutral"),
+            { top: top ? SHADOW_REACH : -2 * SHADOW_REACH },
+            { bottom: bottom ? SHADOW_REACH : -2 * SHADOW_REACH },
+          ]}
+        />
+      </View>
       <View
         style={[
           styles.slice,
           top && styles.sliceTop,
           bottom && styles.sliceBottom,
           row.gapBefore ? { paddingTop: row.gapBefore } : null,
+          row.gapAfter ? { paddingBottom: row.gapAfter } : null,
         ]}
       >
         {row.render()}
@@ -118,15 +129,15 @@ export const ScreenRowView = memo(function ScreenRowView({ row }: { row: ScreenR
   );
 });
 
+// A card's end is never shorter than its corner.
+const CORNER = theme.radius.xl + BORDER;
+
 const styles = StyleSheet.create({
   bare: { marginTop: theme.spacing.md },
-  clip: {
-    overflow: "hidden",
-    marginHorizontal: -SHADOW_REACH,
-    paddingHorizontal: SHADOW_REACH,
-  },
-  clipTop: { marginTop: theme.spacing.md - SHADOW_REACH, paddingTop: SHADOW_REACH },
-  clipBottom: { marginBottom: -SHADOW_REACH, paddingBottom: SHADOW_REACH },
+  row: { marginHorizontal: -SHADOW_REACH, paddingHorizontal: SHADOW_REACH },
+  rowTop: { marginTop: theme.spacing.md - SHADOW_REACH, paddingTop: SHADOW_REACH },
+  rowBottom: { marginBottom: -SHADOW_REACH, paddingBottom: SHADOW_REACH },
+  clip: { position: "absolute", top: 0, right: 0, bottom: 0, left: 0, overflow: "hidden" },
   plate: {
     position: "absolute",
     left: SHADOW_REACH,
@@ -135,7 +146,8 @@ const styles = StyleSheet.create({
     borderRadius: theme.radius.xl,
     ...theme.shadow,
   },
-  slice: { paddingHorizontal: theme.spacing.lg + BORDER },
-  sliceTop: { paddingTop: theme.spacing.lg + BORDER },
-  sliceBottom: { paddingBottom: theme.spacing.lg + BORDER },
+  // Over the plates of the rows after it (the web stacks by this; Android draws in order).
+  slice: { paddingHorizontal: theme.spacing.lg + BORDER, zIndex: 1 },
+  sliceTop: { paddingTop: theme.spacing.lg + BORDER, minHeight: CORNER },
+  sliceBottom: { paddingBottom: theme.spacing.lg + BORDER, minHeight: CORNER },
 });

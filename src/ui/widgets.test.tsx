@@ -185,6 +185,7 @@ const mission: DecoratedMission = {
   status: "pending",
   rewardMinutes: 15,
   parentNote: "Terminée, en attente de validation.",
+  rewardLabel: "+15 min",
 };
 
 describe("MissionCard", () => {

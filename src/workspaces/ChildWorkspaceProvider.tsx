@@ -92,7 +92,11 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   // The workspace's default stands until the child's record and status have been read once.
   const screenTime = quotaRead.data?.record ?? null;
   const parentalControlStatus = quotaRead.data?.status ?? DEFAULT_CHILD_STATUS;
-  const views = useMissionViews(missions, screenTime);
+  // Unread stays unknown (undefined); a read that found no record is null.
+  const views = useMissionViews(
+    missions,
+    quotaRead.data === undefined ? undefined : quotaRead.data.record,
+  );
   // Tomorrow as of when the missions were read: the clock is read with the data, not at each
   // drawing, so the compiler may keep what depends on nothing else.
   const tomorrow = isoDateAfter(1, new Date(missionsRead.dataUpdatedAt));

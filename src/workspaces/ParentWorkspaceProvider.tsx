@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 
 import { sameId } from "../api/ids";
 import { createMission, rejectMission, validateMission } from "../api/missions";
@@ -27,6 +27,7 @@ import {
   usePull,
   useReloads,
 } from "./queries";
+import { useStoredSelection } from "./storedSelection";
 import { useMissionViews } from "./useMissionViews";
 
 export type NewMissionInput = {
@@ -69,13 +70,6 @@ const NO_CHILD_SELECTED = "Aucun enfant n'est sélectionné.";
 const NO_CHILDREN: UserRecord[] = [];
 const NO_MISSIONS: MissionRecord[] = [];
 
-/** Keeps the chosen child while the list holds it, otherwise takes the first one. */
-function selectFrom(chosen: Id | null, list: readonly UserRecord[]): Id | null {
-  const kept = list.find((child) => sameId(child.id, chosen));
-  if (kept) return kept.id;
-  return list.length > 0 ? list[0].id : null;
-}
-
 /** What a parent decides on a mission the child has finished. */
 export type Verdict = "validate" | "reject";
 
@@ -90,8 +84,8 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const childrenRead = useQuery(childrenQuery(parentId));
   const children = childrenRead.data ?? NO_CHILDREN;
   // The selection follows the list as it is read: a child no longer listed is never shown.
-  const [chosen, setChosen] = useState<Id | null>(null);
-  const selectedChildId = selectFrom(chosen, children);
+  const selection = useStoredSelection(parentId, children);
+  const { selectedChildId } = selection;
 
   // Keyed by the selected child: another child's records cannot show, or be acted on, under
   // this one's name.
@@ -114,7 +108,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   // A child shown again after a while is read again, with its loading state until then, as at
   // its first showing; one read less than 10 s ago is shown as it is.
   const select = (childId: Id | null) => {
-    setChosen(childId);
+    selection.choose(childId);
     // Only a listed child is read: an id kept from an earlier visit may be gone.
     const listed = children.find((child) => sameId(child.id, childId));
     if (!listed || sameId(listed.id, selectedChildId)) return;
@@ -194,7 +188,8 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
 
   const missions = (selected && missionsRead.data) || NO_MISSIONS;
   const screenTime = (selected && screenTimeRead.data) || null;
-  const views = useMissionViews(missions, screenTime);
+  // Unread stays unknown (undefined); a read that found no record is null.
+  const views = useMissionViews(missions, selected ? screenTimeRead.data : undefined);
 
   const childrenError = loadFailure([childrenRead], "Impossible de charger les profils enfant.");
   const workspaceError = selected

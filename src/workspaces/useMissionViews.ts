@@ -1,8 +1,9 @@
 import { useMemo } from "react";
 
-import type { MissionRecord, ScreenTimeOverview } from "../api/types";
+import type { MissionRecord } from "../api/types";
 import { decorateMission, groupByStatus } from "../domain/missions";
 import { buildRewardLogs } from "../domain/rewards";
+import type { KnownRecord } from "../domain/timeRecord";
 
 /**
  * What both workspaces show of one child's missions: each decorated (priced by the record), the
@@ -10,7 +11,8 @@ import { buildRewardLogs } from "../domain/rewards";
  */
 export function useMissionViews(
   missions: readonly MissionRecord[],
-  screenTime: ScreenTimeOverview | null,
+  /** Unknown (undefined) until read; null once read as none. */
+  screenTime: KnownRecord,
 ) {
   const decoratedMissions = useMemo(
     () => missions.map((mission) => decorateMission(mission, screenTime)),

@@ -4,6 +4,7 @@ import { useCallback, useState } from "react";
 import { type BuildSettings, readBuildSettings } from "../../api/config";
 import { useAppSession } from "../../session/AppSessionProvider";
 import { AppHeader } from "../../ui/AppHeader";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
@@ -91,7 +92,7 @@ function LoginForm() {
           onPasswordChange={setPassword}
           onPasswordSubmit={() => void submit()}
         />
-        {message ? <InlineMessage message={message} tone="error" /> : null}
+        <ActionMessage message={message} tone="error" />
         <Button label={busy ? "Connexion..." : "Se connecter"} busy={busy} onPress={submit} />
         {hint ? <Text variant="muted">{hint}</Text> : null}
         <Link href="/(auth)/register" style={authStyles.link}>

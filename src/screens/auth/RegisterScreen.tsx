@@ -6,11 +6,11 @@ import { readBuildSettings } from "../../api/config";
 import { useAppSession } from "../../session/AppSessionProvider";
 import type { RegisterInput } from "../../session/types";
 import { AppHeader } from "../../ui/AppHeader";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { Chip } from "../../ui/Chip";
-import { InlineMessage } from "../../ui/InlineMessage";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 import { PrivacyLink } from "../account/AccountLinks";
@@ -128,7 +128,7 @@ export function RegisterScreen() {
             onSubmitEditing={() => void submit()}
           />
         ) : null}
-        {message ? <InlineMessage message={message} tone="error" /> : null}
+        <ActionMessage message={message} tone="error" />
         <Button label={busy ? "Création..." : "Créer le compte"} busy={busy} onPress={submit} />
         <Link href="/(auth)/login" dismissTo style={authStyles.link}>
           Retour à la connexion

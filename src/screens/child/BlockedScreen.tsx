@@ -1,10 +1,12 @@
 import { StyleSheet, View } from "react-native";
 
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
+import { missionActionName } from "../../ui/MissionCard";
+import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
@@ -17,6 +19,7 @@ import {
 import { PauseAccountLinks } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
 import { useBusyAction } from "../useBusyAction";
+import { useMissionDone } from "./childScreen";
 
 const granted = (value: boolean, yes = "accordé") => (value ? yes : "à demander");
 
@@ -35,7 +38,9 @@ export function BlockedScreen() {
     refreshWorkspace,
     isLoading,
     screenTime,
+    availableMissions,
   } = useChildWorkspace();
+  const { markDone, isMarking } = useMissionDone();
   // The message is not cleared first: each outcome replaces the previous one.
   const shortcut = useBusyAction("Action Android indisponible.", { clearOnStart: false });
   const { message } = shortcut;
@@ -76,7 +81,6 @@ export function BlockedScreen() {
         />
       }
     >
-      {message ? <InlineMessage tone={shortcut.toneFor("info")} message={message} /> : null}
       <Card tone="coral">
         <SectionTitle
           title="Temps du jour épuisé"
@@ -86,6 +90,26 @@ export function BlockedScreen() {
         <Text variant="muted">
           {`Bonus dispo aujourd’hui: ${screenTime?.bonusDisponibleAujourdhui ?? 0} min`}
         </Text>
+      </Card>
+      {/* Finishing a mission is what earns tomorrow's time: the pause leaves that open. */}
+      <Card tone="blue">
+        <SectionTitle
+          title="Missions pour demain"
+          description="Ton temps d’aujourd’hui reste épuisé, mais une mission terminée maintenant compte pour ton bonus de demain."
+        />
+        <MissionList
+          missions={availableMissions}
+          emptyTitle="Aucune mission à faire"
+          emptyDescription="Ton parent n’a pas encore ajouté de mission ou tout est déjà terminé."
+          actions={(mission) => (
+            <Button
+              label="J'ai terminé"
+              accessibilityLabel={missionActionName("J'ai terminé", mission)}
+              busy={isMarking(mission.id)}
+              onPress={() => markDone(mission.id)}
+            />
+          )}
+        />
       </Card>
       <Card>
         <SectionTitle title="État natif Android" description={status.note} />
@@ -117,6 +141,7 @@ export function BlockedScreen() {
             onPress={() => tryOpen(openAccessibilitySettings, "accessibility")}
           />
         </View>
+        <ActionMessage message={message} tone={shortcut.toneFor("info")} />
       </Card>
       <PauseAccountLinks />
     </AppScreen>

@@ -1,17 +1,21 @@
-import type { ComponentProps } from "react";
+import { type ComponentProps, useState } from "react";
 
+import { timeFigures } from "../../domain/timeRecord";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
+import { ConfirmDialog } from "../../ui/ConfirmDialog";
 import { Card } from "../../ui/Card";
 import { rewardRows } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
+import { StatRow } from "../../ui/StatRow";
 import { Text } from "../../ui/Text";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { ChildAccountButton } from "../account/AccountLinks";
 import { useBusyAction } from "../useBusyAction";
-import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
+import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD } from "./childScreen";
 
 const CONSUME_STEP_MINUTES = 10;
 const CONSUMPTION = "consumption";
@@ -28,19 +32,22 @@ export function ChildBonusScreen() {
   // The message is not cleared first: it stays until this outcome replaces it.
   const consumption = useBusyAction("Consommation du bonus impossible.", { clearOnStart: false });
   const available = screenTime?.bonusDisponibleAujourdhui ?? 0;
+  const figures = timeFigures(screenTime, { remainingTodayMinutes, usedTodayMinutes: 0 });
   const nothingToConsume = available <= 0;
 
   const stats: ComponentProps<typeof StatCard>[] = [
     {
       title: "Temps restant",
-      value: `${remainingTodayMinutes} min`,
-      detail: "Calculé à partir du quota backend et de l’usage natif si disponible.",
+      value: figures.remainingToday.value,
+      detail: figures.set
+        ? "Calculé à partir du quota backend et de l’usage natif si disponible."
+        : NOT_SET_FOR_CHILD,
       icon: "time-outline",
       tone: "blue",
     },
     {
       title: "Bonus dispo aujourd’hui",
-      value: `${available} min`,
+      value: figures.bonusToday.value,
       detail: "Consommable via le backend.",
       icon: "gift-outline",
       tone: "green",
@@ -56,7 +63,7 @@ export function ChildBonusScreen() {
 
   // One consumption at a time, whichever button: a second one would spend the bonus twice.
   const consume = (minutes: number, key: string) =>
-    void consumption.run(
+    consumption.run(
       async () => {
         await consumeRewardMinutes(minutes);
         return `${minutes} min de bonus consommés.`;
@@ -64,6 +71,8 @@ export function ChildBonusScreen() {
       key,
       CONSUMPTION,
     );
+  // Spending the whole of today's bonus cannot be taken back: the child confirms it first.
+  const [askingAll, setAskingAll] = useState(false);
 
   return (
     <AppScreen
@@ -89,14 +98,12 @@ export function ChildBonusScreen() {
         emptyDescription: "Les prochaines récompenses apparaîtront ici.",
       })}
     >
-      <ChildMessages
-        message={consumption.message}
-        messageTone={consumption.toneFor("success")}
-        withNativeNote
-      />
-      {stats.map((stat) => (
-        <StatCard key={stat.title} {...stat} />
-      ))}
+      <ChildMessages withNativeNote />
+      <StatRow>
+        {stats.map((stat) => (
+          <StatCard key={stat.title} {...stat} />
+        ))}
+      </StatRow>
       <Card tone="green">
         <SectionTitle
           title="Consommer le bonus"
@@ -104,16 +111,26 @@ export function ChildBonusScreen() {
         />
         <Button
           label="Consommer 10 min"
-          onPress={() => consume(Math.min(CONSUME_STEP_MINUTES, available), "step")}
+          onPress={() => void consume(Math.min(CONSUME_STEP_MINUTES, available), "step")}
           busy={consumption.isBusy("step")}
           disabled={nothingToConsume || consumption.isFlying(CONSUMPTION)}
         />
         <Button
           label="Tout consommer"
           variant="secondary"
-          onPress={() => consume(available, "all")}
+          onPress={() => setAskingAll(true)}
           busy={consumption.isBusy("all")}
           disabled={nothingToConsume || consumption.isFlying(CONSUMPTION)}
+        />
+        <ActionMessage message={consumption.message} tone={consumption.toneFor("success")} />
+        <ConfirmDialog
+          visible={askingAll}
+          title={"Tout consommer\u00a0?"}
+          message={`Tu vas utiliser maintenant tes ${available} min de bonus d’aujourd’hui. Tu ne pourras pas les récupérer.`}
+          confirmLabel={`Consommer ${available} min`}
+          busy={consumption.isBusy("all")}
+          onConfirm={() => void consume(available, "all").then(() => setAskingAll(false))}
+          onCancel={() => setAskingAll(false)}
         />
         <Text variant="muted">
           Le backend gère la consommation du bonus. Le temps de base de la journée n’est pas

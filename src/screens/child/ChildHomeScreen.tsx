@@ -1,6 +1,7 @@
 import type { ComponentProps } from "react";
 
 import { humanizeEmail } from "../../domain/format";
+import { timeFigures } from "../../domain/timeRecord";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
@@ -10,10 +11,11 @@ import { missionActionName } from "../../ui/MissionCard";
 import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
+import { StatRow } from "../../ui/StatRow";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { ChildAccountButton } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
-import { CHILD_EYEBROW, ChildMessages, useMissionDone } from "./childScreen";
+import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD, useMissionDone } from "./childScreen";
 
 const HOME_MISSION_COUNT = 3;
 
@@ -25,16 +27,18 @@ export function ChildHomeScreen() {
     remainingTodayMinutes,
     tomorrowBonusMinutes,
     usedTodayMinutes,
+    screenTime,
     isLoading,
     pullToRefresh,
   } = useChildWorkspace();
   const { markDone, isMarking } = useMissionDone();
+  const figures = timeFigures(screenTime, { remainingTodayMinutes, usedTodayMinutes });
 
   const stats: ComponentProps<typeof StatCard>[] = [
     {
       title: "Temps restant",
-      value: `${remainingTodayMinutes} min`,
-      detail: `Utilisé aujourd'hui: ${usedTodayMinutes} min`,
+      value: figures.remainingToday.value,
+      detail: figures.set ? `Utilisé aujourd'hui: ${figures.usedToday}` : NOT_SET_FOR_CHILD,
       icon: "time-outline",
       tone: "blue",
     },
@@ -72,9 +76,11 @@ export function ChildHomeScreen() {
       }
     >
       <ChildMessages withNativeNote />
-      {stats.map((stat) => (
-        <StatCard key={stat.title} {...stat} />
-      ))}
+      <StatRow>
+        {stats.map((stat) => (
+          <StatCard key={stat.title} {...stat} />
+        ))}
+      </StatRow>
       <Card>
         <SectionTitle title="Missions à faire" description="Priorité du moment." />
         {isLoading ? (

@@ -1,11 +1,18 @@
-import { Redirect, Stack, usePathname, useRouter, useSegments } from "expo-router";
+import {
+  Redirect,
+  Stack,
+  useGlobalSearchParams,
+  usePathname,
+  useRouter,
+  useSegments,
+} from "expo-router";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useAppSession } from "../../session/AppSessionProvider";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { ChildWorkspaceProvider, useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { CHILD_HOME, LOGIN_PATH, PARENT_HOME } from "../shell/homePath";
+import { CHILD_HOME, LOGIN_PATH, parentPathFor } from "../shell/homePath";
 
 export const BLOCKED_PATH = "/(child)/blocked";
 
@@ -50,9 +57,15 @@ export function ChildLayoutContent() {
 
 export function ChildLayout() {
   const { isBootstrapping, session } = useAppSession();
+  const pathname = usePathname();
+  const params = useGlobalSearchParams();
   if (isBootstrapping) return <LoadingScreen label="Vérification de l'espace enfant..." />;
   if (!session) return <Redirect href={LOGIN_PATH} />;
-  if (session.parent === true) return <Redirect href={PARENT_HOME} />;
+  // A parent's reload of an address both areas share comes back to the parent's tab, with its
+  // parameters (the selected child).
+  if (session.parent === true) {
+    return <Redirect href={{ pathname: parentPathFor(pathname), params }} />;
+  }
   return (
     <ChildWorkspaceProvider session={session}>
       <ChildLayoutContent />

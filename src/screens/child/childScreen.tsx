@@ -1,30 +1,24 @@
 import type { Id } from "../../api/types";
-import { InlineMessage, type MessageTone } from "../../ui/InlineMessage";
+import { InlineMessage } from "../../ui/InlineMessage";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
 
 export const CHILD_EYEBROW = "Espace enfant";
 
+/** What a child reads in place of a time the parent has not set. */
+export const NOT_SET_FOR_CHILD = "Ton parent n’a pas encore réglé ton temps d’écran.";
+
 type ChildMessagesProps = {
-  /** The screen's own message. */
-  message?: string | null;
-  /** Its look: the screen's tone for a success, the error look for a failure. */
-  messageTone?: MessageTone;
   /** Whether this screen shows the native note while the module is absent. */
   withNativeNote?: boolean;
 };
 
-/** What the child tabs show right under their header, in this order. */
-export function ChildMessages({
-  message,
-  messageTone = "success",
-  withNativeNote = false,
-}: ChildMessagesProps) {
+/** What the child tabs show right under their header: the load's failure, then the native note. */
+export function ChildMessages({ withNativeNote = false }: ChildMessagesProps) {
   const { error, parentalControlStatus } = useChildWorkspace();
   return (
     <>
       {error ? <InlineMessage tone="error" message={error} /> : null}
-      {message ? <InlineMessage tone={messageTone} message={message} /> : null}
       {withNativeNote && !parentalControlStatus.moduleAvailable ? (
         <InlineMessage tone="info" message={parentalControlStatus.note} />
       ) : null}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
 import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
@@ -24,6 +24,12 @@ const TITLES: Record<string, string> = {
 };
 
 const button = (name: string) => screen.getByRole("button", { name });
+/** A press on a consumption button; "Tout consommer" is confirmed in its dialog. */
+const consume = (label: string) => {
+  fireEvent.press(button(label));
+  const dialog = screen.queryByTestId("confirm-dialog");
+  if (dialog) fireEvent.press(within(dialog).getByRole("button", { name: /^Consommer \d+ min$/ }));
+};
 const open = async (url: string) => {
   renderApp(url);
   await waitFor(() => expect(screen.getByText(TITLES[url])).toBeTruthy());
@@ -194,7 +200,7 @@ describe("bonus", () => {
       await open(BONUS);
       backend.reset();
 
-      fireEvent.press(button(label));
+      consume(label);
       await act(async () => consumed.resolve({ status: 200 }));
       await waitFor(() =>
         expect(screen.getByText(`${minutes} min de bonus consommés.`)).toBeTruthy(),
@@ -216,7 +222,7 @@ describe("bonus", () => {
     const reload = deferred<Reply>();
     backend.on("GET", "/api/temps/:childId", () => reload.promise);
 
-    fireEvent.press(button("Tout consommer"));
+    consume("Tout consommer");
     await waitFor(() => expect(screen.getByText("Préparation de l'espace enfant...")).toBeTruthy());
     await act(async () => reload.resolve(overview(53, 0)));
     await waitFor(() => expect(screen.getByText("7 min de bonus consommés.")).toBeTruthy());
@@ -248,9 +254,9 @@ describe("bonus", () => {
     backend.on("POST", "/api/temps/:childId/consume", () => consumed.promise);
     await open(BONUS);
     backend.reset();
-    fireEvent.press(button(labels[0]));
+    consume(labels[0]);
     await waitFor(() => expect(button(labels[1])).toBeDisabled());
-    fireEvent.press(button(labels[1]));
+    consume(labels[1]);
     expect(button(labels[0]).props.accessibilityState).toEqual({ disabled: true, busy: true });
     await act(async () => consumed.resolve({ status: 200 }));
     await waitFor(() => expect(screen.getByText(/min de bonus consommés\.$/)).toBeTruthy());

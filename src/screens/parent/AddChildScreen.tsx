@@ -3,10 +3,10 @@ import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { AccessibilityInfo, Platform, StyleSheet, View, type View as ViewType } from "react-native";
 
 import { AppHeader } from "../../ui/AppHeader";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { CredentialFields } from "../credentialFields";
 import { PARENT_HOME } from "../shell/homePath";
@@ -110,7 +110,7 @@ export function AddChildScreen() {
             onPasswordChange={setPassword}
             onPasswordSubmit={() => void handleAddChild()}
           />
-          {message ? <InlineMessage message={message} tone="error" /> : null}
+          <ActionMessage message={message} tone="error" />
           <Button
             label={busy ? "Ajout..." : "Ajouter l'enfant"}
             busy={busy}

@@ -114,7 +114,7 @@ describe("dashboard", () => {
     expect(screen.getByText("Pas encore de récompense")).toBeTruthy();
   });
 
-  it("counts available and pending missions, shows 0 min without a record and the four earliest rewards", async () => {
+  it("counts available and pending missions, says nothing is set without a record and shows the four earliest rewards", async () => {
     const reward = (id: number, day: string) =>
       mission(id, {
         title: `Bonus du ${day}`,
@@ -147,7 +147,8 @@ describe("dashboard", () => {
     });
     renderApp("/(parent)/(tabs)/dashboard");
     await waitFor(() => expect(screen.getByText("Missions à traiter")).toBeTruthy());
-    expect(screen.getAllByText("0 min")).toHaveLength(2);
+    expect(screen.getAllByText("Non défini")).toHaveLength(2);
+    expect(screen.queryByText("0 min")).toBeNull();
     expect(screen.getByText("3")).toBeTruthy();
     expect(screen.getAllByText(/^Bonus du /).map((node) => node.props.children)).toEqual([
       "Bonus du 2024-06-16",

@@ -2,15 +2,17 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 
 import { childLabels } from "../../domain/childLabels";
+import { timeFigures } from "../../domain/timeRecord";
 import { AppHeader } from "../../ui/AppHeader";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
-import { InlineMessage } from "../../ui/InlineMessage";
 import { RewardList } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
+import { StatRow } from "../../ui/StatRow";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { CHILD_DELETED_PARAM } from "../account/paths";
 import { SignOutButton } from "../shell/SignOutButton";
@@ -41,6 +43,7 @@ export function ParentDashboardScreen() {
   const arrival = deleted !== undefined ? `-${deleted}` : added;
   const [dismissed, setDismissed] = useState<string | undefined>();
   useFocusEffect(useCallback(() => () => setDismissed(arrival), [arrival]));
+  const figures = timeFigures(screenTime);
   const confirmation =
     arrival === undefined || arrival === dismissed
       ? null
@@ -51,6 +54,15 @@ export function ParentDashboardScreen() {
   return (
     <AppScreen
       {...pullToRefresh}
+      // The dialog that acted has closed: its outcome is anchored to the bottom for a few seconds.
+      anchored={
+        <ActionMessage
+          anchored
+          outcomeId={Number(deleted ?? added ?? 0)}
+          message={confirmation}
+          tone="success"
+        />
+      }
       header={
         <AppHeader
           eyebrow="Espace parent"
@@ -70,7 +82,6 @@ export function ParentDashboardScreen() {
       }
     >
       <WorkspaceError />
-      {confirmation ? <InlineMessage tone="success" message={confirmation} /> : null}
       <Card>
         <SectionTitle
           title="Profils enfant"
@@ -96,27 +107,37 @@ export function ParentDashboardScreen() {
             </Card>
           ) : (
             <>
-              <StatCard
-                title="Quota quotidien"
-                value={`${screenTime?.tempsMax ?? 0} min`}
-                detail="Paramètre actuel envoyé par le backend."
-                icon="time-outline"
-                tone="blue"
-              />
-              <StatCard
-                title="Bonus par mission"
-                value={`${screenTime?.tempsRecompenses ?? 0} min`}
-                detail="Ajouté quand le parent valide une mission."
-                icon="gift-outline"
-                tone="green"
-              />
-              <StatCard
-                title="Missions à traiter"
-                value={String(pendingMissions.length + availableMissions.length)}
-                detail="Disponibles ou en attente de validation."
-                icon="checkbox-outline"
-                tone="pink"
-              />
+              <StatRow>
+                <StatCard
+                  title="Quota quotidien"
+                  value={figures.quota.value}
+                  detail={
+                    figures.quota.set
+                      ? "Paramètre actuel envoyé par le backend."
+                      : "Pas encore réglé : choisis-le dans l’onglet Réglages."
+                  }
+                  icon="time-outline"
+                  tone="blue"
+                />
+                <StatCard
+                  title="Bonus par mission"
+                  value={figures.bonusPerMission.value}
+                  detail={
+                    figures.bonusPerMission.set
+                      ? "Ajouté quand le parent valide une mission."
+                      : "Pas encore réglé : une mission validée ne rapporte rien d’ici là."
+                  }
+                  icon="gift-outline"
+                  tone="green"
+                />
+                <StatCard
+                  title="Missions à traiter"
+                  value={String(pendingMissions.length + availableMissions.length)}
+                  detail="Disponibles ou en attente de validation."
+                  icon="checkbox-outline"
+                  tone="pink"
+                />
+              </StatRow>
               <Card>
                 <SectionTitle
                   title="Récompenses générées"

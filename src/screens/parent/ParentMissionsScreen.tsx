@@ -1,5 +1,7 @@
 import { useState } from "react";
 
+import { ActionMessage } from "../../ui/ActionMessage";
+import { TEXT_LIMITS } from "../../../common/textLimits";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { missionRows } from "../../ui/MissionList";
@@ -22,8 +24,6 @@ export function ParentMissionsScreen() {
     <ParentTabFrame
       title="Missions"
       subtitle="Création branchée au backend. L’API actuelle ne propose pas encore d’édition ni de suppression."
-      message={creation.message}
-      messageTone={creation.toneFor("info")}
       // Lists what the workspace holds, also while another child's missions load.
       rows={missionRows({
         key: "catalogue",
@@ -78,12 +78,14 @@ function MissionForm({ creation }: { creation: ReturnType<typeof useBusyAction> 
         label="Titre"
         value={title}
         onChangeText={setTitle}
+        limit={TEXT_LIMITS.missionTitle}
         placeholder="Ranger la chambre"
       />
       <TextAreaField
         label="Description"
         value={description}
         onChangeText={setDescription}
+        limit={TEXT_LIMITS.missionDescription}
         placeholder="Consigne claire et courte pour l'enfant."
       />
       <NumberStepper
@@ -97,6 +99,7 @@ function MissionForm({ creation }: { creation: ReturnType<typeof useBusyAction> 
         onChange={setDuration}
       />
       <Button label="Créer la mission" busy={creation.busy} onPress={handleCreateMission} />
+      <ActionMessage message={creation.message} tone={creation.toneFor("info")} />
     </Card>
   );
 }

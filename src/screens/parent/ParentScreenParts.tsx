@@ -4,7 +4,7 @@ import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Card } from "../../ui/Card";
 import { ChildSelector } from "../../ui/ChildSelector";
-import { InlineMessage, type MessageTone } from "../../ui/InlineMessage";
+import { InlineMessage } from "../../ui/InlineMessage";
 import type { ScreenRow } from "../../ui/screenRows";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
@@ -32,23 +32,18 @@ export function WorkspaceChildSelector() {
 type ParentTabFrameProps = {
   title: string;
   subtitle: string;
-  message: string | null;
-  /** The box's tone: the screen's for a success, the error look for a failure. */
-  messageTone: MessageTone;
   children?: ReactNode;
+  /** An outcome whose button may be gone, anchored to the bottom of the screen. */
+  anchored?: ReactNode;
   /** What grows with the history, windowed after `children` (see AppScreen). */
   rows?: readonly ScreenRow[];
 };
 
-/** Header, workspace error, the screen's message and the child selector, as the tabs show them. */
-export function ParentTabFrame({
-  title,
-  subtitle,
-  message,
-  messageTone,
-  children,
-  rows,
-}: ParentTabFrameProps) {
+/**
+ * Header, workspace error and the child selector, as the tabs show them. An action's outcome is
+ * shown by the screen beside its buttons (`ActionMessage`), not up here.
+ */
+export function ParentTabFrame({ title, subtitle, children, rows, anchored }: ParentTabFrameProps) {
   const { pullToRefresh } = useParentWorkspace();
   return (
     <AppScreen
@@ -57,9 +52,9 @@ export function ParentTabFrame({
         <AppHeader eyebrow="Parent" title={title} subtitle={subtitle} actions={<SignOutButton />} />
       }
       rows={rows}
+      anchored={anchored}
     >
       <WorkspaceError />
-      {message ? <InlineMessage message={message} tone={messageTone} /> : null}
       <Card>
         <WorkspaceChildSelector />
       </Card>

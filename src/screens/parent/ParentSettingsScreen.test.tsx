@@ -43,17 +43,15 @@ describe("settings tab", () => {
     expect(stepperText(QUOTA)).toBe("245 min");
   });
 
-  it("without a record: fields at 90 and 20, read-back lines at 0", async () => {
+  it("without a record: 90 and 20 proposed and said so, no read-back figures", async () => {
     await openSettings({});
+    await waitFor(() => expect(screen.getByText(/valeurs proposées/)).toBeTruthy());
     expect(stepperText(QUOTA)).toBe("90 min");
     expect(stepperText(BONUS)).toBe("20 min");
-    for (const line of [
-      "Quota de base: 0 min",
-      "Bonus disponible aujourd’hui: 0 min",
-      "Total accordé aujourd’hui: 0 min",
-    ]) {
-      expect(screen.getByText(line)).toBeTruthy();
-    }
+    expect(
+      screen.getByText("Aucun temps d’écran n’est encore enregistré pour cet enfant."),
+    ).toBeTruthy();
+    expect(screen.queryByText("Quota de base: 0 min")).toBeNull();
   });
 
   it("saves the fields, confirms in the success tone and shows the reply as it comes", async () => {
@@ -108,7 +106,9 @@ describe("settings tab", () => {
         disabled: false,
       }),
     );
-    expect(screen.getByText("Quota de base: 0 min")).toBeTruthy();
+    expect(
+      screen.getByText("Aucun temps d’écran n’est encore enregistré pour cet enfant."),
+    ).toBeTruthy();
     expect(stepperText(QUOTA)).toBe("90 min");
     expect(stepperText(BONUS)).toBe("20 min");
     backend.on("POST", "/api/temps/:childId", { body: { tempsMax: 90, tempsRecompenses: 20 } });

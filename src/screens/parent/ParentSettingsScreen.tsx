@@ -2,6 +2,8 @@ import { useState } from "react";
 
 import { sameId } from "../../api/ids";
 import type { ScreenTimeOverview } from "../../api/types";
+import { PROPOSED_SETTINGS, settingsShown } from "../../domain/timeRecord";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { NumberStepper } from "../../ui/NumberStepper";
@@ -19,18 +21,17 @@ const READ_BACK: readonly { label: string; key: keyof ScreenTimeOverview }[] = [
   { label: "Total accordé aujourd’hui: ", key: "totalDisponibleAujourdhui" },
 ];
 
-const DEFAULT_QUOTA = 90;
-const DEFAULT_BONUS = 20;
+const PROPOSED_NOTE = `Rien n’est encore réglé pour cet enfant : ${PROPOSED_SETTINGS.tempsMax} et ${PROPOSED_SETTINGS.tempsRecompenses} min sont des valeurs proposées. Tant que tu n’as pas enregistré, son temps n’est pas limité et une mission validée ne rapporte aucun bonus.`;
 
 export function ParentSettingsScreen() {
   const { selectedChildId, screenTime, isLoadingWorkspace, updateSelectedChildScreenTime } =
     useParentWorkspace();
-  const [quota, setQuota] = useState(screenTime?.tempsMax ?? DEFAULT_QUOTA);
-  const [bonus, setBonus] = useState(screenTime?.tempsRecompenses ?? DEFAULT_BONUS);
+  const [quota, setQuota] = useState(settingsShown(screenTime).tempsMax);
+  const [bonus, setBonus] = useState(settingsShown(screenTime).tempsRecompenses);
   // The previous message stays until the next outcome replaces it.
   const save = useBusyAction("Sauvegarde impossible.", { clearOnStart: false });
 
-  // The fields show the selected child's record, or the defaults when that child has none: the
+  // The fields show the selected child's record, or the proposed values when that child has none: the
   // values of one child are never offered for saving onto another. Each new record replaces
   // unsaved values; the same child's record becoming none leaves them as they are.
   const [shown, setShown] = useState({ childId: selectedChildId, record: screenTime });
@@ -38,10 +39,12 @@ export function ParentSettingsScreen() {
     const otherChild = !sameId(shown.childId, selectedChildId);
     setShown({ childId: selectedChildId, record: screenTime });
     if (screenTime || otherChild) {
-      setQuota(screenTime?.tempsMax ?? DEFAULT_QUOTA);
-      setBonus(screenTime?.tempsRecompenses ?? DEFAULT_BONUS);
+      setQuota(settingsShown(screenTime).tempsMax);
+      setBonus(settingsShown(screenTime).tempsRecompenses);
     }
   }
+  // Only once the read has said so: while it runs, nothing is known either way.
+  const unset = !isLoadingWorkspace && selectedChildId != null && screenTime == null;
 
   const handleSave = () =>
     void save.run(async () => {
@@ -53,8 +56,6 @@ export function ParentSettingsScreen() {
     <ParentTabFrame
       title="Réglages"
       subtitle="Contrôle du quota quotidien et de la récompense par mission."
-      message={save.message}
-      messageTone={save.toneFor("success")}
     >
       <Card tone="green">
         <SectionTitle
@@ -81,6 +82,7 @@ export function ParentSettingsScreen() {
           step={5}
           onChange={setBonus}
         />
+        {unset ? <Text variant="muted">{PROPOSED_NOTE}</Text> : null}
         {/* Until the selected child's record is on screen, there is nothing of its own to save. */}
         <Button
           label="Enregistrer"
@@ -88,12 +90,17 @@ export function ParentSettingsScreen() {
           disabled={isLoadingWorkspace}
           onPress={handleSave}
         />
+        <ActionMessage message={save.message} tone={save.toneFor("success")} />
       </Card>
       <Card>
         <SectionTitle title="Lecture backend" description="Vue renvoyée actuellement par l’API." />
-        {READ_BACK.map(({ label, key }) => (
-          <Text key={key}>{`${label}${screenTime?.[key] ?? 0} min`}</Text>
-        ))}
+        {unset ? (
+          <Text>Aucun temps d’écran n’est encore enregistré pour cet enfant.</Text>
+        ) : (
+          READ_BACK.map(({ label, key }) => (
+            <Text key={key}>{`${label}${screenTime?.[key] ?? 0} min`}</Text>
+          ))
+        )}
       </Card>
       <NotificationsSwitch audience="parent" />
       <ParentAccountSection />

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
+import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
 import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
@@ -9,6 +9,18 @@ import { renderApp } from "../../test/renderApp";
 const waiting = mission(102, { title: "Lire un chapitre", completedAt: "2024-06-15T10:00:00" });
 const done = mission(103, { title: "Mettre la table", completedAt: "2024-01-03T18:30:00" });
 const todo = mission(101, { title: "Ranger la chambre" });
+
+/** Answers the refusal's confirmation. */
+const confirmRefusal = () =>
+  fireEvent.press(
+    within(screen.getByTestId("confirm-dialog")).getByRole("button", { name: "Refuser" }),
+  );
+
+/** A press on a card's button; a refusal is confirmed in its dialog. */
+const decide = (label: string, index = 0) => {
+  fireEvent.press(screen.getAllByRole("button", { name: label })[index]);
+  if (label === "Refuser" && screen.queryByTestId("confirm-dialog")) confirmRefusal();
+};
 
 async function openValidations(missions = [todo, waiting, done]) {
   const backend = parentFamily({ children: [ALICE, BRUNO], missions: { 11: missions } });
@@ -37,6 +49,7 @@ describe("validations tab", () => {
       }
     }
     fireEvent.press(screen.getByRole("button", { name: "Refuser « Mettre la table »" }));
+    confirmRefusal();
     await waitFor(() => expect(backend.calls()).toContain("POST /api/missions/reject/11/103"));
   });
 
@@ -51,7 +64,7 @@ describe("validations tab", () => {
       backend
         .on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 })
         .on("GET", "/api/missions/all/:childId", () => reload.promise);
-      fireEvent.press(screen.getAllByRole("button", { name: label })[0]);
+      decide(label);
 
       await waitFor(() => expect(screen.getByText("Chargement des validations")).toBeTruthy());
       expect(screen.queryByText("Lire un chapitre")).toBeNull();
@@ -96,7 +109,7 @@ describe("validations tab", () => {
     const answer = deferred<Reply>();
     backend.on("POST", "/api/missions/:verb/:childId/:missionId", () => answer.promise);
     backend.reset();
-    for (const label of labels) fireEvent.press(screen.getAllByRole("button", { name: label })[0]);
+    for (const label of labels) decide(label);
     // Only the pressed button is busy; the other one of the same mission waits, disabled.
     const stateOf = (label: string) =>
       screen.getAllByRole("button", { name: label })[0].props.accessibilityState;
@@ -113,7 +126,7 @@ describe("validations tab", () => {
   it("keeps its message when another child is selected", async () => {
     const backend = await openValidations();
     backend.on("POST", "/api/missions/:verb/:childId/:missionId", { status: 200 });
-    fireEvent.press(screen.getAllByRole("button", { name: "Refuser" })[0]);
+    decide("Refuser");
     await waitFor(() => expect(screen.getByText("Mission refusée.")).toBeTruthy());
     fireEvent.press(screen.getByRole("tab", { name: "Bruno" }));
     await waitFor(() => expect(screen.getByText("Aucune mission en attente")).toBeTruthy());

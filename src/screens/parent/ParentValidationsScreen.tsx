@@ -1,9 +1,13 @@
+import { useState } from "react";
 import { StyleSheet } from "react-native";
 
 import { idText } from "../../api/ids";
 import type { Id } from "../../api/types";
 import { formatShortDate } from "../../domain/format";
+import type { DecoratedMission } from "../../domain/types";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { Button } from "../../ui/Button";
+import { ConfirmDialog } from "../../ui/ConfirmDialog";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
 import { MissionCard, missionActionName } from "../../ui/MissionCard";
@@ -31,27 +35,44 @@ export function ParentValidationsScreen() {
     clearOnStart: false,
   });
 
+  // Counts outcomes, so a second "Mission validée." is shown again.
+  const [outcomes, setOutcomes] = useState(0);
+
   // One decision per mission at a time: the pressed button shows it, the other one waits.
   const handleDecision = (missionId: Id, decision: Verdict) =>
-    void decisions.run(
-      async () => {
-        if (decision === "validate") {
-          await validateMissionForSelectedChild(missionId);
-          return "Mission validée.";
-        }
-        await rejectMissionForSelectedChild(missionId);
-        return "Mission refusée.";
-      },
-      verdictKey(missionId, decision),
-      idText(missionId),
-    );
+    decisions
+      .run(
+        async () => {
+          if (decision === "validate") {
+            await validateMissionForSelectedChild(missionId);
+            return "Mission validée.";
+          }
+          await rejectMissionForSelectedChild(missionId);
+          return "Mission refusée.";
+        },
+        verdictKey(missionId, decision),
+        idText(missionId),
+      )
+      .then(() => setOutcomes((count) => count + 1));
+
+  // A refusal cannot be taken back: the parent confirms it, with the mission named.
+  const [refusing, setRefusing] = useState<DecoratedMission | null>(null);
+  const confirmRefusal = (mission: DecoratedMission) =>
+    void handleDecision(mission.id, "reject").then(() => setRefusing(null));
 
   return (
     <ParentTabFrame
       title="Validations"
       subtitle="Vérifie les missions terminées et déclenche les bonus du lendemain."
-      message={decisions.message}
-      messageTone={decisions.toneFor("success")}
+      // The decided card leaves the list: its outcome cannot stand beside its buttons.
+      anchored={
+        <ActionMessage
+          anchored
+          outcomeId={outcomes}
+          message={decisions.message}
+          tone={decisions.toneFor("success")}
+        />
+      }
       rows={
         isLoadingWorkspace
           ? []
@@ -70,7 +91,7 @@ export function ParentValidationsScreen() {
                       accessibilityLabel={missionActionName("Valider", mission)}
                       busy={decisions.isBusy(verdictKey(mission.id, "validate"))}
                       disabled={decisions.isFlying(idText(mission.id))}
-                      onPress={() => handleDecision(mission.id, "validate")}
+                      onPress={() => void handleDecision(mission.id, "validate")}
                     />
                     <Button
                       label="Refuser"
@@ -78,7 +99,7 @@ export function ParentValidationsScreen() {
                       variant="danger"
                       busy={decisions.isBusy(verdictKey(mission.id, "reject"))}
                       disabled={decisions.isFlying(idText(mission.id))}
-                      onPress={() => handleDecision(mission.id, "reject")}
+                      onPress={() => setRefusing(mission)}
                     />
                   </>
                 }
@@ -86,6 +107,20 @@ export function ParentValidationsScreen() {
             ))
       }
     >
+      <ConfirmDialog
+        visible={refusing !== null}
+        title={"Refuser cette mission\u00a0?"}
+        message={
+          refusing
+            ? `« ${refusing.title} » sera refusée : elle ne rapportera aucun bonus et ne reviendra pas dans les missions à faire.`
+            : ""
+        }
+        confirmLabel="Refuser"
+        destructive
+        busy={refusing !== null && decisions.isBusy(verdictKey(refusing.id, "reject"))}
+        onConfirm={() => refusing && confirmRefusal(refusing)}
+        onCancel={() => setRefusing(null)}
+      />
       {isLoadingWorkspace ? (
         <Card>
           <EmptyState

@@ -3,6 +3,7 @@ import { Tabs } from "expo-router";
 import { type ColorValue, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { columnSide } from "../../ui/column";
 import type { IconName } from "../../ui/StatCard";
 import { Text, typeScale } from "../../ui/Text";
 import { theme } from "../../ui/theme";
@@ -75,10 +76,16 @@ function CountedTabLabel({
 export function AreaTabs({ tabs }: { tabs: readonly AreaTab[] }) {
   // A height of one's own replaces the bar's, which otherwise adds the bottom inset itself.
   const { bottom } = useSafeAreaInsets();
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, width } = useWindowDimensions();
+  // On a wide screen the tabs gather under the content's column rather than spread apart.
+  const inset = columnSide(width) - columnSide(0);
   const screenOptions = {
     ...tabBarScreenOptions,
-    tabBarStyle: { ...tabBarScreenOptions.tabBarStyle, height: tabBarHeight(fontScale, bottom) },
+    tabBarStyle: {
+      ...tabBarScreenOptions.tabBarStyle,
+      height: tabBarHeight(fontScale, bottom),
+      paddingHorizontal: inset,
+    },
     tabBarLabel: TabLabel,
   };
   return (

@@ -1,0 +1,60 @@
+import { useGlobalSearchParams, useRouter } from "expo-router";
+import { useEffect, useState } from "react";
+import { Platform } from "react-native";
+
+import { idText, sameId } from "../api/ids";
+import type { Id, UserRecord } from "../api/types";
+import { withDeviceStore } from "../session/deviceStore";
+
+/** The address's parameter naming the selected child on the web, on every parent tab. */
+export const CHILD_PARAM = "enfant";
+
+const storageKey = (parentId: Id) => `orvane.mobile.selectedChild.${String(parentId)}`;
+
+// No store, or one that throws, keeps the choice in memory only.
+export const readStoredChild = (parentId: Id): string | null =>
+  withDeviceStore((store) => store.getItem(storageKey(parentId))) ?? null;
+
+export const storeChild = (parentId: Id, childId: Id): void =>
+  void withDeviceStore((store) => store.setItem(storageKey(parentId), idText(childId)));
+
+/** The listed child the text names, compared as text: the address and the store keep text. */
+export const childNamed = (text: string | null, list: readonly UserRecord[]): Id | null =>
+  text == null ? null : (list.find((child) => idText(child.id) === text)?.id ?? null);
+
+const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+/** Keeps the chosen child while the list holds it, otherwise takes the first one. */
+function selectFrom(chosen: Id | null, list: readonly UserRecord[]): Id | null {
+  const kept = list.find((child) => sameId(child.id, chosen));
+  if (kept) return kept.id;
+  return list.length > 0 ? list[0].id : null;
+}
+
+/**
+ * The parent's selected child, kept on the device for that parent and, on the web, in the address
+ * of whichever parent tab is shown, so a reload or a restart comes back to it. The address wins
+ * when the area opens; after that the choice writes the address. A choice no longer listed falls
+ * back to the first child.
+ */
+export function useStoredSelection(parentId: Id, list: readonly UserRecord[]) {
+  const router = useRouter();
+  const fromAddress = single(useGlobalSearchParams<{ [CHILD_PARAM]?: string }>()[CHILD_PARAM]);
+  const [chosen, setChosen] = useState<string | null>(
+    () => (Platform.OS === "web" ? fromAddress : undefined) ?? readStoredChild(parentId),
+  );
+  const selectedChildId = selectFrom(childNamed(chosen, list), list);
+
+  // The tab on screen carries the child in its address; a tab just opened gets it too.
+  const wanted = selectedChildId == null ? undefined : idText(selectedChildId);
+  useEffect(() => {
+    if (Platform.OS !== "web" || wanted === undefined || fromAddress === wanted) return;
+    router.setParams({ [CHILD_PARAM]: wanted });
+  }, [fromAddress, router, wanted]);
+
+  const choose = (childId: Id | null) => {
+    setChosen(childId == null ? null : idText(childId));
+    if (childId != null) storeChild(parentId, childId);
+  };
+  return { selectedChildId, choose };
+}
