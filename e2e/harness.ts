@@ -20,6 +20,7 @@ import {
 } from "playwright-core";
 
 import { precompress } from "../scripts/precompress";
+import { addPreloads } from "../scripts/preload";
 
 export const REPO_ROOT = path.resolve(__dirname, "..");
 export const LOOPBACK = "127.0.0.1";
@@ -245,6 +246,7 @@ export async function buildWebApp({
     throw new Error(`The web build in ${outDir} does not carry API_URL ${apiUrl}.`);
   }
   // As `npm run web:build` leaves it: the server sends these copies.
+  addPreloads(outDir);
   precompress(outDir);
 }
 

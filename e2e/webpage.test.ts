@@ -10,9 +10,10 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
 import { type OpenedPage, Stack } from "./harness";
-import { button, expectText, submitLogin } from "./ui";
+import { button, expectText, submitLogin, tabBarTab } from "./ui";
 
 const PARENT = { email: "site.parent@orvane.test", password: "parent-secret-1" };
+const TABS_PARENT = { email: "site.onglets@orvane.test", password: "parent-secret-2" };
 const TEXT_TYPES = new Set(["document", "script", "stylesheet", "font", "manifest"]);
 
 type Seen = { console: string[]; files: { url: string; type: string; encoding?: string }[] };
@@ -92,6 +93,12 @@ describe("the web build served as a site", () => {
       "the login page loads no other screen's code",
     );
 
+    // The head names them all, the router's other layouts included, before the page's styles.
+    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"\/>/g)].map(
+      (match) => match[1],
+    );
+    for (const script of scripts) assert.ok(preloaded.includes(script), `${script} is preloaded`);
+
     const plain = seen.files.filter((file) => TEXT_TYPES.has(file.type) && file.encoding !== "br");
     assert.deepEqual(plain, [], "every text file arrives compressed");
     await opened.context.close();
@@ -115,6 +122,32 @@ describe("the web build served as a site", () => {
     await opened.page.reload();
     await expectText(opened.page, "Pilotage familial");
     await settle(opened.page);
+    assert.deepEqual(seen.console, []);
+    await opened.context.close();
+  });
+
+  it("a space's other tabs are fetched while its first is read: opening one waits for no script", async () => {
+    const response = await fetch(stack.url("/api/users/register/parent"), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: TABS_PARENT.email, mdp: TABS_PARENT.password }),
+    });
+    assert.ok(response.ok, `registering the parent: ${response.status}`);
+    const opened = await stack.openPage();
+    const seen = watch(opened, stack.origin);
+    await opened.page.goto(stack.url("/(auth)/login"));
+    await submitLogin(opened.page, TABS_PARENT);
+    await expectText(opened.page, "Pilotage familial");
+    await settle(opened.page);
+    const before = seen.files.length;
+    await tabBarTab(opened.page, "Missions").click();
+    await expectText(opened.page, "Créer une mission");
+    await settle(opened.page);
+    assert.deepEqual(
+      seen.files.slice(before).filter((file) => file.type === "script"),
+      [],
+      "the tab's code was already there",
+    );
     assert.deepEqual(seen.console, []);
     await opened.context.close();
   });

@@ -18,6 +18,7 @@ const BUILD_INPUTS = [
   "assets",
   "public",
   "scripts/precompress.ts",
+  "scripts/preload.ts",
   "app.config.ts",
   "babel.config.js",
   "index.ts",

@@ -1,1 +1,17 @@
-export { ChildTabsLayout as default } from "../../../screens/child/ChildTabsLayout";
+import { ChildTabsLayout } from "../../../screens/child/ChildTabsLayout";
+import { usePrefetchRoutes } from "../../../screens/shell/prefetchRoutes";
+
+// The other tabs and the child's pages, so that their first opening does not wait for the network.
+const NEXT = [
+  () => import("./home"),
+  () => import("./missions"),
+  () => import("./progress"),
+  () => import("./bonus"),
+  () => import("../account"),
+  () => import("../blocked"),
+];
+
+export default function Layout() {
+  usePrefetchRoutes(NEXT, "idle");
+  return <ChildTabsLayout />;
+}
