@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 
-import { addPreloads, withPreloads } from "./preload";
+import { addPreloads, COMPILE_HINT, withPreloads } from "./preload";
 
 const WEB = "/_expo/static/js/web";
 const page = (scripts: string[]) =>
@@ -37,14 +37,14 @@ test("a page without scripts or without a charset is left as it is", () => {
   }
 });
 
-test("an export folder: every page, the layout chunks found in the scripts folder", () => {
+test("an export folder: every page, the layout chunks found in the scripts folder, every script hinted once", () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-preload-"));
   try {
     const scripts = path.join(dir, "_expo/static/js/web");
     fs.mkdirSync(scripts, { recursive: true });
     fs.mkdirSync(path.join(dir, "(auth)"));
     for (const name of ["_layout-aa11.js", "_layout-dd44.js", "login-bb22.js", "index-cc33.js"]) {
-      fs.writeFileSync(path.join(scripts, name), "");
+      fs.writeFileSync(path.join(scripts, name), "__d(function(){});");
     }
     fs.writeFileSync(path.join(dir, "(auth)/login.html"), page([`${WEB}/login-bb22.js`]));
     fs.writeFileSync(path.join(dir, "index.html"), page([`${WEB}/index-cc33.js`]));
@@ -56,6 +56,14 @@ test("an export folder: every page, the layout chunks found in the scripts folde
       `${WEB}/_layout-dd44.js`,
     ]);
     assert.equal(addPreloads(dir), 0, "pages already done are kept");
+    for (const name of fs.readdirSync(scripts)) {
+      assert.equal(
+        fs.readFileSync(path.join(scripts, name), "utf8"),
+        `${COMPILE_HINT}__d(function(){});`,
+        name,
+      );
+    }
+    assert.equal(fs.readFileSync(path.join(dir, "robots.txt"), "utf8"), "User-agent: *");
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

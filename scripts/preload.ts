@@ -2,8 +2,9 @@
  * Names in each page's head the scripts it will run, so the browser fetches them at once: the
  * page's own, which the exporter lists at the end of the body behind its styles, and every
  * layout's chunk, which the router loads as it starts whatever the page (it reads each layout's
- * settings) and would otherwise fetch only once the main script has run. Runs on an export folder
- * before scripts/precompress.ts: `tsx scripts/preload.ts <dir>`.
+ * settings) and would otherwise fetch only once the main script has run. Marks each script for
+ * eager compilation too. Runs on an export folder before scripts/precompress.ts:
+ * `tsx scripts/preload.ts <dir>`.
  */
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -33,7 +34,17 @@ export function withPreloads(html: string, layouts: readonly string[]): string {
   return html.replace(ANCHOR, (meta) => `${meta}${links}`);
 }
 
-/** Adds the links to every page of `dir`; returns how many pages changed. */
+// Chromium compiles every function of a script so marked while it streams in, off the main thread;
+// otherwise each module's factory is compiled when it first runs, inside the start's long task.
+// Every script of the build runs nearly all its modules when it loads. Other browsers ignore it.
+export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+
+/** The script with its compile hint, once. */
+export function withCompileHint(source: string): string {
+  return source.startsWith(COMPILE_HINT) ? source : `${COMPILE_HINT}${source}`;
+}
+
+/** Adds the links to every page of `dir` and the hint to every script; returns how many pages changed. */
 export function addPreloads(dir: string): number {
   const scriptDir = path.join(dir, SCRIPTS);
   let entries: string[] = [];
@@ -41,6 +52,12 @@ export function addPreloads(dir: string): number {
     entries = readdirSync(scriptDir);
   } catch {
     // A build without split scripts has nothing to name.
+  }
+  for (const name of entries.filter((entry) => entry.endsWith(".js"))) {
+    const file = path.join(scriptDir, name);
+    const source = readFileSync(file, "utf8");
+    const hinted = withCompileHint(source);
+    if (hinted !== source) writeFileSync(file, hinted);
   }
   const layouts = entries.filter((name) => LAYOUT_CHUNK.test(name)).map((n) => `/${SCRIPTS}/${n}`);
   let changed = 0;
