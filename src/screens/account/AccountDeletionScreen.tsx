@@ -8,7 +8,7 @@ import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { childrenQuery } from "../../workspaces/queries";
@@ -77,7 +77,7 @@ function DeletionSignIn() {
         onPasswordChange={setPassword}
         onPasswordSubmit={() => void submit()}
       />
-      {message ? <InlineMessage message={message} tone="error" /> : null}
+      <ActionMessage message={message} tone="error" />
       <Button label={busy ? "Connexion..." : "Se connecter"} busy={busy} onPress={submit} />
     </Card>
   );

@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 import { ConfirmDialog } from "../../ui/ConfirmDialog";
-import { InlineMessage } from "../../ui/InlineMessage";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { PasswordField } from "../credentialFields";
 import { useBusyAction } from "../useBusyAction";
 
@@ -49,7 +49,7 @@ export function DeletionDialog({ title, message, onDelete, onClose }: DeletionDi
         returnKeyType="send"
         onSubmitEditing={confirm}
       />
-      {deletion.message ? <InlineMessage tone="error" message={deletion.message} /> : null}
+      <ActionMessage tone="error" message={deletion.message} />
     </ConfirmDialog>
   );
 }

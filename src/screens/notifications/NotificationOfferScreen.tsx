@@ -6,7 +6,7 @@ import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 import { useMissionAlerts } from "../../workspaces/MissionAlertsProvider";
@@ -53,7 +53,7 @@ export function NotificationOfferScreen() {
           Rien d’autre n’est envoyé. Tu pourras changer d’avis à tout moment avec l’interrupteur «
           Notifications ».
         </Text>
-        {answer.message ? <InlineMessage tone="error" message={answer.message} /> : null}
+        <ActionMessage tone="error" message={answer.message} />
         <View style={styles.actions}>
           <Button
             label="Activer les notifications"

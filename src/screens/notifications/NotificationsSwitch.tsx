@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, View } from "react-native";
 
 import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
+import { ActionMessage } from "../../ui/ActionMessage";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 import { useMissionAlerts } from "../../workspaces/MissionAlertsProvider";
@@ -46,7 +46,7 @@ export function NotificationsSwitch({ audience }: { audience: "parent" | "child"
           onValueChange={(on) => void toggle.run(() => setEnabled(on))}
         />
       </View>
-      {toggle.message ? <InlineMessage tone="error" message={toggle.message} /> : null}
+      <ActionMessage tone="error" message={toggle.message} />
     </Card>
   );
 }
