@@ -5,7 +5,6 @@ import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { missionActionName } from "../../ui/MissionCard";
 import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
@@ -19,7 +18,7 @@ import {
 import { PauseAccountLinks } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
 import { useBusyAction } from "../useBusyAction";
-import { useMissionDone } from "./childScreen";
+import { useMissionDoneAction } from "./childScreen";
 
 const granted = (value: boolean, yes = "accordé") => (value ? yes : "à demander");
 
@@ -40,7 +39,7 @@ export function BlockedScreen() {
     screenTime,
     availableMissions,
   } = useChildWorkspace();
-  const { markDone, isMarking } = useMissionDone();
+  const markDoneAction = useMissionDoneAction("J'ai terminé");
   // The message is not cleared first: each outcome replaces the previous one.
   const shortcut = useBusyAction("Action Android indisponible.", { clearOnStart: false });
   const { message } = shortcut;
@@ -101,14 +100,7 @@ export function BlockedScreen() {
           missions={availableMissions}
           emptyTitle="Aucune mission à faire"
           emptyDescription="Ton parent n’a pas encore ajouté de mission ou tout est déjà terminé."
-          actions={(mission) => (
-            <Button
-              label="J'ai terminé"
-              accessibilityLabel={missionActionName("J'ai terminé", mission)}
-              busy={isMarking(mission.id)}
-              onPress={() => markDone(mission.id)}
-            />
-          )}
+          actions={markDoneAction}
         />
       </Card>
       <Card>

@@ -4,10 +4,8 @@ import { humanizeEmail } from "../../domain/format";
 import { timeFigures } from "../../domain/timeRecord";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
-import { missionActionName } from "../../ui/MissionCard";
 import { MissionList } from "../../ui/MissionList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
@@ -15,7 +13,12 @@ import { StatRow } from "../../ui/StatRow";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { ChildAccountButton } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
-import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD, useMissionDone } from "./childScreen";
+import {
+  CHILD_EYEBROW,
+  ChildMessages,
+  NOT_SET_FOR_CHILD,
+  useMissionDoneAction,
+} from "./childScreen";
 
 const HOME_MISSION_COUNT = 3;
 
@@ -31,7 +34,7 @@ export function ChildHomeScreen() {
     isLoading,
     pullToRefresh,
   } = useChildWorkspace();
-  const { markDone, isMarking } = useMissionDone();
+  const markDoneAction = useMissionDoneAction("Mission terminée");
   const figures = timeFigures(screenTime, { remainingTodayMinutes, usedTodayMinutes });
 
   const stats: ComponentProps<typeof StatCard>[] = [
@@ -90,14 +93,7 @@ export function ChildHomeScreen() {
             missions={availableMissions.slice(0, HOME_MISSION_COUNT)}
             emptyTitle="Aucune mission active"
             emptyDescription="Ton parent n’a pas encore ajouté de mission ou tout est déjà terminé."
-            actions={(mission) => (
-              <Button
-                label="Mission terminée"
-                accessibilityLabel={missionActionName("Mission terminée", mission)}
-                busy={isMarking(mission.id)}
-                onPress={() => markDone(mission.id)}
-              />
-            )}
+            actions={markDoneAction}
           />
         )}
       </Card>

@@ -1,16 +1,14 @@
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
-import { missionActionName } from "../../ui/MissionCard";
 import { missionRows } from "../../ui/MissionList";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { ChildAccountButton } from "../account/AccountLinks";
-import { CHILD_EYEBROW, ChildMessages, useMissionDone } from "./childScreen";
+import { CHILD_EYEBROW, ChildMessages, useMissionDoneAction } from "./childScreen";
 
 // The two cards carry no title: each mission's state badge tells the lists apart.
 export function ChildMissionsScreen() {
   const { availableMissions, pendingMissions, pullToRefresh } = useChildWorkspace();
-  const { markDone, isMarking } = useMissionDone();
+  const markDoneAction = useMissionDoneAction("J'ai terminé");
 
   return (
     <AppScreen
@@ -30,14 +28,7 @@ export function ChildMissionsScreen() {
           missions: availableMissions,
           emptyTitle: "Rien à faire pour le moment",
           emptyDescription: "Les nouvelles missions créées par le parent apparaîtront ici.",
-          actions: (mission) => (
-            <Button
-              label="J'ai terminé"
-              accessibilityLabel={missionActionName("J'ai terminé", mission)}
-              busy={isMarking(mission.id)}
-              onPress={() => markDone(mission.id)}
-            />
-          ),
+          actions: markDoneAction,
         }),
         ...missionRows({
           key: "pending",

@@ -1,5 +1,7 @@
-import type { Id } from "../../api/types";
+import type { DecoratedMission } from "../../domain/types";
+import { Button } from "../../ui/Button";
 import { InlineMessage } from "../../ui/InlineMessage";
+import { missionActionName } from "../../ui/MissionCard";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
 
@@ -27,15 +29,20 @@ export function ChildMessages({ withNativeNote = false }: ChildMessagesProps) {
 }
 
 /**
- * Marking a mission done: one request per mission at a time, its button busy meanwhile. A
- * refusal is absorbed and the mission stays put.
+ * The button that marks a mission done, as a card's action: one request per mission at a time,
+ * its button busy meanwhile. A refusal is absorbed and the mission stays put.
  */
-export function useMissionDone() {
+export function useMissionDoneAction(label: string) {
   const { completeMissionById } = useChildWorkspace();
   const action = useBusyAction("");
-  return {
-    markDone: (missionId: Id) =>
-      void action.run(() => completeMissionById(missionId), String(missionId)),
-    isMarking: (missionId: Id) => action.isBusy(String(missionId)),
+  return function MarkDoneButton(mission: DecoratedMission) {
+    return (
+      <Button
+        label={label}
+        accessibilityLabel={missionActionName(label, mission)}
+        busy={action.isBusy(String(mission.id))}
+        onPress={() => void action.run(() => completeMissionById(mission.id), String(mission.id))}
+      />
+    );
   };
 }
