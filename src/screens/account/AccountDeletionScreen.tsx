@@ -1,5 +1,4 @@
 import { useQuery } from "@tanstack/react-query";
-import { useState } from "react";
 
 import { childLabels } from "../../domain/childLabels";
 import { useAppSession } from "../../session/AppSessionProvider";
@@ -8,12 +7,10 @@ import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
-import { ActionMessage } from "../../ui/ActionMessage";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { childrenQuery } from "../../workspaces/queries";
-import { CredentialFields } from "../credentialFields";
-import { useBusyAction } from "../useBusyAction";
+import { SignInForm } from "../auth/SignInForm";
 import { PrivacyLink } from "./AccountLinks";
 import { SelfDeletion } from "./SelfDeletion";
 
@@ -47,38 +44,14 @@ export function AccountDeletionScreen() {
 }
 
 function DeletionSignIn() {
-  const { login } = useAppSession();
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const { message, busy, refuse, run } = useBusyAction("Connexion impossible.");
-
-  const submit = async () => {
-    if (email.trim() === "" || password.trim() === "") {
-      refuse("Renseigne un email et un mot de passe.");
-      return;
-    }
-    // Signed in, the page shows that account's deletion in place of this form.
-    await run(async () => void (await login(email.trim(), password)));
-  };
-
   return (
     <Card tone="blue">
       <SectionTitle
         title="Connexion"
         description="Connecte-toi au compte à supprimer. Tu restes sur cette page."
       />
-      <CredentialFields
-        use="sign-in"
-        emailLabel="Email"
-        emailPlaceholder="parent@exemple.fr"
-        email={email}
-        onEmailChange={setEmail}
-        password={password}
-        onPasswordChange={setPassword}
-        onPasswordSubmit={() => void submit()}
-      />
-      <ActionMessage message={message} tone="error" />
-      <Button label={busy ? "Connexion..." : "Se connecter"} busy={busy} onPress={submit} />
+      {/* Signed in, the page shows that account's deletion in place of this form. */}
+      <SignInForm />
     </Card>
   );
 }

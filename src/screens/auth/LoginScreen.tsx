@@ -2,20 +2,16 @@ import { Link, useFocusEffect, useLocalSearchParams, useRouter } from "expo-rout
 import { useCallback, useState } from "react";
 
 import { type BuildSettings, readBuildSettings } from "../../api/config";
-import { useAppSession } from "../../session/AppSessionProvider";
 import { AppHeader } from "../../ui/AppHeader";
-import { ActionMessage } from "../../ui/ActionMessage";
 import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { Text } from "../../ui/Text";
 import { PrivacyLink } from "../account/AccountLinks";
 import { ACCOUNT_DELETED_PARAM, ACCOUNT_DELETED_VALUE } from "../account/paths";
-import { CredentialFields } from "../credentialFields";
 import { homePathFor } from "../shell/homePath";
-import { useBusyAction } from "../useBusyAction";
 import { AuthHeroCard } from "./AuthHeroCard";
+import { SignInForm } from "./SignInForm";
 import { authStyles } from "./authStyles";
 
 const tick = (value: string) => `\`${value}\``;
@@ -44,28 +40,12 @@ export function LoginScreen() {
 }
 
 function LoginForm() {
-  const { login } = useAppSession();
   const router = useRouter();
   const [settings] = useState(readBuildSettings);
-  const [email, setEmail] = useState(settings.DEMO_PARENT_EMAIL ?? "");
-  const [password, setPassword] = useState(settings.DEMO_PARENT_PASSWORD ?? "");
-  const { message, busy, refuse, run } = useBusyAction("Connexion impossible.");
   const hint = demoHint(settings);
   const { [ACCOUNT_DELETED_PARAM]: deleted } = useLocalSearchParams<{
     [ACCOUNT_DELETED_PARAM]?: string;
   }>();
-
-  const submit = async () => {
-    if (email.trim() === "" || password.trim() === "") {
-      refuse("Renseigne un email et un mot de passe.");
-      return;
-    }
-    await run(async () => {
-      // The password goes as typed: spaces may be part of it.
-      const session = await login(email.trim(), password);
-      router.replace(homePathFor(session));
-    });
-  };
 
   return (
     <AppScreen
@@ -82,18 +62,11 @@ function LoginForm() {
       ) : null}
       <AuthHeroCard />
       <Card tone="blue">
-        <CredentialFields
-          use="sign-in"
-          emailLabel="Email"
-          emailPlaceholder="parent@exemple.fr"
-          email={email}
-          onEmailChange={setEmail}
-          password={password}
-          onPasswordChange={setPassword}
-          onPasswordSubmit={() => void submit()}
+        <SignInForm
+          initialEmail={settings.DEMO_PARENT_EMAIL ?? ""}
+          initialPassword={settings.DEMO_PARENT_PASSWORD ?? ""}
+          onSignedIn={(session) => router.replace(homePathFor(session))}
         />
-        <ActionMessage message={message} tone="error" />
-        <Button label={busy ? "Connexion..." : "Se connecter"} busy={busy} onPress={submit} />
         {hint ? <Text variant="muted">{hint}</Text> : null}
         <Link href="/(auth)/register" style={authStyles.link}>
           Créer un compte
