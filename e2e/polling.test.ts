@@ -7,12 +7,18 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 
-import type { APIRequestContext, Page } from "playwright-core";
-
-import type { MissionRecord } from "../src/api/types";
 import { DEFAULT_DEMO } from "../server/src/config";
 import { bundleFiles, type OpenedPage, Stack } from "./harness";
-import { button, expectText, submitLogin, tabBarTab, visibleLines, waitVisible } from "./ui";
+import {
+  button,
+  childFinishesThroughApi,
+  expectText,
+  setVisibility,
+  submitLogin,
+  tabBarTab,
+  visibleLines,
+  waitVisible,
+} from "./ui";
 
 const PARENT = { email: DEFAULT_DEMO.parentEmail, password: DEFAULT_DEMO.parentPassword };
 const CHILD = { email: DEFAULT_DEMO.childEmail, password: DEFAULT_DEMO.childPassword };
@@ -33,36 +39,6 @@ const pageErrors: string[] = [];
 function sameCalls(actual: string[], expected: string[], step: string): void {
   const folded = actual.map((call) => call.replace(/\/\d+(?=\/|$)/g, "/{id}"));
   assert.deepEqual(folded.sort(), [...expected].sort(), `requests of ${step}`);
-}
-
-/** Headless pages are always visible: the page is told otherwise, as a hidden tab would be. */
-async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
-  await page.evaluate(`(() => {
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "${state}" });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => ${state === "hidden"} });
-    document.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
-  })()`);
-}
-
-/** The child, on another device, marks a mission done: straight through the API. */
-async function childFinishes(request: APIRequestContext, title: string): Promise<void> {
-  const headers = { origin: stack.origin, "content-type": "application/json" };
-  const login = await request.post(stack.url("/api/users/login"), {
-    headers,
-    data: { email: CHILD.email, mdp: CHILD.password },
-  });
-  assert.ok(login.ok(), `the child's sign-in through the API: ${login.status()}`);
-  const { id } = (await login.json()) as { id: number };
-  const missions = (await (
-    await request.get(stack.url(`/api/missions/all/${id}`))
-  ).json()) as MissionRecord[];
-  const mission = missions.find((entry) => entry.title === title);
-  assert.ok(mission, `the demo mission "${title}"`);
-  const done = await request.post(
-    stack.url(`/api/missions/complete/${id}/${String(mission.missionId)}`),
-    { headers: { origin: stack.origin } },
-  );
-  assert.ok(done.ok(), `marking the mission done through the API: ${done.status()}`);
 }
 
 describe("the data on screen reads itself again", () => {
@@ -106,7 +82,7 @@ describe("the data on screen reads itself again", () => {
 
     try {
       // Another device: the parent's page does nothing meanwhile.
-      await childFinishes(context.request, FINISHED_MEANWHILE);
+      await childFinishesThroughApi(stack, context.request, CHILD, FINISHED_MEANWHILE);
       const started = Date.now();
       await expectText(page, FINISHED_MEANWHILE, { timeout: 35_000 });
       await waitVisible(

@@ -6,9 +6,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import type { APIRequestContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import type { MissionRecord } from "../src/api/types";
 import { DEFAULT_DEMO } from "../server/src/config";
 import { type OpenedPage, Stack } from "./harness";
 import {
@@ -17,6 +16,8 @@ import {
   expectFigure,
   expectPath,
   expectText,
+  childFinishesThroughApi,
+  setVisibility,
   submitLogin,
   tabBarTab,
   visibleLines,
@@ -61,35 +62,8 @@ const CHILD_READS = ["GET /api/missions/all/{id}", "GET /api/temps/{id}"];
  * and back: headless pages are always visible, so the page is told so itself.
  */
 async function backToForeground(page: Page): Promise<void> {
-  // Given as text: the test's compiler would wrap a function with helpers the page lacks.
-  await page.evaluate(`(() => {
-    for (const state of ["hidden", "visible"]) {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => state === "hidden" });
-      document.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
-    }
-  })()`);
-}
-
-/** The child, on another device, marks a mission done: straight through the API. */
-async function childFinishes(request: APIRequestContext, title: string): Promise<void> {
-  const headers = { origin: stack.origin, "content-type": "application/json" };
-  const login = await request.post(stack.url("/api/users/login"), {
-    headers,
-    data: { email: CHILD.email, mdp: CHILD.password },
-  });
-  assert.ok(login.ok(), `the child's sign-in through the API: ${login.status()}`);
-  const { id } = (await login.json()) as { id: number };
-  const missions = (await (
-    await request.get(stack.url(`/api/missions/all/${id}`))
-  ).json()) as MissionRecord[];
-  const mission = missions.find((entry) => entry.title === title);
-  assert.ok(mission, `the demo mission "${title}"`);
-  const done = await request.post(
-    stack.url(`/api/missions/complete/${id}/${String(mission.missionId)}`),
-    { headers: { origin: stack.origin } },
-  );
-  assert.ok(done.ok(), `marking the mission done through the API: ${done.status()}`);
+  await setVisibility(page, "hidden");
+  await setVisibility(page, "visible");
 }
 
 describe("fresh data when the family looks", () => {
@@ -125,7 +99,7 @@ describe("fresh data when the family looks", () => {
     );
 
     try {
-      await childFinishes(child.context.request, FINISHED_MEANWHILE);
+      await childFinishesThroughApi(stack, child.context.request, CHILD, FINISHED_MEANWHILE);
 
       // Back within 10 s of the last read: nothing is read again.
       await backToForeground(page);

@@ -5,9 +5,13 @@
  */
 import { readFileSync } from "node:fs";
 
-import type { Locator, Page } from "playwright-core";
+import assert from "node:assert/strict";
 
-import { DEFAULT_TIMEOUT, waitUntil, type WaitOptions } from "./harness";
+import type { APIRequestContext, Locator, Page } from "playwright-core";
+
+import type { MissionRecord } from "../src/api/types";
+
+import { DEFAULT_TIMEOUT, type Stack, waitUntil, type WaitOptions } from "./harness";
 
 // ---------------------------------------------------------------------------------------------
 // Accessibility audit of each screen a journey reaches
@@ -258,4 +262,40 @@ export async function submitLogin(page: Page, { email, password }: Credentials):
   await field(page, "Email").fill(email);
   await field(page, "Mot de passe").fill(password);
   await button(page, "Se connecter").click();
+}
+
+/** Headless pages are always visible: the page is told otherwise, as a hidden tab would be. */
+export async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
+  // Given as text: the test's compiler would wrap a function with helpers the page lacks.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "${state}" });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => ${state === "hidden"} });
+    document.dispatchEvent(new Event("visibilitychange", { bubbles: true }));
+  })()`);
+}
+
+/** The child, on another device, marks a mission done: straight through the API. */
+export async function childFinishesThroughApi(
+  stack: Stack,
+  request: APIRequestContext,
+  child: Credentials,
+  title: string,
+): Promise<void> {
+  const headers = { origin: stack.origin, "content-type": "application/json" };
+  const login = await request.post(stack.url("/api/users/login"), {
+    headers,
+    data: { email: child.email, mdp: child.password },
+  });
+  assert.ok(login.ok(), `the child's sign-in through the API: ${login.status()}`);
+  const { id } = (await login.json()) as { id: number };
+  const missions = (await (
+    await request.get(stack.url(`/api/missions/all/${id}`))
+  ).json()) as MissionRecord[];
+  const mission = missions.find((entry) => entry.title === title);
+  assert.ok(mission, `the demo mission "${title}"`);
+  const done = await request.post(
+    stack.url(`/api/missions/complete/${id}/${String(mission.missionId)}`),
+    { headers: { origin: stack.origin } },
+  );
+  assert.ok(done.ok(), `marking the mission done through the API: ${done.status()}`);
 }
