@@ -5,7 +5,7 @@
  * and deletion pages, the child's account page and every dialog are audited with axe-core.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, it, type TestContext } from "node:test";
+import { after, before, describe } from "node:test";
 
 import type { APIRequestContext, Locator, Page } from "playwright-core";
 
@@ -20,9 +20,9 @@ import {
   expectText,
   submitLogin,
   tabBarTab,
-  visibleLines,
   waitHidden,
   waitVisible,
+  storySteps,
 } from "./ui";
 
 const PARENT = { email: "camille.roux@orvane.test", password: "parent-secret-2" };
@@ -38,29 +38,12 @@ let probe: APIRequestContext;
 /** The parent's page, signed in from journey 3 on. */
 let parentPage: Page;
 const pageErrors: string[] = [];
-let failed: string | null = null;
 
-function journey(name: string, body: (t: TestContext) => Promise<void>) {
-  it(name, { timeout: 120_000 }, async (t) => {
-    if (failed) {
-      t.skip(`skipped after "${failed}" failed`);
-      return;
-    }
-    try {
-      await body(t);
-      assert.deepEqual(pageErrors, [], "uncaught errors in the page");
-      assert.deepEqual(stack.foreignRequests, [], "requests that left the local stack");
-    } catch (error) {
-      failed = name;
-      for (const { page } of opened) {
-        const lines = await visibleLines(page).catch(() => []);
-        t.diagnostic(`page at ${page.url()}:\n  ${lines.join("\n  ")}`);
-      }
-      t.diagnostic(`backend output:\n${stack?.serverOutput() ?? ""}`);
-      throw error;
-    }
-  });
-}
+const journey = storySteps({
+  pageErrors,
+  stack: () => stack,
+  pages: () => opened.map(({ page }, index) => [`page ${index + 1}`, page]),
+});
 
 async function openPage(): Promise<Page> {
   const next = await stack.openPage();

@@ -4,7 +4,7 @@
  * are skipped rather than failing for the same reason.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, it, type TestContext } from "node:test";
+import { after, before, describe } from "node:test";
 
 import type { Page, Response } from "playwright-core";
 
@@ -29,6 +29,7 @@ import {
   visibleLines,
   waitHidden,
   waitVisible,
+  storySteps,
 } from "./ui";
 
 const PARENT = { email: "camille.martin@orvane.test", password: "parent-secret-1" };
@@ -52,33 +53,14 @@ let done = "";
 let open = "";
 const pageErrors: string[] = [];
 
-let failed: string | null = null;
-
-function journey(name: string, body: (t: TestContext) => Promise<void>) {
-  it(name, { timeout: 120_000 }, async (t) => {
-    if (failed) {
-      t.skip(`skipped after "${failed}" failed`);
-      return;
-    }
-    try {
-      await body(t);
-      assert.deepEqual(pageErrors, [], "uncaught errors in the page");
-      assert.deepEqual(stack.foreignRequests, [], "requests that left the local stack");
-    } catch (error) {
-      failed = name;
-      for (const [who, opened] of [
-        ["parent", parent],
-        ["child", child],
-      ] as const) {
-        if (!opened) continue;
-        const lines = await visibleLines(opened.page).catch(() => []);
-        t.diagnostic(`${who} page at ${opened.page.url()}:\n  ${lines.join("\n  ")}`);
-      }
-      t.diagnostic(`backend output:\n${stack?.serverOutput() ?? ""}`);
-      throw error;
-    }
-  });
-}
+const journey = storySteps({
+  pageErrors,
+  stack: () => stack,
+  pages: () => [
+    ["parent", parent?.page],
+    ["child", child?.page],
+  ],
+});
 
 /** The calls of one step as a multiset: the app sends its parallel loads in no fixed order. */
 function sameCalls(actual: string[], expected: string[], step: string): void {

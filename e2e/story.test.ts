@@ -6,7 +6,7 @@
  */
 import assert from "node:assert/strict";
 import { writeFileSync } from "node:fs";
-import { after, before, describe, it, type TestContext } from "node:test";
+import { after, before, describe } from "node:test";
 
 import type { Page } from "playwright-core";
 
@@ -25,6 +25,7 @@ import {
   tabBarTab,
   visibleLines,
   waitVisible,
+  storySteps,
 } from "./ui";
 
 const PARENT = { email: "nadia.benali@orvane.test", password: "parent-secret-2" };
@@ -45,24 +46,9 @@ let stack: Stack;
 let parent: OpenedPage;
 let child: OpenedPage;
 const pageErrors: string[] = [];
-let failed: string | null = null;
 let childId = 0;
 
-function step(name: string, body: (t: TestContext) => Promise<void>) {
-  it(name, { timeout: 120_000 }, async (t) => {
-    if (failed) {
-      t.skip(`skipped after "${failed}" failed`);
-      return;
-    }
-    try {
-      await body(t);
-      assert.deepEqual(pageErrors, [], "uncaught errors in the pages");
-    } catch (error) {
-      failed = name;
-      throw error;
-    }
-  });
-}
+const step = storySteps({ pageErrors });
 
 async function openPage(width = 320): Promise<OpenedPage> {
   const opened = await stack.openPage({ viewport: { width, height: 800 } });

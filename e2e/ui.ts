@@ -6,6 +6,7 @@
 import { readFileSync } from "node:fs";
 
 import assert from "node:assert/strict";
+import { it, type TestContext } from "node:test";
 
 import type { APIRequestContext, Locator, Page } from "playwright-core";
 
@@ -298,4 +299,46 @@ export async function childFinishesThroughApi(
     { headers: { origin: stack.origin } },
   );
   assert.ok(done.ok(), `marking the mission done through the API: ${done.status()}`);
+}
+
+type StepChecks = {
+  /** Uncaught errors of the pages, which fail the step they happen in. */
+  pageErrors: string[];
+  /** When given, a step also fails on a request that left the local stack. */
+  stack?: () => Stack | undefined;
+  /** The pages to describe when a step fails, by who holds them. */
+  pages?: () => [string, Page | undefined][];
+};
+
+/**
+ * Steps of one story, run in order: each builds on the last, so after a failure the rest are
+ * skipped rather than failing for the same reason; a failure says what each page showed.
+ */
+export function storySteps({ pageErrors, stack, pages = () => [] }: StepChecks) {
+  let failed: string | null = null;
+  return (name: string, body: (t: TestContext) => Promise<void>) =>
+    it(name, { timeout: 120_000 }, async (t) => {
+      if (failed) {
+        t.skip(`skipped after "${failed}" failed`);
+        return;
+      }
+      try {
+        await body(t);
+        assert.deepEqual(pageErrors, [], "uncaught errors in the page");
+        const current = stack?.();
+        if (current) {
+          assert.deepEqual(current.foreignRequests, [], "requests that left the local stack");
+        }
+      } catch (error) {
+        failed = name;
+        for (const [who, page] of pages()) {
+          if (!page) continue;
+          const lines = await visibleLines(page).catch(() => []);
+          t.diagnostic(`${who} page at ${page.url()}:\n  ${lines.join("\n  ")}`);
+        }
+        const current = stack?.();
+        if (current) t.diagnostic(`backend output:\n${current.serverOutput()}`);
+        throw error;
+      }
+    });
 }
