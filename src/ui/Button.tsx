@@ -58,7 +58,14 @@ export function Button({
     >
       {busy ? (
         <View style={styles.row}>
-          <ActivityIndicator size="small" color={labels[look].color} />
+          {/* The button says it is busy; the spinner is only its drawing. */}
+          <ActivityIndicator
+            size="small"
+            color={labels[look].color}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
           {text}
         </View>
       ) : (

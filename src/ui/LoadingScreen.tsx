@@ -12,7 +12,14 @@ export function LoadingScreen({ label }: { label: string }) {
       accessibilityRole="progressbar"
       accessibilityLabel={label}
     >
-      <ActivityIndicator size="large" color={theme.colors.primary} />
+      {/* The frame is the named progress indicator; the spinner inside is only its drawing. */}
+      <ActivityIndicator
+        size="large"
+        color={theme.colors.primary}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
       <Text variant="muted" style={styles.label}>
         {label}
       </Text>
