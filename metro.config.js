@@ -1,3 +1,4 @@
+const { spawnSync } = require("node:child_process");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
@@ -8,6 +9,18 @@ const config = getDefaultConfig(__dirname);
 const NATIVE_TABS = `${path.sep}expo-router${path.sep}build${path.sep}native-tabs${path.sep}`;
 const NO_MATERIAL_SYMBOLS = path.join(__dirname, "metro", "no-material-symbols.js");
 
+// The web build draws its icons from a font cut down to the glyphs the app names (written afresh
+// at each start, so a new icon is never missing); Android keeps the whole font.
+const ICON_FONT = "./vendor/react-native-vector-icons/Fonts/Ionicons.ttf";
+const ICON_SUBSET = path.join(__dirname, "metro", "generated", "Ionicons.ttf");
+const subset = spawnSync(process.execPath, ["--import", "tsx", "scripts/icon-subset.ts"], {
+  cwd: __dirname,
+  encoding: "utf8",
+});
+if (subset.status !== 0) {
+  throw new Error(`The web icon font could not be written: ${subset.stderr || subset.error}`);
+}
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -16,6 +29,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(NATIVE_TABS)
   ) {
     return { type: "sourceFile", filePath: NO_MATERIAL_SYMBOLS };
+  }
+  if (platform === "web" && moduleName === ICON_FONT) {
+    return { type: "assetFiles", filePaths: [ICON_SUBSET] };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

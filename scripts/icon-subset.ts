@@ -1,0 +1,75 @@
+/**
+ * The web build's icon font: only the glyphs the app names. The full font is about 390 KB (185 KB
+ * with brotli) and a page with icons fetched it while it drew; the subset is a few kilobytes.
+ * Metro's config runs `tsx scripts/icon-subset.ts` before bundling for the web and resolves the
+ * font to the file written here, so the asset's hashed name follows the glyphs it holds.
+ */
+import { createHash } from "node:crypto";
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import path from "node:path";
+
+import subsetFont from "subset-font";
+
+const ROOT = path.resolve(__dirname, "..");
+const VENDOR = path.join(
+  ROOT,
+  "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons",
+);
+export const FULL_FONT = path.join(VENDOR, "Fonts", "Ionicons.ttf");
+const GLYPH_MAP = path.join(VENDOR, "glyphmaps", "Ionicons.json");
+/** Git-ignored; Metro's config points the web build's font here. */
+export const SUBSET_FONT = path.join(ROOT, "metro", "generated", "Ionicons.ttf");
+
+const isSource = (name: string) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name);
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === "test" ? [] : sourceFiles(full);
+    return isSource(entry.name) ? [full] : [];
+  });
+}
+
+/**
+ * Every string literal of the sources that names a glyph. Icon names are typed as the font's
+ * names, so each one the app draws is written out somewhere as a literal; a word that happens to
+ * be a glyph name costs one glyph more, never one less.
+ */
+export function usedIconNames(sources: readonly string[], glyphs: Record<string, number>): string[] {
+  const names = new Set<string>();
+  for (const source of sources) {
+    for (const [, name] of source.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) {
+      if (Object.hasOwn(glyphs, name)) names.add(name);
+    }
+  }
+  return [...names].sort();
+}
+
+export async function writeIconSubset(
+  srcDir = path.join(ROOT, "src"),
+  out = SUBSET_FONT,
+): Promise<string[]> {
+  const glyphs = JSON.parse(readFileSync(GLYPH_MAP, "utf8")) as Record<string, number>;
+  const names = usedIconNames(
+    sourceFiles(srcDir).map((file) => readFileSync(file, "utf8")),
+    glyphs,
+  );
+  const text = names.map((name) => String.fromCodePoint(glyphs[name])).join("");
+  const subset = await subsetFont(readFileSync(FULL_FONT), text, { targetFormat: "sfnt" });
+  mkdirSync(path.dirname(out), { recursive: true });
+  // Builds may run side by side: each writes its own file, then swaps it in whole.
+  const scratch = `${out}.${createHash("sha1").update(`${process.pid}${Math.random()}`).digest("hex").slice(0, 8)}`;
+  writeFileSync(scratch, subset);
+  renameSync(scratch, out);
+  return names;
+}
+
+if (require.main === module) {
+  writeIconSubset().then(
+    (names) => process.stdout.write(`${names.length} icons: ${names.join(", ")}\n`),
+    (error: unknown) => {
+      process.stderr.write(`icon subset: ${String(error)}\n`);
+      process.exit(1);
+    },
+  );
+}
