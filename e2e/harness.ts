@@ -246,7 +246,7 @@ export async function buildWebApp({
     throw new Error(`The web build in ${outDir} does not carry API_URL ${apiUrl}.`);
   }
   // As `npm run web:build` leaves it: the server sends these copies.
-  addPreloads(outDir);
+  addPreloads(outDir, buildEnv.API_URL);
   precompress(outDir);
 }
 

@@ -74,10 +74,22 @@ describe("the web build served as a site", () => {
 
     const opened = await stack.openPage();
     const seen = watch(opened, stack.origin);
+    const checks: string[] = [];
+    opened.page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/users/me") checks.push(request.url());
+    });
     await opened.page.goto(stack.url("/(auth)/login"));
     await button(opened.page, "Se connecter").waitFor();
     await settle(opened.page);
     assert.deepEqual(seen.console, []);
+    // Asked for by the page's head while the scripts load; the app's own request takes that answer.
+    assert.ok(
+      html.includes(
+        `<link rel="preload" href="${stack.url("/api/users/me")}" as="fetch" crossorigin="anonymous"/>`,
+      ),
+      "the session check is preloaded",
+    );
+    assert.equal(checks.length, 1, `one session check: ${checks.join(", ")}`);
 
     // The router loads every layout once, for its settings; no other route's screen comes along.
     const scripts = seen.files.filter((file) => file.type === "script").map((file) => file.url);

@@ -35,7 +35,10 @@ function sourceFiles(dir: string): string[] {
  * names, so each one the app draws is written out somewhere as a literal; a word that happens to
  * be a glyph name costs one glyph more, never one less.
  */
-export function usedIconNames(sources: readonly string[], glyphs: Record<string, number>): string[] {
+export function usedIconNames(
+  sources: readonly string[],
+  glyphs: Record<string, number>,
+): string[] {
   const names = new Set<string>();
   for (const source of sources) {
     for (const [, name] of source.matchAll(/["'`]([a-z0-9-]+)["'`]/g)) {

@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 
-import { addPreloads, COMPILE_HINT, withPreloads } from "./preload";
+import { addPreloads, COMPILE_HINT, sessionCheckUrl, withPreloads } from "./preload";
 
 const WEB = "/_expo/static/js/web";
 const page = (scripts: string[]) =>
@@ -25,6 +25,26 @@ test("a page names its own scripts, then the other layouts, once each, right aft
   // The scripts themselves are untouched.
   assert.equal([...html.matchAll(/<script src=/g)].length, own.length);
   assert.equal(withPreloads(html, layouts), html, "a second pass changes nothing");
+});
+
+test("the session check is preloaded, before the scripts, for a build that names its API", () => {
+  const html = withPreloads(
+    page([`${WEB}/login-bb22.js`]),
+    [],
+    sessionCheckUrl("http://127.0.0.1:8080/"),
+  );
+  assert.ok(
+    html.includes(
+      '<meta charSet="utf-8"/><link rel="preload" href="http://127.0.0.1:8080/api/users/me" as="fetch" crossorigin="anonymous"/><link rel="preload" href="/_expo',
+    ),
+  );
+  // No address, or one the page could not fetch from: nothing is asked ahead.
+  for (const apiUrl of [undefined, "", "  ", "10.0.2.2:8080", "javascript:alert(1)"]) {
+    assert.equal(sessionCheckUrl(apiUrl), null, String(apiUrl));
+  }
+  // An address is written as one attribute value, whatever it holds.
+  const odd = withPreloads(page([`${WEB}/a.js`]), [], sessionCheckUrl('https://x.example/"><b>'));
+  assert.ok(odd.includes('href="https://x.example/&quot;><b>/api/users/me" as="fetch"'));
 });
 
 test("a page without scripts or without a charset is left as it is", () => {

@@ -2,12 +2,15 @@
  * Names in each page's head the scripts it will run, so the browser fetches them at once: the
  * page's own, which the exporter lists at the end of the body behind its styles, and every
  * layout's chunk, which the router loads as it starts whatever the page (it reads each layout's
- * settings) and would otherwise fetch only once the main script has run. Marks each script for
- * eager compilation too. Runs on an export folder before scripts/precompress.ts:
- * `tsx scripts/preload.ts <dir>`.
+ * settings) and would otherwise fetch only once the main script has run. With the build's API
+ * address, the session check too: every page's first render waits on it, and the app would only
+ * send it once every script has run. Marks each script for eager compilation too. Runs on an
+ * export folder before scripts/precompress.ts: `API_URL=... tsx scripts/preload.ts <dir>`.
  */
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+
+import { CURRENT_USER_PATH } from "../src/api/path";
 
 const SCRIPTS = "_expo/static/js/web";
 const LAYOUT_CHUNK = /^_layout-[0-9a-f]+\.js$/;
@@ -24,14 +27,34 @@ function pages(dir: string): string[] {
   return found;
 }
 
+/**
+ * The session check's address for a build whose API is at `apiUrl`, or null without one. The
+ * app's fetch sends cookies to its own origin only, which is what `crossorigin="anonymous"` asks
+ * of the preload too: the browser then hands the preloaded answer to the app's request.
+ */
+export function sessionCheckUrl(apiUrl: string | undefined): string | null {
+  const base = (apiUrl ?? "").trim().replace(/\/$/, "");
+  if (!/^https?:\/\//.test(base)) return null;
+  return `${base}${CURRENT_USER_PATH}`;
+}
+
+const escapeAttribute = (value: string) => value.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+
 /** The page with its preload links; a page without scripts or already done is left as it is. */
-export function withPreloads(html: string, layouts: readonly string[]): string {
+export function withPreloads(
+  html: string,
+  layouts: readonly string[],
+  sessionCheck: string | null = null,
+): string {
   if (html.includes('rel="preload"') || !ANCHOR.test(html)) return html;
   const own = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
   if (own.length === 0) return html;
   const wanted = [...new Set([...own, ...layouts])];
+  const check = sessionCheck
+    ? `<link rel="preload" href="${escapeAttribute(sessionCheck)}" as="fetch" crossorigin="anonymous"/>`
+    : "";
   const links = wanted.map((src) => `<link rel="preload" href="${src}" as="script"/>`).join("");
-  return html.replace(ANCHOR, (meta) => `${meta}${links}`);
+  return html.replace(ANCHOR, (meta) => `${meta}${check}${links}`);
 }
 
 // Chromium compiles every function of a script so marked while it streams in, off the main thread;
@@ -45,7 +68,8 @@ export function withCompileHint(source: string): string {
 }
 
 /** Adds the links to every page of `dir` and the hint to every script; returns how many pages changed. */
-export function addPreloads(dir: string): number {
+export function addPreloads(dir: string, apiUrl?: string): number {
+  const sessionCheck = sessionCheckUrl(apiUrl);
   const scriptDir = path.join(dir, SCRIPTS);
   let entries: string[] = [];
   try {
@@ -63,7 +87,7 @@ export function addPreloads(dir: string): number {
   let changed = 0;
   for (const page of pages(dir)) {
     const html = readFileSync(page, "utf8");
-    const next = withPreloads(html, layouts);
+    const next = withPreloads(html, layouts, sessionCheck);
     if (next !== html) {
       writeFileSync(page, next);
       changed += 1;
@@ -78,5 +102,7 @@ if (require.main === module) {
     console.error("Usage: tsx scripts/preload.ts <web export folder>");
     process.exit(2);
   }
-  console.log(`Preload links in ${addPreloads(path.resolve(dir))} pages of ${dir}.`);
+  console.log(
+    `Preload links in ${addPreloads(path.resolve(dir), process.env.API_URL)} pages of ${dir}.`,
+  );
 }

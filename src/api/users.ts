@@ -1,5 +1,5 @@
 import { ApiError, apiRequest } from "./client";
-import { segment } from "./path";
+import { CURRENT_USER_PATH, segment } from "./path";
 import { currentUserAnswer, userListAnswer, userRecordSchema } from "./schemas";
 import type { Credentials, Id, UserRecord } from "./types";
 
@@ -16,7 +16,7 @@ export function registerParent(input: Credentials): Promise<unknown> {
 }
 
 export function getCurrentUser(): Promise<UserRecord | null> {
-  return apiRequest("/api/users/me", undefined, currentUserAnswer);
+  return apiRequest(CURRENT_USER_PATH, undefined, currentUserAnswer);
 }
 
 export function logout(): Promise<unknown> {

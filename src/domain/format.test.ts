@@ -59,4 +59,23 @@ describe("date formatters", () => {
       built.mockRestore();
     }
   });
+
+  it("prepared ahead, leave nothing to build when the first dates are shown", () => {
+    let format!: typeof import("./format");
+    jest.isolateModules(() => {
+      format = jest.requireActual<typeof import("./format")>("./format");
+    });
+    format.prepareDateFormats();
+    const built = jest.spyOn(Intl, "DateTimeFormat");
+    try {
+      expect([
+        format.formatShortDate("2024-06-15T14:05"),
+        format.formatLongDate("2024-06-15"),
+        format.formatDateTime("2024-06-15T14:05"),
+      ]).toEqual(["15 juin", "samedi 15 juin", "15 juin, 14:05"]);
+      expect(built).not.toHaveBeenCalled();
+    } finally {
+      built.mockRestore();
+    }
+  });
 });

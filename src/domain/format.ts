@@ -74,6 +74,15 @@ function formatterFor(fields: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   return formatter;
 }
 
+/**
+ * Builds the formatters ahead of the first list. The first one built in a page also loads the
+ * engine's French calendar data, one block of about 25 ms on a fast computer (four times that on
+ * a phone): better spent while the lists' data is on its way than inside their first drawing.
+ */
+export function prepareDateFormats(): void {
+  for (const fields of [SHORT_DATE, LONG_DATE, DATE_TIME]) formatterFor(fields);
+}
+
 /** The instant whose UTC fields are the device's local wall-clock time at `instant`. */
 const wallClock = (instant: Date): Date =>
   new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);

@@ -8,6 +8,7 @@ import { isoDateAfter } from "../domain/format";
 import { calculateTomorrowBonusMinutes } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
 import type { SessionInfo } from "../session/types";
+import { usePreparedDateFormats } from "./idle";
 import { DEFAULT_CHILD_STATUS, type ParentalControlStatus } from "./parentalControl";
 import {
   childQuotaQuery,
@@ -58,6 +59,7 @@ type Props = { session: SessionInfo; children: ReactNode };
 export function ChildWorkspaceProvider({ session, children }: Props) {
   const client = useQueryClient();
   const childId = session.id;
+  usePreparedDateFormats();
 
   // Keyed by the child: after a change of user, nothing of the previous child can show.
   const missionsRead = useQuery(missionsQuery(childId));

@@ -27,6 +27,7 @@ import {
   usePull,
   useReloads,
 } from "./queries";
+import { usePreparedDateFormats } from "./idle";
 import { useStoredSelection } from "./storedSelection";
 import { useMissionViews } from "./useMissionViews";
 
@@ -80,6 +81,7 @@ type Props = { session: SessionInfo; children: ReactNode };
 export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const client = useQueryClient();
   const parentId = session.id;
+  usePreparedDateFormats();
 
   const childrenRead = useQuery(childrenQuery(parentId));
   const children = childrenRead.data ?? NO_CHILDREN;

@@ -1,0 +1,21 @@
+import { useEffect } from "react";
+
+import { prepareDateFormats } from "../domain/format";
+
+// Without an idle callback (Safari), soon after the first paint all the same.
+const IDLE_FALLBACK_MS = 200;
+
+/** Runs `task` once the page is idle; returns what cancels it. */
+export function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, IDLE_FALLBACK_MS);
+  return () => clearTimeout(handle);
+}
+
+/** A space's dates are formatted in its first lists: the formatters are built while their data loads. */
+export function usePreparedDateFormats(): void {
+  useEffect(() => whenIdle(prepareDateFormats), []);
+}
