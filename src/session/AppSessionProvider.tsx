@@ -1,4 +1,11 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+} from "react";
 
 import { ApiError } from "../api/client";
 import * as users from "../api/users";
@@ -55,7 +62,9 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
           setSession(null);
         }
       }
-      if (alive) setIsBootstrapping(false);
+      // The whole space is drawn from here: as a transition, React draws it in slices, so the page
+      // keeps answering while it does.
+      if (alive) startTransition(() => setIsBootstrapping(false));
     })();
     return () => {
       alive = false;
