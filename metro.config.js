@@ -2,6 +2,8 @@ const { spawnSync } = require("node:child_process");
 const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 
+const inlineRequiresOnWeb = require("./metro/inline-requires");
+
 const config = getDefaultConfig(__dirname);
 
 // The router's layouts import its native-tabs module, whose Android icon converter imports
@@ -36,4 +38,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-module.exports = config;
+module.exports = inlineRequiresOnWeb(config);

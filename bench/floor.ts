@@ -41,6 +41,13 @@ export function writeFloorApp(dir = FLOOR_DIR): void {
     json({ name: "orvane-floor", private: true, main: "expo-router/entry" }),
   );
   writeFileSync(path.join(dir, "app.json"), json(APP_CONFIG));
+  // The app's bundler setting for the web, from the same file, so both are built alike.
+  const inlineRequires = JSON.stringify(path.join(__dirname, "..", "metro", "inline-requires.js"));
+  writeFileSync(
+    path.join(dir, "metro.config.js"),
+    `const { getDefaultConfig } = require("expo/metro-config");\n` +
+      `module.exports = require(${inlineRequires})(getDefaultConfig(__dirname));\n`,
+  );
   writeFileSync(path.join(dir, "app", "index.tsx"), SCREEN);
 }
 

@@ -22,6 +22,7 @@ const BUILD_INPUTS = [
   "scripts/icon-subset.ts",
   "metro.config.js",
   "metro/no-material-symbols.js",
+  "metro/inline-requires.js",
   "app.config.ts",
   "babel.config.js",
   "index.ts",
