@@ -14,14 +14,17 @@ const NO_MATERIAL_SYMBOLS = path.join(__dirname, "metro", "no-material-symbols.j
 // The web build draws its icons from a font cut down to the glyphs the app names (written afresh
 // at each start, so a new icon is never missing); Android keeps the whole font.
 const ICON_FONT = "./vendor/react-native-vector-icons/Fonts/Ionicons.ttf";
+const ICON_SET = path.join("@expo", "vector-icons", "build", "Ionicons.js");
 const ICON_SUBSET = path.join(__dirname, "metro", "generated", "Ionicons.ttf");
 const subset = spawnSync(process.execPath, ["--import", "tsx", "scripts/icon-subset.ts"], {
   cwd: __dirname,
   encoding: "utf8",
 });
-if (subset.status !== 0) {
-  throw new Error(`The web icon font could not be written: ${subset.stderr || subset.error}`);
-}
+// Only the web build needs it: a failure stops that build, at the font, and no other.
+const subsetFailure =
+  subset.status === 0
+    ? null
+    : `The web icon font could not be written: ${subset.stderr || subset.error}`;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -32,7 +35,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: "sourceFile", filePath: NO_MATERIAL_SYMBOLS };
   }
-  if (platform === "web" && moduleName === ICON_FONT) {
+  if (
+    platform === "web" &&
+    moduleName === ICON_FONT &&
+    context.originModulePath.endsWith(ICON_SET)
+  ) {
+    if (subsetFailure) throw new Error(subsetFailure);
     return { type: "assetFiles", filePaths: [ICON_SUBSET] };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
