@@ -4,7 +4,6 @@
  * Metro's config runs `tsx scripts/icon-subset.ts` before bundling for the web and resolves the
  * font to the file written here, so the asset's hashed name follows the glyphs it holds.
  */
-import { createHash } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
@@ -61,7 +60,7 @@ export async function writeIconSubset(
   const subset = await subsetFont(readFileSync(FULL_FONT), text, { targetFormat: "sfnt" });
   mkdirSync(path.dirname(out), { recursive: true });
   // Builds may run side by side: each writes its own file, then swaps it in whole.
-  const scratch = `${out}.${createHash("sha1").update(`${process.pid}${Math.random()}`).digest("hex").slice(0, 8)}`;
+  const scratch = `${out}.${process.pid}.tmp`;
   writeFileSync(scratch, subset);
   renameSync(scratch, out);
   return names;
