@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useDeferredValue } from "react";
 
 import { sameId } from "../api/ids";
 import { createMission, rejectMission, validateMission } from "../api/missions";
@@ -227,7 +227,11 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     pullToRefresh,
   };
 
-  return <ParentWorkspaceContext.Provider value={value}>{content}</ParentWorkspaceContext.Provider>;
+  // The parent's space is on screen while its reads arrive, and each answer draws it again: as a
+  // deferred value, React draws those in slices, so the page keeps answering meanwhile. The child's
+  // space waits behind its loading screen instead, and a deferred value would only delay it.
+  const shown = useDeferredValue(value);
+  return <ParentWorkspaceContext.Provider value={shown}>{content}</ParentWorkspaceContext.Provider>;
 }
 
 export function useParentWorkspace(): ParentWorkspace {
