@@ -5,7 +5,7 @@
  * also when a run fails or is interrupted.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -19,6 +19,7 @@ import {
   type Request,
 } from "playwright-core";
 
+import { filesUnder } from "../scripts/files";
 import { precompress } from "../scripts/precompress";
 import { addPreloads } from "../scripts/preload";
 
@@ -252,16 +253,9 @@ export async function buildWebApp({
 
 /** The build's JavaScript files, in a stable order (what a size measurement adds up). */
 export function bundleFiles(webDir: string): string[] {
-  const found: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.name.endsWith(".js")) found.push(full);
-    }
-  };
-  walk(webDir);
-  return found.sort();
+  return filesUnder(webDir)
+    .filter((file) => file.endsWith(".js"))
+    .sort();
 }
 
 function bundleText(webDir: string): string {

@@ -11,7 +11,6 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -27,6 +26,7 @@ import { APP_DATA_DOMAINS } from "../plugins/backup-rules";
 import { UPLOAD_KEY_SETTINGS, UPLOAD_KEY_TASK } from "../plugins/release-signing";
 import { theme } from "../src/ui/theme";
 
+import { filesUnder } from "./files";
 import { renderAll } from "./render-icons";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -468,11 +468,6 @@ const DEMO_PROBE = {
 const demoValues = Object.values(DEMO_PROBE);
 /** A release needs a real https address; this one stands in for it in the check. */
 const TEST_PRODUCTION_URL = "https://api.orvane.test";
-
-const filesUnder = (dir: string): string[] =>
-  readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
 
 const filesContaining = (dir: string, needles: string[]): string[] =>
   filesUnder(dir).filter((file) => {

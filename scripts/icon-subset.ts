@@ -4,10 +4,12 @@
  * Metro's config runs `tsx scripts/icon-subset.ts` before bundling for the web and resolves the
  * font to the file written here, so the asset's hashed name follows the glyphs it holds.
  */
-import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import subsetFont from "subset-font";
+
+import { filesUnder } from "./files";
 
 const ROOT = path.resolve(__dirname, "..");
 const VENDOR = path.join(
@@ -15,19 +17,20 @@ const VENDOR = path.join(
   "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons",
 );
 export const FULL_FONT = path.join(VENDOR, "Fonts", "Ionicons.ttf");
-const GLYPH_MAP = path.join(VENDOR, "glyphmaps", "Ionicons.json");
+export const GLYPH_MAP = path.join(VENDOR, "glyphmaps", "Ionicons.json");
 /** Git-ignored; Metro's config points the web build's font here. */
 export const SUBSET_FONT = path.join(ROOT, "metro", "generated", "Ionicons.ttf");
 
-const isSource = (name: string) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name);
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === "test" ? [] : sourceFiles(full);
-    return isSource(entry.name) ? [full] : [];
+// The app's own sources: not its tests, nor the fixtures under a test folder.
+const sourceFiles = (dir: string): string[] =>
+  filesUnder(dir).filter((file) => {
+    const inside = path.relative(dir, file);
+    return (
+      /\.tsx?$/.test(inside) &&
+      !/\.test\.tsx?$/.test(inside) &&
+      !inside.split(path.sep).includes("test")
+    );
   });
-}
 
 /**
  * Every string literal of the sources that names a glyph. Icon names are typed as the font's

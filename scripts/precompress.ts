@@ -3,21 +3,15 @@
  * highest levels: the server then sends the copy that a browser accepts without compressing
  * anything per request. `tsx scripts/precompress.ts <dir>` runs it on an export folder.
  */
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 import { COMPRESSIBLE } from "../server/src/routes/web";
+import { filesUnder } from "./files";
 
-function textFiles(dir: string): string[] {
-  const found: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...textFiles(full));
-    else if (COMPRESSIBLE.test(entry.name)) found.push(full);
-  }
-  return found;
-}
+const textFiles = (dir: string): string[] =>
+  filesUnder(dir).filter((file) => COMPRESSIBLE.test(path.basename(file)));
 
 /** Compresses every text file of `dir`; a copy no smaller than its file is not written. */
 export function precompress(dir: string): { files: number; raw: number; brotli: number } {

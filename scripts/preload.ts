@@ -11,21 +11,12 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { CURRENT_USER_PATH } from "../src/api/path";
+import { filesUnder } from "./files";
 
 const SCRIPTS = "_expo/static/js/web";
 const LAYOUT_CHUNK = /^_layout-[0-9a-f]+\.js$/;
 // After the charset, which must stay within the page's first kilobyte.
 const ANCHOR = /<meta charSet="utf-8"\s*\/?>/i;
-
-function pages(dir: string): string[] {
-  const found: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...pages(full));
-    else if (entry.name.endsWith(".html")) found.push(full);
-  }
-  return found;
-}
 
 /**
  * The session check's address for a build whose API is at `apiUrl`, or null without one. The
@@ -58,8 +49,9 @@ export function withPreloads(
 }
 
 // Chromium compiles every function of a script so marked while it streams in, off the main thread;
-// otherwise each module's factory is compiled when it first runs, inside the start's long task.
-// Every script of the build runs nearly all its modules when it loads. Other browsers ignore it.
+// otherwise each function is compiled when it first runs, inside the page's first tasks. Modules
+// now run when first used, which leaves some compiled for nothing; measured again, the login's
+// blocking time is still far lower with the hint. Other browsers ignore it.
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
 /** The script with its compile hint, once. */
@@ -85,7 +77,7 @@ export function addPreloads(dir: string, apiUrl?: string): number {
   }
   const layouts = entries.filter((name) => LAYOUT_CHUNK.test(name)).map((n) => `/${SCRIPTS}/${n}`);
   let changed = 0;
-  for (const page of pages(dir)) {
+  for (const page of filesUnder(dir).filter((file) => file.endsWith(".html"))) {
     const html = readFileSync(page, "utf8");
     const next = withPreloads(html, layouts, sessionCheck);
     if (next !== html) {
