@@ -7,7 +7,6 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 
-import { DEFAULT_DEMO } from "../server/src/config";
 import { bundleFiles, type OpenedPage, Stack } from "./harness";
 import {
   button,
@@ -18,10 +17,10 @@ import {
   tabBarTab,
   visibleLines,
   waitVisible,
+  DEMO_CHILD,
+  DEMO_PARENT,
 } from "./ui";
 
-const PARENT = { email: DEFAULT_DEMO.parentEmail, password: DEFAULT_DEMO.parentPassword };
-const CHILD = { email: DEFAULT_DEMO.childEmail, password: DEFAULT_DEMO.childPassword };
 /** Left to do in the demo family; the child finishes it while the parent waits. */
 const FINISHED_MEANWHILE = "Lire un chapitre";
 /** Already waiting for the parent in the demo family. */
@@ -73,7 +72,7 @@ describe("the data on screen reads itself again", () => {
     await page.clock.install();
     await page.goto(stack.url("/"));
     await waitVisible(button(page, "Se connecter"));
-    await submitLogin(page, PARENT);
+    await submitLogin(page, DEMO_PARENT);
     await tabBarTab(page, "Validations").click();
     await expectText(page, WAITING);
     await waitVisible(page.getByRole("tab", { name: "Validations 1, mission en attente" }));
@@ -82,7 +81,7 @@ describe("the data on screen reads itself again", () => {
 
     try {
       // Another device: the parent's page does nothing meanwhile.
-      await childFinishesThroughApi(stack, context.request, CHILD, FINISHED_MEANWHILE);
+      await childFinishesThroughApi(stack, context.request, DEMO_CHILD, FINISHED_MEANWHILE);
       const started = Date.now();
       await expectText(page, FINISHED_MEANWHILE, { timeout: 35_000 });
       await waitVisible(

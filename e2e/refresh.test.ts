@@ -8,7 +8,6 @@ import { after, before, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { DEFAULT_DEMO } from "../server/src/config";
 import { type OpenedPage, Stack } from "./harness";
 import {
   auditEachScreen,
@@ -22,10 +21,10 @@ import {
   tabBarTab,
   visibleLines,
   waitVisible,
+  DEMO_CHILD,
+  DEMO_PARENT,
 } from "./ui";
 
-const PARENT = { email: DEFAULT_DEMO.parentEmail, password: DEFAULT_DEMO.parentPassword };
-const CHILD = { email: DEFAULT_DEMO.childEmail, password: DEFAULT_DEMO.childPassword };
 /** Left to do in the demo family; the child finishes it while the parent waits. */
 const FINISHED_MEANWHILE = "Lire un chapitre";
 /** Already waiting for the parent in the demo family. */
@@ -87,7 +86,7 @@ describe("fresh data when the family looks", () => {
     await page.goto(stack.url("/"));
     await waitVisible(button(page, "Se connecter"));
     await api.settled();
-    await submitLogin(page, PARENT);
+    await submitLogin(page, DEMO_PARENT);
     await expectPath(page, "/dashboard");
     await tabBarTab(page, "Validations").click();
     await expectText(page, WAITING);
@@ -99,7 +98,7 @@ describe("fresh data when the family looks", () => {
     );
 
     try {
-      await childFinishesThroughApi(stack, child.context.request, CHILD, FINISHED_MEANWHILE);
+      await childFinishesThroughApi(stack, child.context.request, DEMO_CHILD, FINISHED_MEANWHILE);
 
       // Back within 10 s of the last read: nothing is read again.
       await backToForeground(page);
@@ -135,7 +134,7 @@ describe("fresh data when the family looks", () => {
     await child.context.clearCookies();
     await page.goto(stack.url("/"));
     await waitVisible(button(page, "Se connecter"));
-    await submitLogin(page, CHILD);
+    await submitLogin(page, DEMO_CHILD);
     await expectPath(page, "/home");
     await tabBarTab(page, "Bonus").click();
     await expectFigure(page, "Bonus dispo aujourd’hui", `${TODAY_BONUS} min`);

@@ -10,6 +10,7 @@ import { it, type TestContext } from "node:test";
 
 import type { APIRequestContext, Locator, Page } from "playwright-core";
 
+import { DEFAULT_DEMO } from "../server/src/config";
 import type { MissionRecord } from "../src/api/types";
 
 import { DEFAULT_TIMEOUT, type Stack, waitUntil, type WaitOptions } from "./harness";
@@ -257,6 +258,16 @@ export async function pressTimes(locator: Locator, times: number): Promise<void>
 }
 
 export type Credentials = { email: string; password: string };
+
+/** The accounts the backend seeds for the demo. */
+export const DEMO_PARENT: Credentials = {
+  email: DEFAULT_DEMO.parentEmail,
+  password: DEFAULT_DEMO.parentPassword,
+};
+export const DEMO_CHILD: Credentials = {
+  email: DEFAULT_DEMO.childEmail,
+  password: DEFAULT_DEMO.childPassword,
+};
 
 /** Fills the login form and presses "Se connecter"; the page must be on the login screen. */
 export async function submitLogin(page: Page, { email, password }: Credentials): Promise<void> {

@@ -10,7 +10,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 
 import { type OpenedPage, Stack } from "./harness";
-import { button, expectText, submitLogin, tabBarTab } from "./ui";
+import { button, type Credentials, expectText, submitLogin, tabBarTab } from "./ui";
 
 const PARENT = { email: "site.parent@orvane.test", password: "parent-secret-1" };
 const TABS_PARENT = { email: "site.onglets@orvane.test", password: "parent-secret-2" };
@@ -54,6 +54,15 @@ async function rawHtml(stack: Stack, route: string): Promise<string> {
 }
 
 const settle = (page: Page) => page.waitForLoadState("networkidle");
+
+async function registerParent(stack: Stack, parent: Credentials): Promise<void> {
+  const response = await fetch(stack.url("/api/users/register/parent"), {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: parent.email, mdp: parent.password }),
+  });
+  assert.ok(response.ok, `registering ${parent.email}: ${response.status}`);
+}
 
 describe("the web build served as a site", () => {
   let stack: Stack;
@@ -117,12 +126,7 @@ describe("the web build served as a site", () => {
   });
 
   it("a signed-in parent reopens the dashboard: its page hydrates without a warning", async () => {
-    const response = await fetch(stack.url("/api/users/register/parent"), {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: PARENT.email, mdp: PARENT.password }),
-    });
-    assert.ok(response.ok, `registering the parent: ${response.status}`);
+    await registerParent(stack, PARENT);
     const opened = await stack.openPage();
     await opened.page.goto(stack.url("/(auth)/login"));
     await submitLogin(opened.page, PARENT);
@@ -139,12 +143,7 @@ describe("the web build served as a site", () => {
   });
 
   it("a space's other tabs are fetched while its first is read: opening one waits for no script", async () => {
-    const response = await fetch(stack.url("/api/users/register/parent"), {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: TABS_PARENT.email, mdp: TABS_PARENT.password }),
-    });
-    assert.ok(response.ok, `registering the parent: ${response.status}`);
+    await registerParent(stack, TABS_PARENT);
     const opened = await stack.openPage();
     const seen = watch(opened, stack.origin);
     await opened.page.goto(stack.url("/(auth)/login"));
