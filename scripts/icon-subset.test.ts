@@ -4,7 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { test } from "node:test";
 
-import { FULL_FONT, usedIconNames, writeIconSubset } from "./icon-subset";
+import { FULL_FONT, GLYPH_MAP, usedIconNames, writeIconSubset } from "./icon-subset";
 
 const GLYPHS = { home: 0xf100, "home-outline": 0xf101, "gift-outline": 0xf102, list: 0xf103 };
 
@@ -36,12 +36,7 @@ test("the written font holds the glyphs the sources name, and no other", async (
     const out = path.join(dir, "Ionicons.ttf");
     assert.deepEqual(await writeIconSubset(src, out), ["gift-outline", "home"]);
 
-    const glyphMap = JSON.parse(
-      fs.readFileSync(
-        path.join(path.dirname(FULL_FONT), "..", "glyphmaps", "Ionicons.json"),
-        "utf8",
-      ),
-    ) as Record<string, number>;
+    const glyphMap = JSON.parse(fs.readFileSync(GLYPH_MAP, "utf8")) as Record<string, number>;
     const hb = await import("harfbuzzjs");
     const subset = fs.readFileSync(out);
     const face = new hb.Face(

@@ -8,7 +8,7 @@ import { isoDateAfter } from "../domain/format";
 import { calculateTomorrowBonusMinutes } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
 import type { SessionInfo } from "../session/types";
-import { usePreparedDateFormats } from "./idle";
+import { usePreparedDateFormats } from "./preparedDateFormats";
 import { DEFAULT_CHILD_STATUS, type ParentalControlStatus } from "./parentalControl";
 import {
   childQuotaQuery,

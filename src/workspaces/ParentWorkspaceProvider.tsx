@@ -27,7 +27,7 @@ import {
   usePull,
   useReloads,
 } from "./queries";
-import { usePreparedDateFormats } from "./idle";
+import { usePreparedDateFormats } from "./preparedDateFormats";
 import { useStoredSelection } from "./storedSelection";
 import { useMissionViews } from "./useMissionViews";
 

@@ -1,12 +1,21 @@
 import { useEffect } from "react";
 import { Platform } from "react-native";
 
-import { whenIdle } from "../../workspaces/idle";
-
 type Loader = () => Promise<unknown>;
 
+// Without an idle callback (Safari), soon after the first paint all the same.
+const IDLE_FALLBACK_MS = 200;
 // A press or a key: the user is acting on the page, which fetches nothing before that.
 const INTENT_EVENTS = ["pointerdown", "keydown"] as const;
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, IDLE_FALLBACK_MS);
+  return () => clearTimeout(handle);
+}
 
 function onFirstIntent(task: () => void): () => void {
   const run = () => {
