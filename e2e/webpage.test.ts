@@ -9,7 +9,7 @@ import { after, before, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { type OpenedPage, Stack } from "./harness";
+import { type OpenedPage, Stack, waitUntil } from "./harness";
 import { button, type Credentials, expectText, submitLogin, tabBarTab } from "./ui";
 
 const PARENT = { email: "site.parent@orvane.test", password: "parent-secret-1" };
@@ -149,6 +149,12 @@ describe("the web build served as a site", () => {
     await opened.page.goto(stack.url("/(auth)/login"));
     await submitLogin(opened.page, TABS_PARENT);
     await expectText(opened.page, "Pilotage familial");
+    // The tab's own chunk comes with no press: without the prefetch this wait times out.
+    const tabScripts = scriptsOf(stack.webDir, "(parent)/(tabs)/missions.html");
+    await waitUntil(
+      () => tabScripts.every((script) => seen.files.some((file) => file.url === script)),
+      { message: `the missions tab's code fetched unasked (${tabScripts.join(", ")})` },
+    );
     await settle(opened.page);
     const before = seen.files.length;
     await tabBarTab(opened.page, "Missions").click();

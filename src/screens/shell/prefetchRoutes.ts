@@ -5,12 +5,14 @@ type Loader = () => Promise<unknown>;
 
 // Without an idle callback (Safari), soon after the first paint all the same.
 const IDLE_FALLBACK_MS = 200;
+// A page that keeps drawing in slices is never idle; the next tabs are fetched by then anyway.
+const IDLE_TIMEOUT_MS = 1_500;
 // A press or a key: the user is acting on the page, which fetches nothing before that.
 const INTENT_EVENTS = ["pointerdown", "keydown"] as const;
 
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(task);
+    const handle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(handle);
   }
   const handle = setTimeout(task, IDLE_FALLBACK_MS);
