@@ -19,12 +19,11 @@ import {
   waitVisible,
   DEMO_CHILD,
   DEMO_PARENT,
+  DEMO_TO_DO,
+  DEMO_WAITING,
+  sameFoldedCalls,
 } from "./ui";
 
-/** Left to do in the demo family; the child finishes it while the parent waits. */
-const FINISHED_MEANWHILE = "Lire un chapitre";
-/** Already waiting for the parent in the demo family. */
-const WAITING = "Ranger la chambre";
 /** The build's own setting, the default of the app config, spelled out. */
 const INTERVAL_MS = 30_000;
 
@@ -34,11 +33,6 @@ const SHOWN_READS = ["GET /api/users/{id}/children", ...CHILD_READS];
 let stack: Stack;
 let parent: OpenedPage;
 const pageErrors: string[] = [];
-
-function sameCalls(actual: string[], expected: string[], step: string): void {
-  const folded = actual.map((call) => call.replace(/\/\d+(?=\/|$)/g, "/{id}"));
-  assert.deepEqual(folded.sort(), [...expected].sort(), `requests of ${step}`);
-}
 
 describe("the data on screen reads itself again", () => {
   before(
@@ -74,16 +68,16 @@ describe("the data on screen reads itself again", () => {
     await waitVisible(button(page, "Se connecter"));
     await submitLogin(page, DEMO_PARENT);
     await tabBarTab(page, "Validations").click();
-    await expectText(page, WAITING);
+    await expectText(page, DEMO_WAITING);
     await waitVisible(page.getByRole("tab", { name: "Validations 1, mission en attente" }));
     assert.equal(await page.title(), "(1) Orvane");
     await api.settled();
 
     try {
       // Another device: the parent's page does nothing meanwhile.
-      await childFinishesThroughApi(stack, context.request, DEMO_CHILD, FINISHED_MEANWHILE);
+      await childFinishesThroughApi(stack, context.request, DEMO_CHILD, DEMO_TO_DO);
       const started = Date.now();
-      await expectText(page, FINISHED_MEANWHILE, { timeout: 35_000 });
+      await expectText(page, DEMO_TO_DO, { timeout: 35_000 });
       await waitVisible(
         page.getByRole("tab", { name: "Validations 2, missions en attente" }),
         Math.max(35_000 - (Date.now() - started), 1),
@@ -91,16 +85,16 @@ describe("the data on screen reads itself again", () => {
       assert.ok(Date.now() - started <= 35_000, "within 35 s");
       assert.equal(await page.title(), "(2) Orvane");
       // Read on the timer, covering nothing: the waiting mission stayed listed throughout.
-      await expectText(page, WAITING);
-      sameCalls(await api.settled(), SHOWN_READS, "the read on the timer");
+      await expectText(page, DEMO_WAITING);
+      sameFoldedCalls(await api.settled(), SHOWN_READS, "the read on the timer");
 
       await setVisibility(page, "hidden");
       await page.clock.runFor(60_000);
-      sameCalls(await api.settled(), [], "a minute while hidden");
+      sameFoldedCalls(await api.settled(), [], "a minute while hidden");
 
       // Back in front after more than the freshness window: read again at once.
       await setVisibility(page, "visible");
-      sameCalls(await api.settled(), SHOWN_READS, "the return to the front");
+      sameFoldedCalls(await api.settled(), SHOWN_READS, "the return to the front");
       assert.deepEqual(pageErrors, [], "uncaught errors in the page");
     } catch (error) {
       t.diagnostic(`parent page:\n  ${(await visibleLines(page)).join("\n  ")}`);

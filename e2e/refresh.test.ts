@@ -23,12 +23,11 @@ import {
   waitVisible,
   DEMO_CHILD,
   DEMO_PARENT,
+  DEMO_TO_DO,
+  DEMO_WAITING,
+  sameFoldedCalls,
 } from "./ui";
 
-/** Left to do in the demo family; the child finishes it while the parent waits. */
-const FINISHED_MEANWHILE = "Lire un chapitre";
-/** Already waiting for the parent in the demo family. */
-const WAITING = "Ranger la chambre";
 /** The demo child's bonus usable today. */
 const TODAY_BONUS = 15;
 
@@ -43,15 +42,6 @@ async function openPage({ audited }: { audited: boolean }): Promise<OpenedPage> 
   if (audited) auditEachScreen(opened.page);
   opened.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
   return opened;
-}
-
-/**
- * The calls of one step as a multiset, identifiers folded to {id}: the app sends its parallel
- * reads in no fixed order.
- */
-function sameCalls(actual: string[], expected: string[], step: string): void {
-  const folded = actual.map((call) => call.replace(/\/\d+(?=\/|$)/g, "/{id}"));
-  assert.deepEqual(folded.sort(), [...expected].sort(), `requests of ${step}`);
 }
 
 const CHILD_READS = ["GET /api/missions/all/{id}", "GET /api/temps/{id}"];
@@ -89,29 +79,29 @@ describe("fresh data when the family looks", () => {
     await submitLogin(page, DEMO_PARENT);
     await expectPath(page, "/dashboard");
     await tabBarTab(page, "Validations").click();
-    await expectText(page, WAITING);
+    await expectText(page, DEMO_WAITING);
     await waitVisible(page.getByRole("tab", { name: "Validations 1, mission en attente" }));
-    sameCalls(
+    sameFoldedCalls(
       await api.settled(),
       ["POST /api/users/login", "GET /api/users/{id}/children", ...CHILD_READS],
       "the sign-in and the Validations tab",
     );
 
     try {
-      await childFinishesThroughApi(stack, child.context.request, DEMO_CHILD, FINISHED_MEANWHILE);
+      await childFinishesThroughApi(stack, child.context.request, DEMO_CHILD, DEMO_TO_DO);
 
       // Back within 10 s of the last read: nothing is read again.
       await backToForeground(page);
-      sameCalls(await api.settled(), [], "coming back within 10 s");
-      assert.ok(!(await visibleLines(page)).includes(FINISHED_MEANWHILE));
+      sameFoldedCalls(await api.settled(), [], "coming back within 10 s");
+      assert.ok(!(await visibleLines(page)).includes(DEMO_TO_DO));
 
       // Back after longer: the children and the selected child's data are read again.
       await page.clock.setSystemTime(Date.now() + 11_000);
       await backToForeground(page);
-      await expectText(page, FINISHED_MEANWHILE);
-      await expectText(page, WAITING);
+      await expectText(page, DEMO_TO_DO);
+      await expectText(page, DEMO_WAITING);
       await waitVisible(page.getByRole("tab", { name: "Validations 2, missions en attente" }));
-      sameCalls(
+      sameFoldedCalls(
         await api.settled(),
         ["GET /api/users/{id}/children", ...CHILD_READS],
         "coming back after 10 s",
@@ -120,7 +110,7 @@ describe("fresh data when the family looks", () => {
       // Opening another tab still sends nothing.
       await tabBarTab(page, "Dashboard").click();
       await expectFigure(page, "Missions à traiter", "3");
-      sameCalls(await api.settled(), [], "switching tabs");
+      sameFoldedCalls(await api.settled(), [], "switching tabs");
       assert.deepEqual(pageErrors, [], "uncaught errors in the page");
     } catch (error) {
       t.diagnostic(`parent page:\n  ${(await visibleLines(page)).join("\n  ")}`);
@@ -146,7 +136,7 @@ describe("fresh data when the family looks", () => {
       await button(page, `Consommer ${TODAY_BONUS} min`).dblclick();
       await expectText(page, `${TODAY_BONUS} min de bonus consommés.`);
       await expectFigure(page, "Bonus dispo aujourd’hui", "0 min");
-      sameCalls(
+      sameFoldedCalls(
         await api.settled(),
         ["POST /api/temps/{id}/consume", ...CHILD_READS],
         "a double press on “Tout consommer”",

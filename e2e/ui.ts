@@ -269,6 +269,20 @@ export const DEMO_CHILD: Credentials = {
   password: DEFAULT_DEMO.childPassword,
 };
 
+/** Left to do in the demo family: a test's child finishes it while the parent waits. */
+export const DEMO_TO_DO = "Lire un chapitre";
+/** Already waiting for the parent in the demo family. */
+export const DEMO_WAITING = "Ranger la chambre";
+
+/**
+ * The calls of one step as a multiset, identifiers folded to {id}: the app sends its parallel
+ * reads in no fixed order.
+ */
+export function sameFoldedCalls(actual: string[], expected: string[], step: string): void {
+  const folded = actual.map((call) => call.replace(/\/\d+(?=\/|$)/g, "/{id}"));
+  assert.deepEqual(folded.sort(), [...expected].sort(), `requests of ${step}`);
+}
+
 /** Fills the login form and presses "Se connecter"; the page must be on the login screen. */
 export async function submitLogin(page: Page, { email, password }: Credentials): Promise<void> {
   await field(page, "Email").fill(email);
