@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
+import { Spinner } from "./Spinner";
 import { Text } from "./Text";
 import { lookOf, theme } from "./theme";
 
@@ -58,14 +59,8 @@ export function Button({
     >
       {busy ? (
         <View style={styles.row}>
-          {/* The button says it is busy; the spinner is only its drawing. */}
-          <ActivityIndicator
-            size="small"
-            color={labels[look].color}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-          />
+          {/* The button itself says it is busy. */}
+          <Spinner size="small" color={labels[look].color} />
           {text}
         </View>
       ) : (

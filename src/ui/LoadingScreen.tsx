@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
+import { Spinner } from "./Spinner";
 import { Text } from "./Text";
 import { theme } from "./theme";
 
@@ -12,14 +13,8 @@ export function LoadingScreen({ label }: { label: string }) {
       accessibilityRole="progressbar"
       accessibilityLabel={label}
     >
-      {/* The frame is the named progress indicator; the spinner inside is only its drawing. */}
-      <ActivityIndicator
-        size="large"
-        color={theme.colors.primary}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      />
+      {/* The frame is the named progress indicator. */}
+      <Spinner size="large" color={theme.colors.primary} />
       <Text variant="muted" style={styles.label}>
         {label}
       </Text>
