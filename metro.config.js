@@ -12,14 +12,15 @@ const NATIVE_TABS = `${path.sep}expo-router${path.sep}build${path.sep}native-tab
 const NO_MATERIAL_SYMBOLS = path.join(__dirname, "metro", "no-material-symbols.js");
 
 // The web build draws its icons from a font cut down to the glyphs the app names (written afresh
-// at each start, so a new icon is never missing); Android keeps the whole font.
+// at each start, so a new icon is never missing, and git-ignored); Android keeps the whole font.
 const ICON_FONT = "./vendor/react-native-vector-icons/Fonts/Ionicons.ttf";
 const ICON_SET = path.join("@expo", "vector-icons", "build", "Ionicons.js");
 const ICON_SUBSET = path.join(__dirname, "metro", "generated", "Ionicons.ttf");
-const subset = spawnSync(process.execPath, ["--import", "tsx", "scripts/icon-subset.ts"], {
-  cwd: __dirname,
-  encoding: "utf8",
-});
+const subset = spawnSync(
+  process.execPath,
+  ["--import", "tsx", "scripts/icon-subset.ts", ICON_SUBSET],
+  { cwd: __dirname, encoding: "utf8" },
+);
 // Only the web build needs it: a failure stops that build, at the font, and no other.
 const subsetFailure =
   subset.status === 0

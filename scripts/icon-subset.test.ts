@@ -34,7 +34,7 @@ test("the written font holds the glyphs the sources name, and no other", async (
     fs.writeFileSync(path.join(src, "Tabs.test.tsx"), `it("x", () => "alarm");`);
     fs.writeFileSync(path.join(src, "test", "fake.ts"), `export const icon = "bug";`);
     const out = path.join(dir, "Ionicons.ttf");
-    assert.deepEqual(await writeIconSubset(src, out), ["gift-outline", "home"]);
+    assert.deepEqual(await writeIconSubset(out, src), ["gift-outline", "home"]);
 
     const glyphMap = JSON.parse(fs.readFileSync(GLYPH_MAP, "utf8")) as Record<string, number>;
     const hb = await import("harfbuzzjs");

@@ -1,8 +1,8 @@
 /**
  * The web build's icon font: only the glyphs the app names. The full font is about 390 KB (185 KB
  * with brotli) and a page with icons fetched it while it drew; the subset is a few kilobytes.
- * Metro's config runs `tsx scripts/icon-subset.ts` before bundling for the web and resolves the
- * font to the file written here, so the asset's hashed name follows the glyphs it holds.
+ * Metro's config runs `tsx scripts/icon-subset.ts <font file>` before bundling for the web and
+ * resolves the font to that file, so the asset's hashed name follows the glyphs it holds.
  */
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -18,8 +18,6 @@ const VENDOR = path.join(
 );
 export const FULL_FONT = path.join(VENDOR, "Fonts", "Ionicons.ttf");
 export const GLYPH_MAP = path.join(VENDOR, "glyphmaps", "Ionicons.json");
-/** Git-ignored; Metro's config points the web build's font here. */
-export const SUBSET_FONT = path.join(ROOT, "metro", "generated", "Ionicons.ttf");
 
 // The app's own sources: not its tests, nor the fixtures under a test folder.
 const sourceFiles = (dir: string): string[] =>
@@ -51,8 +49,8 @@ export function usedIconNames(
 }
 
 export async function writeIconSubset(
+  out: string,
   srcDir = path.join(ROOT, "src"),
-  out = SUBSET_FONT,
 ): Promise<string[]> {
   const glyphs = JSON.parse(readFileSync(GLYPH_MAP, "utf8")) as Record<string, number>;
   const names = usedIconNames(
@@ -70,7 +68,12 @@ export async function writeIconSubset(
 }
 
 if (require.main === module) {
-  writeIconSubset().then(
+  const out = process.argv[2];
+  if (!out) {
+    console.error("Usage: tsx scripts/icon-subset.ts <font file to write>");
+    process.exit(2);
+  }
+  writeIconSubset(path.resolve(out)).then(
     (names) => process.stdout.write(`${names.length} icons: ${names.join(", ")}\n`),
     (error: unknown) => {
       process.stderr.write(`icon subset: ${String(error)}\n`);
