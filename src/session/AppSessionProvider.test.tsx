@@ -6,6 +6,8 @@ import { Text } from "react-native";
 import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
 import { installMemoryStorage, removeStorage } from "../test/memoryStorage";
 import { AppSessionProvider, useAppSession } from "./AppSessionProvider";
+import { SELECTED_CHILD_PREFIX } from "./deviceKeys";
+import { ALERT_PREFERENCE_KEY, SEEN_MISSIONS_KEY } from "./missionAlertsStore";
 import {
   loadSessionFromStorage,
   persistSession,
@@ -248,6 +250,19 @@ describe("operations", () => {
     await act(async () => latest.logout());
     expect(screen.getByText("ready:none")).toBeTruthy();
     expect(localStorage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
+  it("logout removes what the device kept for the account and keeps what is the device's", async () => {
+    backend.on("POST", "/api/users/login", { body: PARENT });
+    await act(async () => void (await latest.login("p@b.fr", "x")));
+    localStorage.setItem(`${SELECTED_CHILD_PREFIX}1`, "12");
+    localStorage.setItem(`${SELECTED_CHILD_PREFIX}7`, "3");
+    localStorage.setItem(SEEN_MISSIONS_KEY, "{}");
+    localStorage.setItem(ALERT_PREFERENCE_KEY, '{"asked":true,"enabled":false}');
+    backend.on("GET", "/api/users/logout", { status: 200 });
+    await act(async () => latest.logout());
+    const kept = Array.from({ length: localStorage.length }, (_, index) => localStorage.key(index));
+    expect(kept.sort()).toEqual([ALERT_PREFERENCE_KEY, SIGNED_OUT_KEY]);
   });
 
   it.each<[string, Reply]>([

@@ -1,4 +1,4 @@
-type KeyValueStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+type KeyValueStore = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
 
 function deviceStore(): KeyValueStore | null {
   try {

@@ -2,11 +2,11 @@ import * as v from "valibot";
 
 import { userRecordSchema } from "../api/schemas";
 import { withDeviceStore as attempt } from "./deviceStore";
-import { clearSeenMissions } from "./missionAlertsStore";
+import { removeAccountKeys, SESSION_STORAGE_KEY } from "./deviceKeys";
 import { toSession } from "./toSession";
 import type { SessionInfo } from "./types";
 
-export const SESSION_STORAGE_KEY = "orvane.mobile.session";
+export { SESSION_STORAGE_KEY };
 
 let memoryCopy: SessionInfo | null = null;
 
@@ -32,11 +32,8 @@ export async function loadSessionFromStorage(): Promise<SessionInfo | null> {
 /** Nobody signed in: what the device kept of the account goes with the identity. */
 export async function persistSession(value: SessionInfo | null): Promise<void> {
   memoryCopy = value;
-  attempt((store) => {
-    if (value) store.setItem(SESSION_STORAGE_KEY, JSON.stringify(value));
-    else store.removeItem(SESSION_STORAGE_KEY);
-  });
-  if (!value) clearSeenMissions();
+  if (value) attempt((store) => store.setItem(SESSION_STORAGE_KEY, JSON.stringify(value)));
+  else removeAccountKeys();
 }
 
 /**

@@ -7,6 +7,10 @@ export function installMemoryStorage(initial: Record<string, string> = {}) {
     setItem: (key: string, value: string) => void data.set(key, value),
     removeItem: (key: string) => void data.delete(key),
     clear: () => data.clear(),
+    key: (index: number) => [...data.keys()][index] ?? null,
+    get length() {
+      return data.size;
+    },
   };
   Object.defineProperty(globalThis, "localStorage", { value: store, configurable: true });
   return store;

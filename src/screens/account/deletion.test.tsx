@@ -3,14 +3,18 @@ import * as ReactNative from "react-native";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
 import type { UserRecord } from "../../api/types";
+import { SELECTED_CHILD_PREFIX } from "../../session/deviceKeys";
 import { loadSessionFromStorage } from "../../session/sessionStore";
 import { childBackend, CHILD_USER, overview } from "../../test/childFamily";
 import { deferred, type FakeBackend, type Reply, withDeletion } from "../../test/fakeBackend";
 import { ALICE, BRUNO, PARENT, parentFamily } from "../../test/parentFamily";
 import { renderApp } from "../../test/renderApp";
+import { installMemoryStorage, removeStorage } from "../../test/memoryStorage";
 import { messageToneOf } from "../../test/styles";
 
 const PASSWORD = "mot de passe ";
+
+afterEach(() => removeStorage());
 const UNSUPPORTED =
   "Ce serveur ne propose pas encore la suppression depuis l’app. Pour faire supprimer tes données, écris à confidentialite@orvane.example.";
 
@@ -184,12 +188,19 @@ describe("the parent deletes the account", () => {
   });
 
   it("with the right password: signed out as at sign-out, on the login screen with Compte supprimé.", async () => {
+    installMemoryStorage();
     const { backend, deleted } = family();
     type Jar = { clearCookies: (done: (cleared: boolean) => void) => void };
     const jar = (ReactNative as unknown as { Networking: Jar }).Networking;
     const clearCookies = jest.spyOn(jar, "clearCookies").mockImplementation((done) => done(true));
     await openSettings();
     expect(await loadSessionFromStorage()).toEqual(PARENT);
+    fireEvent.press(screen.getByRole("tab", { name: "Bruno" }));
+    await waitFor(() =>
+      expect(localStorage.getItem(`${SELECTED_CHILD_PREFIX}${String(PARENT.id)}`)).toBe(
+        String(BRUNO.id),
+      ),
+    );
     press("Supprimer mon compte");
     await confirmWith(PASSWORD);
 
@@ -200,6 +211,8 @@ describe("the parent deletes the account", () => {
     const after = backend.calls().slice(backend.calls().indexOf("DELETE /api/users/me"));
     expect(after).toEqual(["DELETE /api/users/me", "GET /api/users/logout"]);
     expect(await loadSessionFromStorage()).toBeNull();
+    // The chosen child goes with the identity.
+    expect(localStorage.getItem(`${SELECTED_CHILD_PREFIX}${String(PARENT.id)}`)).toBeNull();
     // The session cookie goes with the native jar, as at sign-out.
     expect(clearCookies).toHaveBeenCalledTimes(1);
     clearCookies.mockRestore();
