@@ -40,6 +40,10 @@ const SHORTCUTS = [
     "openOverlaySettings",
     "Le raccourci natif vers les permissions d'overlay n'est pas disponible tant que le module Android n'est pas intégré.",
   ],
+  [
+    "openAppDetailsSettings",
+    "Le raccourci natif vers les informations de l'application n'est pas disponible tant que le module Android n'est pas intégré.",
+  ],
 ] as const;
 
 const nativeStatus = {
@@ -105,6 +109,15 @@ describe("without a module", () => {
     await expect(bridge[operation]()).rejects.toThrow(message);
   });
 
+  it("keeps nothing, clears nothing, and ends the day with the fallback status", async () => {
+    const bridge = loadBridge();
+    await expect(bridge.getStoredQuotaConfig()).resolves.toBeNull();
+    await expect(bridge.clearQuotaConfigFor(["2"])).resolves.toBe(false);
+    await expect(bridge.endQuotaConfigWithDay()).resolves.toBe(
+      bridge.FALLBACK_PARENTAL_CONTROL_STATUS,
+    );
+  });
+
   it("ignores a registered module on web", async () => {
     const native = { getStatus: jest.fn(async () => nativeStatus) };
     const bridge = loadBridge(native, "NativeModules", "web");
@@ -159,5 +172,38 @@ describe.each<Registry>(["expo", "NativeModules"])("a module found through %s", 
     await expect(bridge.openUsageAccessSettings()).resolves.toBeUndefined();
     await expect(bridge.openAccessibilitySettings()).rejects.toBe(failure);
     await expect(bridge.openOverlaySettings()).resolves.toBeUndefined();
+  });
+
+  it("passes the stored configuration, the clearing and the end of the day through", async () => {
+    const stored = {
+      childId: "2",
+      allowedMinutes: 75,
+      baseMinutes: 60,
+      day: "2024-06-15",
+      enforceBlock: true,
+      lastSyncAt: "2024-06-15T08:00:00.000Z",
+      endsWithDay: false,
+    };
+    const native = {
+      getStoredConfig: jest.fn(async () => stored),
+      clearQuotaConfigFor: jest.fn(async (ids: string[]) => ids.includes("2")),
+      endQuotaConfigWithDay: jest.fn(async () => ({ ...nativeStatus, overQuota: true })),
+      openAppDetailsSettings: jest.fn(async () => undefined),
+    };
+    const bridge = loadBridge(native, registry);
+
+    await expect(bridge.getStoredQuotaConfig()).resolves.toEqual(stored);
+    const ids = ["4", "2"] as const;
+    await expect(bridge.clearQuotaConfigFor(ids)).resolves.toBe(true);
+    expect(native.clearQuotaConfigFor).toHaveBeenCalledWith(["4", "2"]);
+    await expect(bridge.clearQuotaConfigFor(["5"])).resolves.toBe(false);
+    await expect(bridge.endQuotaConfigWithDay()).resolves.toMatchObject({ overQuota: true });
+    await expect(bridge.openAppDetailsSettings()).resolves.toBeUndefined();
+  });
+
+  it("ends the day with the module's status when it offers no end of its own", async () => {
+    const native = { getStatus: jest.fn(async () => nativeStatus) };
+    const bridge = loadBridge(native, registry);
+    await expect(bridge.endQuotaConfigWithDay()).resolves.toBe(nativeStatus);
   });
 });

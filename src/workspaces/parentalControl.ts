@@ -27,6 +27,21 @@ export type QuotaConfig = {
   childId: Id;
   allowedMinutes: number;
   enforceBlock: boolean;
+  /** The child's base daily quota: what a later day reached without any sync applies at most. */
+  baseMinutes?: number;
+};
+
+/** The configuration the module keeps on the phone, as it reports it. */
+export type StoredQuotaConfig = {
+  childId: string;
+  allowedMinutes: number;
+  baseMinutes: number | null;
+  /** The device's UTC date when the sync arrived (YYYY-MM-DD). */
+  day: string;
+  enforceBlock: boolean;
+  lastSyncAt: string;
+  /** The child's account is gone: the block holds until this day ends, then the whole of it goes. */
+  endsWithDay: boolean;
 };
 
 /** What the native side may offer; any operation can be missing from a given build. */
@@ -36,6 +51,10 @@ type NativeParentalControl = {
   openUsageAccessSettings?: () => Promise<unknown>;
   openAccessibilitySettings?: () => Promise<unknown>;
   openOverlaySettings?: () => Promise<unknown>;
+  openAppDetailsSettings?: () => Promise<unknown>;
+  getStoredConfig?: () => Promise<StoredQuotaConfig | null>;
+  clearQuotaConfigFor?: (childIds: string[]) => Promise<boolean>;
+  endQuotaConfigWithDay?: () => Promise<ParentalControlStatus>;
 };
 
 const PARENTAL_CONTROL_MODULE = "OrvaneParentalControl";
@@ -115,6 +134,8 @@ export const SHORTCUT_UNAVAILABLE = {
     "Le raccourci natif vers les réglages d'accessibilité n'est pas disponible tant que le module Android n'est pas intégré.",
   overlay:
     "Le raccourci natif vers les permissions d'overlay n'est pas disponible tant que le module Android n'est pas intégré.",
+  appDetails:
+    "Le raccourci natif vers les informations de l'application n'est pas disponible tant que le module Android n'est pas intégré.",
 } as const;
 
 export async function getParentalControlStatus(): Promise<ParentalControlStatus> {
@@ -130,7 +151,37 @@ export async function syncParentalControlQuota(
   return inactiveStatus(SYNC_FALLBACK_NOTE, new Date().toISOString());
 }
 
-type Shortcut = "openUsageAccessSettings" | "openAccessibilitySettings" | "openOverlaySettings";
+/** What the module keeps on this phone; none without a module. */
+export async function getStoredQuotaConfig(): Promise<StoredQuotaConfig | null> {
+  const native = offering("getStoredConfig");
+  return native?.getStoredConfig ? native.getStoredConfig() : null;
+}
+
+/**
+ * A parent signed in on this phone, with these children (ids as text): the module drops its
+ * configuration when it is one of theirs. Whether it did; false without a module.
+ */
+export async function clearQuotaConfigFor(childIds: readonly string[]): Promise<boolean> {
+  const native = offering("clearQuotaConfigFor");
+  return native?.clearQuotaConfigFor ? native.clearQuotaConfigFor([...childIds]) : false;
+}
+
+/**
+ * The stored child's own account is gone: the day's block holds until the day ends. Without that
+ * operation, the status as it stands.
+ */
+export async function endQuotaConfigWithDay(): Promise<ParentalControlStatus> {
+  const native = offering("endQuotaConfigWithDay");
+  return native?.endQuotaConfigWithDay
+    ? native.endQuotaConfigWithDay()
+    : getParentalControlStatus();
+}
+
+type Shortcut =
+  | "openUsageAccessSettings"
+  | "openAccessibilitySettings"
+  | "openOverlaySettings"
+  | "openAppDetailsSettings";
 
 async function openShortcut(operation: Shortcut, unavailable: string): Promise<void> {
   const native = offering(operation);
@@ -147,3 +198,7 @@ export const openAccessibilitySettings = () =>
 
 export const openOverlaySettings = () =>
   openShortcut("openOverlaySettings", SHORTCUT_UNAVAILABLE.overlay);
+
+/** Orvane's own "App info" page, where Android 13+ lets restricted settings be allowed. */
+export const openAppDetailsSettings = () =>
+  openShortcut("openAppDetailsSettings", SHORTCUT_UNAVAILABLE.appDetails);
