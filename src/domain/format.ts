@@ -21,7 +21,7 @@ function isCalendarDate(year: number, month: number, day: number): boolean {
 }
 
 /** The instant a backend text stands for, or null when it is none of the forms we read. */
-function readInstant(text: string): Date | null {
+export function readInstant(text: string): Date | null {
   const match = ISO_INSTANT.exec(text);
   if (!match) return null;
   const [, y, mo, d, h, mi, s, fraction, zone] = match;
