@@ -10,6 +10,18 @@ module.exports = defineConfig([
     files: ["src/**/*.{ts,tsx}"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
+      // JSX reads no escape in an attribute's quotes or between tags: it shows the backslash.
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "JSXAttribute > Literal[raw=/\\\\/]",
+          message: 'Un échappement entre guillemets JSX s\'affiche tel quel : écris {"..."}.',
+        },
+        {
+          selector: "JSXText[raw=/\\\\(u|x|n|t)/]",
+          message: 'Un échappement dans le texte JSX s\'affiche tel quel : écris {"..."}.',
+        },
+      ],
       // The app and the backend share only common/: the app ships none of the backend's code.
       "no-restricted-imports": [
         "error",

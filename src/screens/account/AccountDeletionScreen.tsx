@@ -35,7 +35,9 @@ export function AccountDeletionScreen() {
       <Card>
         <SectionTitle
           title="Ce qui est supprimé"
-          description="Le compte et tout ce qui s’y rattache\u00a0: ses missions, ses récompenses, ses réglages de temps d’écran et ses sessions. Un compte parent emporte tous ses profils enfant. Rien n’est gardé ensuite."
+          description={
+            "Le compte et tout ce qui s’y rattache\u00a0: ses missions, ses récompenses, ses réglages de temps d’écran et ses sessions. Un compte parent emporte tous ses profils enfant. Rien n’est gardé ensuite."
+          }
         />
         <PrivacyLink />
       </Card>

@@ -22,7 +22,7 @@ const SERVICE_KEEPS = [
 const DEVICE_KEEPS = [
   "Le compte connecté (identifiant, adresse e-mail, rôle) et le cookie de session\u00a0: effacés à la déconnexion.",
   "Une marque indiquant que cet appareil s’est déconnecté, gardée jusqu’à la prochaine connexion, pour qu’une session ne reprenne pas toute seule.",
-  "Pour un parent, l’enfant choisi, pour le retrouver après un rechargement.",
+  "Pour un parent, l’enfant choisi, pour le retrouver après un rechargement\u00a0: effacé à la déconnexion.",
   "Si les notifications sont activées, un petit relevé des états de missions déjà vus, par compte, pour signaler chaque changement une seule fois\u00a0: effacé à la déconnexion.",
   "Ton choix pour les notifications (activées ou non) et le fait que la proposition t’a déjà été faite\u00a0: un réglage de l’appareil, gardé après la déconnexion.",
 ];

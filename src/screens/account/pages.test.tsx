@@ -34,7 +34,7 @@ describe("the privacy page", () => {
         "au plus tard 24 heures après",
         "Le compte connecté (identifiant, adresse e-mail, rôle) et le cookie de session\u00a0: effacés à la déconnexion.",
         "cet appareil s’est déconnecté, gardée jusqu’à la prochaine connexion",
-        "Pour un parent, l’enfant choisi",
+        "Pour un parent, l’enfant choisi, pour le retrouver après un rechargement\u00a0: effacé à la déconnexion.",
         "Si les notifications sont activées",
         "Rien n’est partagé avec des tiers, ni utilisé pour de la publicité.",
         "jusqu’à sa suppression",
@@ -81,6 +81,8 @@ describe("the web deletion page", () => {
     const deleted = withDeletion(backend, "bon");
     renderApp("/suppression-compte");
     await waitFor(() => expect(screen.getByText("Connexion")).toBeTruthy());
+    // The store reads this page: a no-break space, never its escape written out.
+    expect(visibleText()).toContain("Le compte et tout ce qui s’y rattache\u00a0: ses missions");
 
     fireEvent.changeText(screen.getByLabelText("Email"), " parent@orvane.example ");
     fireEvent.changeText(screen.getByLabelText("Mot de passe"), "faux");
