@@ -7,9 +7,15 @@
 type Content = { title: string | null; body: string | null; data: Record<string, unknown> };
 type Shown = { request: { identifier: string; content: Content } };
 type Response = { notification: Shown; actionIdentifier: string };
+/**
+ * The system's state: never asked yet ("undetermined"), refused with another request still
+ * possible ("denied"), refused for good ("blocked"), or allowed.
+ */
 type PermissionAnswer = "granted" | "undetermined" | "denied" | "blocked";
 
 const state = {
+  /** Android's API level: from 33 notifications need a runtime permission. */
+  api: 33,
   permission: "granted" as PermissionAnswer,
   /** What the system answers when asked. */
   answer: "granted" as PermissionAnswer,
@@ -23,12 +29,20 @@ const state = {
   nextId: 0,
 };
 
-const permissionStatus = (answer: PermissionAnswer) => ({
-  granted: answer === "granted",
-  status: answer === "granted" ? "granted" : answer === "undetermined" ? "undetermined" : "denied",
-  canAskAgain: answer !== "blocked",
-  expires: "never",
-});
+/**
+ * What expo-notifications' Android module answers. From API 33 it reports "denied" whenever
+ * notifications are not enabled, also before the first request (with canAskAgain true); before
+ * API 33 there is no request, and notifications are enabled unless turned off in the settings.
+ */
+const permissionStatus = (answer: PermissionAnswer) => {
+  const granted = answer === "granted";
+  return {
+    granted,
+    status: granted ? "granted" : "denied",
+    canAskAgain: state.api >= 33 ? answer !== "blocked" : granted,
+    expires: "never",
+  };
+};
 
 export const notifications = {
   AndroidImportance: { DEFAULT: 5 },
@@ -36,6 +50,7 @@ export const notifications = {
   getPermissionsAsync: async () => permissionStatus(state.permission),
   requestPermissionsAsync: async () => {
     state.asked += 1;
+    if (state.api < 33) return permissionStatus(state.permission);
     if (state.permission === "undetermined" || state.permission === "denied") {
       state.permission = state.answer;
     }
@@ -116,7 +131,8 @@ export const device = {
     if (atLaunch) state.lastResponse = response;
     else for (const listener of state.tapListeners) listener(response);
   },
-  reset(permission: PermissionAnswer = "granted") {
+  reset(permission: PermissionAnswer = "granted", { api = 33 } = {}) {
+    state.api = api;
     state.permission = permission;
     state.answer = "granted";
     state.asked = 0;

@@ -44,30 +44,61 @@ async function signOut() {
 describe("notifications across sign-in and sign-out", () => {
   beforeEach(() => installMemoryStorage());
 
-  it("offers them once after the first sign-in; accepted, the checks run until sign-out", async () => {
+  // What the module answers before any request: "denied" that can still ask from API 33,
+  // "granted" below it (no runtime permission, nothing to ask).
+  it.each([
+    ["Android 13 and later, never asked", "undetermined", 33, 1],
+    ["Android 12 and earlier, allowed by default", "granted", 32, 0],
+  ] as const)(
+    "%s: offers them once after the first sign-in; accepted, the checks run until sign-out",
+    async (_, permission, api, asked) => {
+      device.reset(permission, { api });
+      signedOutFamily();
+      renderApp("/(auth)/login");
+      await signIn();
+
+      await screen.findByText("Rester au courant");
+      expect(screen).toHavePathname("/notifications");
+      expect(registered()).toBe(false);
+      press("Activer les notifications");
+      await waitFor(() => expect(screen).toHavePathname("/dashboard"));
+      expect(device.state.asked).toBe(asked);
+      await waitFor(() => expect(registered()).toBe(true));
+      expect(device.state.channels.get("missions")?.name).toBe("Missions");
+
+      await signOut();
+      await waitFor(() => expect(registered()).toBe(false));
+
+      // The next sign-in asks nothing more, and starts the checks again.
+      await signIn();
+      await waitFor(() => expect(screen).toHavePathname("/dashboard"));
+      await waitFor(() => expect(registered()).toBe(true));
+      expect(screen.queryByText("Rester au courant")).toBeNull();
+      expect(device.state.asked).toBe(asked);
+    },
+  );
+
+  it.each([
+    ["“Plus tard”", "Plus tard", "granted"],
+    ["a refusal the system was asked for", "Activer les notifications", "denied"],
+  ] as const)("%s is remembered: the next sign-in offers nothing", async (_, answer, system) => {
     device.reset("undetermined");
+    device.state.answer = system;
     signedOutFamily();
     renderApp("/(auth)/login");
     await signIn();
-
     await screen.findByText("Rester au courant");
-    expect(screen).toHavePathname("/notifications");
-    expect(registered()).toBe(false);
-    press("Activer les notifications");
+    press(answer);
     await waitFor(() => expect(screen).toHavePathname("/dashboard"));
-    expect(device.state.asked).toBe(1);
-    await waitFor(() => expect(registered()).toBe(true));
-    expect(device.state.channels.get("missions")?.name).toBe("Missions");
-
     await signOut();
-    await waitFor(() => expect(registered()).toBe(false));
-
-    // The next sign-in asks nothing more, and starts the checks again.
+    // Another start of the app, so that nothing but the device's store remembers.
+    screen.unmount();
+    renderApp("/(auth)/login");
     await signIn();
     await waitFor(() => expect(screen).toHavePathname("/dashboard"));
-    await waitFor(() => expect(registered()).toBe(true));
+    await screen.findByRole("button", { name: "Déconnexion" });
     expect(screen.queryByText("Rester au courant")).toBeNull();
-    expect(device.state.asked).toBe(1);
+    expect(registered()).toBe(false);
   });
 
   it("“Plus tard” asks the system nothing and runs nothing; the switch turns them on later", async () => {

@@ -111,10 +111,15 @@ export function MissionAlertsProvider({ children }: { children: ReactNode }) {
       signedIn: signedInNow || (identity !== null && watched.signedIn),
     });
   }
-  // A refusal made in the system's own settings is respected: no screen to argue with it.
-  const refused = permission === "denied" || permission === "blocked";
+  // Offered while the app has not asked yet and the system still can: Android 13 and later say
+  // "denied" before the first request too. A refusal the system keeps for good is respected (no
+  // screen to argue with it), and one the app was told is not asked about again.
   const offerDue =
-    alertsSupported && watched.signedIn && !preference.asked && permission !== null && !refused;
+    alertsSupported &&
+    watched.signedIn &&
+    !preference.asked &&
+    permission !== null &&
+    permission !== "blocked";
 
   // Shown once the space is on screen, over it, so that "Plus tard" leaves the user there.
   const inSpace = segments[0] === "(parent)" || segments[0] === "(child)";

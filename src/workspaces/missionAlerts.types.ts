@@ -1,4 +1,7 @@
-/** The system's answer about notifications; "blocked" when it will not ask the user again. */
+/**
+ * The system's answer about notifications: "denied" while it can still ask (on Android 13 and
+ * later, also before the first request), "blocked" when it will not ask the user again.
+ */
 export type AlertPermission = "granted" | "undetermined" | "denied" | "blocked";
 
 /** What a tapped notification carries: whose it is and where it opens. */
