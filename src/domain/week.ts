@@ -81,13 +81,12 @@ export function weekFigures(missions: readonly MissionRecord[], now: Date): Week
   return week;
 }
 
-/** Nothing finished or decided in the whole week. */
+/** Nothing finished or validated in the whole week: nothing to draw. */
 export const weekIsEmpty = (week: readonly WeekDay[]): boolean =>
-  week.every((day) => day.finished === 0 && day.validated === 0 && day.refused === 0);
+  week.every((day) => day.finished === 0 && day.validated === 0);
 
 // French puts 0 and 1 in the singular.
-const count = (value: number, one: string, many: string) =>
-  `${value} ${value > 1 ? many : one}`;
+const count = (value: number, one: string, many: string) => `${value} ${value > 1 ? many : one}`;
 
 /**
  * One day's figures in words. Without a bonus set for the child nothing was earned, and no
@@ -99,13 +98,9 @@ export function dayInWords(day: WeekDay, bonusSet: boolean): string {
     count(day.validated, "mission validée", "missions validées"),
   ];
   if (bonusSet) parts.push(count(day.earnedMinutes, "min gagnée", "min gagnées"));
-  if (day.refused > 0) parts.push(count(day.refused, "mission refusée", "missions refusées"));
   return `${day.name} : ${parts.join(", ")}`;
 }
 
-/** The whole week in words, for a screen reader: the chart's one text. */
-export function weekInWords(week: readonly WeekDay[], bonusSet: boolean): string {
-  return `Les 7 derniers jours, validations comptées le jour où elles ont été faites. ${week
-    .map((day) => dayInWords(day, bonusSet))
-    .join(" ; ")}.`;
-}
+/** The whole week in words, for a screen reader: the chart's one text, day by day. */
+export const weekInWords = (week: readonly WeekDay[], bonusSet: boolean): string =>
+  `${week.map((day) => dayInWords(day, bonusSet)).join(" ; ")}.`;

@@ -1,14 +1,17 @@
+import { timeFigures } from "../../domain/timeRecord";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { missionRows } from "../../ui/MissionList";
 import { rewardRows } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
+import { WeekChart } from "../../ui/WeekChart";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { ChildAccountButton } from "../account/AccountLinks";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
 
 export function ChildProgressScreen() {
-  const { validatedMissions, rejectedMissions, rewardLogs, pullToRefresh } = useChildWorkspace();
+  const { missions, screenTime, validatedMissions, rejectedMissions, rewardLogs, pullToRefresh } =
+    useChildWorkspace();
 
   return (
     <AppScreen
@@ -46,6 +49,7 @@ export function ChildProgressScreen() {
       ]}
     >
       <ChildMessages />
+      <WeekChart missions={missions} bonusSet={timeFigures(screenTime).bonusPerMission.set} />
     </AppScreen>
   );
 }

@@ -13,6 +13,7 @@ import { RewardList } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { StatRow } from "../../ui/StatRow";
+import { WeekChart } from "../../ui/WeekChart";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { CHILD_DELETED_PARAM } from "../account/paths";
 import { SignOutButton } from "../shell/SignOutButton";
@@ -32,6 +33,7 @@ export function ParentDashboardScreen() {
     screenTime,
     pendingMissions,
     availableMissions,
+    missions,
     rewardLogs,
     pullToRefresh,
   } = useParentWorkspace();
@@ -138,6 +140,7 @@ export function ParentDashboardScreen() {
                   tone="pink"
                 />
               </StatRow>
+              <WeekChart missions={missions} bonusSet={figures.bonusPerMission.set} />
               <Card>
                 <SectionTitle
                   title="Récompenses générées"
