@@ -17,8 +17,7 @@ beforeAll(() => {
 /** "day short-name finished validated refused minutes", one line per day. */
 const lines = (week: readonly WeekDay[]) =>
   week.map(
-    (d) =>
-      `${d.day} ${d.shortName} ${d.finished} ${d.validated} ${d.refused} ${d.earnedMinutes}`,
+    (d) => `${d.day} ${d.shortName} ${d.finished} ${d.validated} ${d.refused} ${d.earnedMinutes}`,
   );
 
 const validated = (at: string, rewardMinutes: number | null, completedAt?: string) => ({
