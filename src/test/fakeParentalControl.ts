@@ -1,6 +1,10 @@
 import { NativeModules } from "react-native";
 
-import type { ParentalControlStatus, QuotaConfig } from "../workspaces/parentalControl";
+import type {
+  ParentalControlStatus,
+  QuotaConfig,
+  StoredQuotaConfig,
+} from "../workspaces/parentalControl";
 
 /**
  * A stand-in for the native parental-control module, registered as a classic module. The bridge
@@ -14,6 +18,10 @@ type FakeParentalControl = {
   openUsageAccessSettings?: jest.Mock<Promise<void>, []>;
   openAccessibilitySettings?: jest.Mock<Promise<void>, []>;
   openOverlaySettings?: jest.Mock<Promise<void>, []>;
+  openAppDetailsSettings?: jest.Mock<Promise<void>, []>;
+  getStoredConfig?: jest.Mock<Promise<StoredQuotaConfig | null>, []>;
+  clearQuotaConfigFor?: jest.Mock<Promise<boolean>, [string[]]>;
+  endQuotaConfigWithDay?: jest.Mock<Promise<ParentalControlStatus>, []>;
 };
 
 export const fakeParentalControl: FakeParentalControl = {};
@@ -42,4 +50,99 @@ export function connectedStatus(overrides: Partial<ParentalControlStatus> = {}) 
     ...overrides,
   };
   return status;
+}
+
+/** The phone behind the fake module: what the system grants, measures and the module keeps. */
+export type FakePhone = {
+  usageAccessGranted: boolean;
+  accessibilityGranted: boolean;
+  /** Today's measured use, before Usage Access decides whether it can be read. */
+  usedMinutes: number;
+  stored: StoredQuotaConfig | null;
+  /** The settings pages opened, in order. */
+  opened: string[];
+  /** A shortcut that fails takes this message. */
+  openFailure: string | null;
+};
+
+const phoneState = (): FakePhone => ({
+  usageAccessGranted: false,
+  accessibilityGranted: false,
+  usedMinutes: 0,
+  stored: null,
+  opened: [],
+  openFailure: null,
+});
+
+/** The status the real module answers for this phone: what it measures and enforces now. */
+export function phoneStatus(phone: FakePhone): ParentalControlStatus {
+  const used = phone.usageAccessGranted ? phone.usedMinutes : 0;
+  const stored = phone.stored;
+  const blockerEnabled = stored != null && stored.enforceBlock && phone.accessibilityGranted;
+  const missing = [
+    phone.usageAccessGranted ? null : "l’accès aux données d’utilisation",
+    phone.accessibilityGranted ? null : "le service d’accessibilité d’Orvane",
+  ].filter((item): item is string => item !== null);
+  return {
+    moduleAvailable: true,
+    usageAccessGranted: phone.usageAccessGranted,
+    // The pause is drawn by the accessibility service: no overlay permission of its own.
+    overlayGranted: phone.accessibilityGranted,
+    accessibilityGranted: phone.accessibilityGranted,
+    blockerEnabled,
+    overQuota: stored != null && used >= stored.allowedMinutes,
+    usedTodayMinutes: used,
+    ...(stored ? { lastSyncAt: stored.lastSyncAt } : {}),
+    capabilities: { moduleAvailable: true, usageAccess: true, overlay: false, accessibility: true },
+    note:
+      missing.length === 0
+        ? "Ce téléphone mesure ton temps d’écran et met les autres applications en pause au quota."
+        : `Il manque encore ${missing.join(" et ")} : un parent doit l’autoriser.`,
+  };
+}
+
+/**
+ * Connects a module that answers like the real one, with every operation, over a phone the test
+ * changes as it goes (grants, measured minutes). The day is the UTC date of the sync.
+ */
+export function connectFakePhone(initial: Partial<FakePhone> = {}): FakePhone {
+  const phone: FakePhone = { ...phoneState(), ...initial };
+  const answer = async () => phoneStatus(phone);
+  const open = (page: string) =>
+    jest.fn(async () => {
+      if (phone.openFailure) throw new Error(phone.openFailure);
+      phone.opened.push(page);
+    });
+  Object.assign(fakeParentalControl, {
+    getStatus: jest.fn(answer),
+    syncQuotaConfig: jest.fn(async (config?: QuotaConfig) => {
+      if (!config) throw new Error("Configuration manquante.");
+      const now = new Date().toISOString();
+      phone.stored = {
+        childId: String(config.childId),
+        allowedMinutes: config.allowedMinutes,
+        baseMinutes: config.baseMinutes ?? null,
+        day: now.slice(0, 10),
+        enforceBlock: config.enforceBlock,
+        lastSyncAt: now,
+        endsWithDay: false,
+      };
+      return answer();
+    }),
+    openUsageAccessSettings: open("usageAccess"),
+    openAccessibilitySettings: open("accessibility"),
+    openOverlaySettings: open("accessibility"),
+    openAppDetailsSettings: open("appDetails"),
+    getStoredConfig: jest.fn(async () => (phone.stored ? { ...phone.stored } : null)),
+    clearQuotaConfigFor: jest.fn(async (ids: string[]) => {
+      if (phone.stored == null || !ids.includes(phone.stored.childId)) return false;
+      phone.stored = null;
+      return true;
+    }),
+    endQuotaConfigWithDay: jest.fn(async () => {
+      if (phone.stored) phone.stored = { ...phone.stored, endsWithDay: true };
+      return answer();
+    }),
+  } satisfies FakeParentalControl);
+  return phone;
 }

@@ -10,8 +10,10 @@ import {
   overview,
 } from "../test/childFamily";
 import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
+import { device as alertDevice } from "../test/fakeAlerts";
 import {
   connectedStatus,
+  connectFakePhone,
   fakeParentalControl as native,
   resetFakeParentalControl,
 } from "../test/fakeParentalControl";
@@ -23,6 +25,7 @@ import {
   FALLBACK_PARENTAL_CONTROL_STATUS,
   SYNC_FALLBACK_NOTE,
 } from "./parentalControl";
+import { QUOTA_SYNC_TASK } from "./quotaSync.types";
 
 function backendFor(missions: MissionRecord[], temps: Reply): FakeBackend {
   return createFakeBackend()
@@ -123,6 +126,91 @@ describe("minutes and quota", () => {
     await waitFor(() => expect(sync).toHaveBeenCalledTimes(2));
   });
 
+  describe("with a module that measures", () => {
+    const TODAY = "2026-06-15";
+    beforeEach(() => {
+      jest.useFakeTimers({
+        now: new Date(`${TODAY}T10:00:00Z`),
+        doNotFake: [
+          "setTimeout",
+          "clearTimeout",
+          "setInterval",
+          "clearInterval",
+          "setImmediate",
+          "clearImmediate",
+          "nextTick",
+          "queueMicrotask",
+        ],
+      });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    /** Today's reward of 15 min, of which `left` is still unconsumed on the backend. */
+    const todayReward = (left: number) =>
+      mission(1, {
+        validated: true,
+        validatedAt: "2026-06-14T18:00:00Z",
+        rewardMinutes: 15,
+        rewardRemainingMinutes: left,
+        rewardAvailableOn: TODAY,
+      });
+
+    it.each([
+      ["none of today's bonus consumed", 15, 75],
+      // Consuming moves minutes on the backend, not on the phone: the allowance stays whole.
+      ["10 of it consumed", 5, 75],
+      ["all of it consumed", 0, 75],
+    ])("%s: the module is handed the base and the whole bonus", async (_, left, allowed) => {
+      const phone = connectFakePhone({ usageAccessGranted: true, usedMinutes: 30 });
+      backendFor([todayReward(left)], overview(60 + left, left));
+      const { latest } = await mount();
+      expect(native.syncQuotaConfig?.mock.calls).toEqual([
+        [{ childId: 2, allowedMinutes: allowed, enforceBlock: true, baseMinutes: 60 }],
+      ]);
+      expect(phone.stored).toMatchObject({ childId: "2", allowedMinutes: allowed });
+      expect({
+        budget: latest.todayBudgetMinutes,
+        used: latest.usedTodayMinutes,
+        remaining: latest.remainingTodayMinutes,
+        reached: latest.isQuotaReached,
+      }).toEqual({ budget: allowed, used: 30, remaining: allowed - 30, reached: false });
+    });
+
+    it("consuming 10 min leaves the time left as it was, where the backend's total lost 10", async () => {
+      connectFakePhone({ usageAccessGranted: true, usedMinutes: 20 });
+      const backend = backendFor([todayReward(15)], overview(75, 15));
+      backend.on("POST", "/api/temps/:childId/consume", { status: 200 });
+      const view = await mount();
+      expect(view.latest.remainingTodayMinutes).toBe(55);
+      backend
+        .on("GET", "/api/missions/all/:childId", { body: [todayReward(5)] })
+        .on("GET", "/api/temps/:childId", overview(65, 5));
+      await act(() => view.latest.consumeRewardMinutes(10));
+      await waitFor(() => expect(view.latest.screenTime?.totalDisponibleAujourdhui).toBe(65));
+      expect(view.latest.remainingTodayMinutes).toBe(55);
+      expect(native.syncQuotaConfig?.mock.lastCall?.[0]).toMatchObject({ allowedMinutes: 75 });
+    });
+
+    it("the measured use reaching the allowance sends the child to the pause", async () => {
+      connectFakePhone({ usageAccessGranted: true, usedMinutes: 75 });
+      backendFor([todayReward(0)], overview(60, 0));
+      const { latest } = await mount();
+      expect(latest.parentalControlStatus.overQuota).toBe(true);
+      expect(latest).toMatchObject({ usedTodayMinutes: 75, remainingTodayMinutes: 0 });
+      expect(latest.isQuotaReached).toBe(true);
+    });
+
+    it("registers the background sync once a configuration is stored, not before", async () => {
+      connectFakePhone();
+      backendFor([], NO_RECORD);
+      await mount();
+      expect(alertDevice.state.registered.has(QUOTA_SYNC_TASK)).toBe(false);
+      backendFor([], overview(60));
+      await mount();
+      await waitFor(() => expect(alertDevice.state.registered.has(QUOTA_SYNC_TASK)).toBe(true));
+    });
+  });
+
   // The module's contract: the sync comes once the status has answered, with the record's
   // minutes, and its answer is what the quota is decided on.
   it.each(["the status", "the record"] as const)(
@@ -146,7 +234,9 @@ describe("minutes and quota", () => {
       expect(view.latest.isLoading).toBe(true);
       await act(async () => (last === "the status" ? held.status : held.record).resolve());
       await waitFor(() => expect(view.latest.isLoading).toBe(false));
-      expect(sync.mock.calls).toEqual([[{ childId: 2, allowedMinutes: 50, enforceBlock: true }]]);
+      expect(sync.mock.calls).toEqual([
+        [{ childId: 2, allowedMinutes: 50, enforceBlock: true, baseMinutes: 50 }],
+      ]);
       expect(view.latest.usedTodayMinutes).toBe(20);
     },
   );

@@ -103,8 +103,12 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   // drawing, so the compiler may keep what depends on nothing else.
   const tomorrow = isoDateAfter(1, new Date(missionsRead.dataUpdatedAt));
 
-  // The record's total already holds today's bonus: it is the whole budget.
-  const todayBudgetMinutes = screenTime?.totalDisponibleAujourdhui ?? 0;
+  // Without the module, the record's total already holds today's bonus: it is the whole budget.
+  // With it, the budget is what the module was handed, which measured use alone spends.
+  const total = screenTime?.totalDisponibleAujourdhui ?? 0;
+  const handed = quotaRead.data?.allowedMinutes;
+  const todayBudgetMinutes =
+    screenTime != null && parentalControlStatus.moduleAvailable && handed != null ? handed : total;
   const usedTodayMinutes = Math.min(parentalControlStatus.usedTodayMinutes, todayBudgetMinutes);
   const remainingTodayMinutes = Math.max(todayBudgetMinutes - usedTodayMinutes, 0);
 

@@ -10,7 +10,7 @@ import { Platform } from "react-native";
 import { idText } from "../api/ids";
 import { getAllMissions } from "../api/missions";
 import { readScreenTimeOverview } from "../api/screenTime";
-import type { Id, ScreenTimeOverview } from "../api/types";
+import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
 import { getChildren } from "../api/users";
 import { failureMessage } from "../domain/failureMessage";
 import { FRESH_FOR_MS } from "../session/queryClient";
@@ -20,6 +20,8 @@ import {
   type ParentalControlStatus,
   syncParentalControlQuota,
 } from "./parentalControl";
+import { quotaConfigFor } from "./quotaConfig";
+import { startQuotaSync } from "./quotaSync";
 
 /**
  * Every cached read is keyed by exactly whose data it is, so one child's records can never be
@@ -49,30 +51,49 @@ export const screenTimeQuery = (childId: Id | null) =>
     queryFn: childId == null ? skipToken : () => readScreenTimeOverview(childId),
   });
 
-/** What the child's time is decided on: the record, and the bridge's status that goes with it. */
-type ChildQuota = { record: ScreenTimeOverview | null; status: ParentalControlStatus };
+const NO_MISSIONS: readonly MissionRecord[] = [];
+
+/**
+ * What the child's time is decided on: the record, the bridge's status that goes with it, and the
+ * minutes the module was handed (none without a record).
+ */
+type ChildQuota = {
+  record: ScreenTimeOverview | null;
+  status: ParentalControlStatus;
+  allowedMinutes: number | null;
+};
 
 /**
  * The record and the bridge's status are read together; with a record, the module is then
  * handed the day's minutes, and its answer is the status (the status read stands in when it
  * fails). One settled pair: while a new one is read, the last one stands whole, so the quota is
- * never decided on a new record beside an older status.
+ * never decided on a new record beside an older status. The module's allowance counts today's
+ * rewards, so with the module the missions come too: the read of them under way (or just done) is
+ * joined, not sent again.
  */
 export const childQuotaQuery = (childId: Id) =>
   queryOptions({
     queryKey: queryKeys.quota(childId),
-    queryFn: async (): Promise<ChildQuota> => {
+    queryFn: async ({ client }): Promise<ChildQuota> => {
       const [record, status] = await Promise.all([
         readScreenTimeOverview(childId),
         getParentalControlStatus().catch(() => DEFAULT_CHILD_STATUS),
       ]);
-      if (record == null) return { record, status };
-      const synced = await syncParentalControlQuota({
-        childId,
-        allowedMinutes: record.totalDisponibleAujourdhui ?? 0,
-        enforceBlock: true,
-      }).catch(() => status);
-      return { record, status: synced };
+      if (record == null) return { record, status, allowedMinutes: null };
+      // Only the module's allowance counts today's rewards.
+      const missions = status.moduleAvailable
+        ? await client.fetchQuery(missionsQuery(childId))
+        : NO_MISSIONS;
+      const config = quotaConfigFor(childId, record, missions, status.moduleAvailable);
+      const synced = await syncParentalControlQuota(config).then(
+        (answer) => {
+          // A configuration is now stored: the background sync keeps it in step from here.
+          if (answer.moduleAvailable) startQuotaSync().catch(() => {});
+          return answer;
+        },
+        () => status,
+      );
+      return { record, status: synced, allowedMinutes: config.allowedMinutes };
     },
   });
 
