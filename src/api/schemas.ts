@@ -17,7 +17,14 @@ const record = <E extends v.ObjectEntries>(entries: E) =>
 export const userRecordSchema = record({
   id,
   email: v.string(),
-  parent: v.boolean(),
+  // A record that names no parent flag (missing or null) is a child's.
+  parent: v.optional(
+    v.pipe(
+      v.nullable(v.boolean()),
+      v.transform((flag) => flag === true),
+    ),
+    false,
+  ),
 });
 
 export const missionRecordSchema = record({

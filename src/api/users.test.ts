@@ -69,8 +69,8 @@ describe("account answers of the wrong shape", () => {
     {},
     { ...USER, id: true },
     { ...USER, id: null },
-    { id: 5, email: "lea@orvane.example" },
     { ...USER, parent: "false" },
+    { ...USER, parent: 0 },
     { ...USER, email: null },
   ];
   const rows: [Call, Reply][] = [
@@ -96,6 +96,23 @@ describe("account answers of the wrong shape", () => {
       .on("POST", "/api/users/login", reply)
       .install();
     await expect(calls[name]()).rejects.toThrow("Réponse inattendue du backend Orvane.");
+  });
+
+  // A record that names no parent flag is a child's.
+  it.each([
+    ["without parent", { id: 5, email: "lea@orvane.example" }],
+    ["with parent null", { id: 5, email: "lea@orvane.example", parent: null }],
+  ])("reads a record %s as a child's, from every endpoint", async (_, record) => {
+    createFakeBackend()
+      .on("POST", "/api/users/login", { body: record })
+      .on("GET", "/api/users/me", { body: record })
+      .on("GET", "/api/users/5", { body: record })
+      .on("GET", "/api/users/1/children", { body: [USER, { ...record, id: 6 }] })
+      .install();
+    await expect(users.login("a", "b")).resolves.toEqual(USER);
+    await expect(users.getCurrentUser()).resolves.toEqual(USER);
+    await expect(users.getUser(5)).resolves.toEqual(USER);
+    await expect(users.getChildren(1)).resolves.toEqual([USER, { ...USER, id: 6 }]);
   });
 
   it("reads user records without the members it does not know", async () => {

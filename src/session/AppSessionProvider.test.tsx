@@ -54,7 +54,7 @@ describe("bootstrap", () => {
     "500": { status: 500, body: { error: "Panne." } },
     // A wrong API address can land on a web server that answers with its page.
     page: PAGE,
-    malformed: { body: { id: "2", email: "enfant@orvane.example" } },
+    malformed: { body: { id: "2", email: "enfant@orvane.example", parent: "non" } },
   };
   it.each<[boolean, Answer, string, string | undefined]>([
     [false, "user", "ready:enfant@orvane.example", JSON.stringify(CHILD)],
@@ -86,7 +86,10 @@ describe("bootstrap", () => {
   it.each([
     ["an empty object", "{}"],
     ["an id that is neither number nor text", JSON.stringify({ ...PARENT, id: [1] })],
-    ["no role", JSON.stringify({ id: 1, email: "parent@orvane.example" })],
+    [
+      "a role that is no flag",
+      JSON.stringify({ id: 1, email: "parent@orvane.example", parent: 1 }),
+    ],
     ["a bare text", JSON.stringify("parent@orvane.example")],
   ])("drops a stored entry with %s and goes on as without one", async (_, entry) => {
     const store = installMemoryStorage({ [SESSION_STORAGE_KEY]: entry });
@@ -94,6 +97,17 @@ describe("bootstrap", () => {
     mount();
     await waitFor(() => expect(screen.getByText("ready:none")).toBeTruthy());
     expect(store.data.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  it.each([
+    ["without parent", { id: 2, email: CHILD.email }],
+    ["with parent null", { id: 2, email: CHILD.email, parent: null }],
+  ])("keeps a stored entry %s as the child's session", async (_, record) => {
+    installMemoryStorage({ [SESSION_STORAGE_KEY]: JSON.stringify(record) });
+    createFakeBackend().install().setOffline(true);
+    mount();
+    await waitFor(() => expect(screen.getByText("ready:enfant@orvane.example")).toBeTruthy());
+    expect(latest.session).toEqual(CHILD);
   });
 
   it.each([1, "1", "p-1"])(
@@ -269,7 +283,7 @@ describe("operations", () => {
     ["an empty object", { body: {} }],
     ["no body", { status: 200 }],
     ["an id that is a flag", { body: { ...PARENT, id: true } }],
-    ["no role", { body: { id: 1, email: "parent@orvane.example" } }],
+    ["a role that is no flag", { body: { ...PARENT, parent: "oui" } }],
     ["an HTML page", PAGE],
   ])("a sign-in answered with %s signs nobody in and stores nothing", async (_, reply) => {
     backend.on("POST", "/api/users/login", reply);
