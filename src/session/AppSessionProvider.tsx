@@ -9,6 +9,7 @@ import {
 
 import { ApiError } from "../api/client";
 import * as users from "../api/users";
+import { releaseQuotaForParent } from "./quotaRelease";
 import { loadSessionFromStorage, markSignedOut, persistSession } from "./sessionStore";
 import { logoutSettled, resumeSignedOut, signOutOnDevice } from "./signOut";
 import { toSession } from "./toSession";
@@ -80,6 +81,8 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
   const login = async (email: string, password: string): Promise<SessionInfo> => {
     const next = await signIn(email, password);
     await publish(next);
+    // The parent's space opens at once; a failed read leaves the phone's block as it was.
+    if (next.parent === true) releaseQuotaForParent(next).catch(() => {});
     return next;
   };
 

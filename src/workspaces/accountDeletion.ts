@@ -5,6 +5,7 @@ import type { UserRecord } from "../api/types";
 import { deleteAccount, deleteChild, isDeletionUnsupported, isUnknownChild } from "../api/users";
 import { deletionUnsupportedText } from "../domain/deletionTexts";
 import { useAppSession } from "../session/AppSessionProvider";
+import { endQuotaForDeletedChild } from "../session/quotaRelease";
 import { useParentWorkspace } from "./ParentWorkspaceProvider";
 import { queryKeys } from "./queries";
 
@@ -15,13 +16,15 @@ const unsupported = () => new Error(deletionUnsupportedText(privacyContact()));
  * (a wrong password) passes to the caller with nothing deleted and the session kept.
  */
 export function useAccountDeletion(): (mdp: string) => Promise<void> {
-  const { logout } = useAppSession();
+  const { logout, session } = useAppSession();
   return async (mdp) => {
     try {
       await deleteAccount(mdp);
     } catch (error) {
       throw isDeletionUnsupported(error, "account") ? unsupported() : error;
     }
+    // A child's phone keeps today's block to the end of the day, not beyond.
+    if (session) await endQuotaForDeletedChild(session).catch(() => false);
     await logout();
   };
 }
