@@ -1,5 +1,6 @@
+import zlib from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
-import rateLimit from "@fastify/rate-limit";
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -12,14 +13,20 @@ import { DEFAULT_LIMITS, type DemoAccounts, type Limits, type TrustProxy } from 
 import type { Context } from "./context";
 import { openDatabase } from "./db";
 import { clientErrorAnswer, describeFailure, installErrorHandling } from "./errors";
-import { clockStore, createSignInGuard } from "./limits";
-import { apiRouteIndex, hostCheck, sameOriginCheck, securityHeaders } from "./protections";
+import { createBudgets, createSignInGuard } from "./limits";
+import {
+  apiRouteIndex,
+  hostCheck,
+  sameOriginCheck,
+  SECURITY_HEADERS,
+  securityHeaders,
+} from "./protections";
 import { missionRoutes } from "./routes/missions";
 import { screenTimeRoutes } from "./routes/screenTime";
 import { userRoutes } from "./routes/users";
-import { hostRedirect, webRoutes } from "./routes/web";
+import { hostRedirect, isApiPath, requestPath, webRoutes } from "./routes/web";
 import { seedDemo } from "./seed";
-import { createStore, createThrottleStore, emailKey } from "./store";
+import { createBudgetStore, createStore, createThrottleStore } from "./store";
 import { MAX_PARAM_LENGTH } from "./validation";
 
 export type ServerOptions = {
@@ -38,10 +45,9 @@ export type ServerOptions = {
   /** Host names served besides the public URL's and the loopback names. */
   allowedHosts?: string[];
   limits?: Partial<Limits>;
+  /** Where the start's remarks on the data go (the console by default). */
+  notice?: (line: string) => void;
 };
-
-const parentRef = (request: FastifyRequest): string =>
-  emailKey(String((request.params as { userRef?: unknown }).userRef ?? ""));
 
 /**
  * A hop count trusts that many proxies nearest to the server, so the client address is the one the
@@ -54,12 +60,15 @@ function proxyTrust(
   return (_address, hop) => hop < trust;
 }
 
+/** Smaller answers go as they are: compressing them would save less than its own headers. */
+export const COMPRESS_ABOVE_BYTES = 1024;
+
 /** Request bodies are small JSON objects; anything bigger is refused before it is parsed. */
 const BODY_LIMIT = 16 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, { notice: options.notice });
   const store = createStore(db);
   const sessions = createSessions(store, clock, options.sessionTtlMs ?? 30 * DAY_MS);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -79,12 +88,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         statusCode: 400,
         body: { error: "Requête invalide." },
       };
-      void (reply as FastifyReply).code(described.statusCode).send(described.body);
+      // No hook has run for this request: its headers are set here.
+      void (reply as FastifyReply)
+        .code(described.statusCode)
+        .headers({ ...SECURITY_HEADERS, "cache-control": "no-store" })
+        .send(described.body);
     },
     // Refusals of Node's own HTTP parser (431 and the like) speak like every other refusal.
     clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
       if (error.code === "ECONNRESET" || socket.destroyed) return;
-      if (socket.writable) socket.write(clientErrorAnswer(error.code));
+      if (socket.writable) socket.write(clientErrorAnswer(error.code, SECURITY_HEADERS));
       socket.destroy(error);
     },
   });
@@ -110,10 +123,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     if (options.demo) await seedDemo(store, clock, options.demo);
     installErrorHandling(app);
+    // First, so that every refusal below carries them.
+    securityHeaders(app);
+    // Answers of the API are a family's data: never kept by a browser or a proxy.
+    app.addHook("onSend", async (request, reply) => {
+      if (isApiPath(requestPath(request.url))) reply.header("cache-control", "no-store");
+    });
     hostCheck(app, () => [canonicalOrigin().hostname, ...(options.allowedHosts ?? [])]);
     sameOriginCheck(app, () => canonicalOrigin().origin);
-    await securityHeaders(app);
-    await app.register(rateLimit, { global: false, store: clockStore(clock) });
     await app.register(fastifyCookie);
     app.decorateRequest("user", null);
     app.addHook("onRequest", async (request) => {
@@ -130,26 +147,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       cookies: createCookies(options.publicUrl),
       access: createAccess(store),
       clock,
-      throttles: {
-        signIn,
-        registration: app.createRateLimit({
-          max: limits.registrationsPerAddress,
-          timeWindow: 60 * 60 * 1000,
-        }),
-        addChildFamily: app.createRateLimit({
-          max: limits.addChildPerFamily,
-          timeWindow: 60 * 60 * 1000,
-          keyGenerator: (request) => `famille ${parentRef(request)}`,
-        }),
-        addChildAddress: app.createRateLimit({
-          max: limits.addChildPerAddress,
-          timeWindow: 60 * 60 * 1000,
-        }),
-      },
+      throttles: { signIn, ...createBudgets(createBudgetStore(db), clock, limits) },
     };
-    userRoutes(app, context);
-    missionRoutes(app, context);
-    screenTimeRoutes(app, context);
+    // The API's answers are compressed as the client accepts; the web export's files come
+    // compressed from the build, and are served by their own plugin outside this scope.
+    await app.register(async (api) => {
+      await api.register(fastifyCompress, {
+        encodings: ["br", "gzip"],
+        threshold: COMPRESS_ABOVE_BYTES,
+        // A quick level: a mission list of megabytes is compressed in milliseconds, not seconds.
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+        zlibOptions: { level: 6 },
+      });
+      userRoutes(api, context);
+      missionRoutes(api, context);
+      screenTimeRoutes(api, context);
+    });
     await webRoutes(app, options.webDir ?? null, routes);
     await app.ready();
   } catch (error) {

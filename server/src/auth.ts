@@ -57,7 +57,8 @@ export function createCookies(publicUrl: string | undefined) {
     path: "/",
     httpOnly: true,
     sameSite: "lax" as const,
-    secure: publicHttps || request.protocol === "https",
+    // The proxy's X-Forwarded-Proto may say "HTTPS".
+    secure: publicHttps || request.protocol.toLowerCase() === "https",
   });
   return {
     set(request: FastifyRequest, reply: FastifyReply, token: string, expiresAt: Date): void {

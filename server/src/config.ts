@@ -46,6 +46,8 @@ export type Limits = {
   signInFailuresPerEmail: number;
   /** Failed sign-ins from one client address per minute. */
   signInFailuresPerAddress: number;
+  /** Failed sign-ins recorded per minute from all addresses; past it every try waits. */
+  signInFailuresPerMinute: number;
   /** Registrations from one client address per hour, taken or not. */
   registrationsPerAddress: number;
   /** Children attached with nobody signed in, per hour. */
@@ -62,6 +64,7 @@ export const DEFAULT_LIMITS: Limits = {
   signInLockMaxMs: 60 * MINUTE_MS,
   signInFailuresPerEmail: 50,
   signInFailuresPerAddress: 30,
+  signInFailuresPerMinute: 300,
   registrationsPerAddress: 10,
   addChildPerFamily: 10,
   addChildPerAddress: 20,
@@ -185,6 +188,10 @@ function readLimits(env: Env): Limits {
     signInFailuresPerAddress: count(
       "ORVANE_SIGNIN_MAX_FAILURES_PER_ADDRESS",
       d.signInFailuresPerAddress,
+    ),
+    signInFailuresPerMinute: count(
+      "ORVANE_SIGNIN_MAX_FAILURES_PER_MINUTE",
+      d.signInFailuresPerMinute,
     ),
     registrationsPerAddress: count("ORVANE_REGISTER_PER_ADDRESS", d.registrationsPerAddress),
     addChildPerFamily: count("ORVANE_ADD_CHILD_PER_FAMILY", d.addChildPerFamily),

@@ -1,7 +1,6 @@
 import type { Access, Cookies, Sessions } from "./auth";
-import type { FastifyInstance } from "fastify";
 import type { Clock } from "./clock";
-import type { SignInGuard } from "./limits";
+import type { Budgets, SignInGuard } from "./limits";
 import type { Store } from "./store";
 
 /** What every route module is given. */
@@ -11,14 +10,5 @@ export type Context = {
   cookies: Cookies;
   access: Access;
   clock: Clock;
-  throttles: {
-    signIn: SignInGuard;
-    /** Registrations per client address, taken or not. */
-    registration: Limiter;
-    /** Children attached with nobody signed in: the family's successes, the address's every try. */
-    addChildFamily: Limiter;
-    addChildAddress: Limiter;
-  };
+  throttles: { signIn: SignInGuard } & Budgets;
 };
-
-export type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;

@@ -43,7 +43,10 @@ export const METHOD_NOT_ALLOWED = "Cette adresse n'accepte pas cette méthode.";
  * Refusals made by Node's HTTP parser before Fastify sees a request: written on the socket as the
  * same French JSON as every other refusal.
  */
-export function clientErrorAnswer(code: string | undefined): string {
+export function clientErrorAnswer(
+  code: string | undefined,
+  headers: Readonly<Record<string, string>> = {},
+): string {
   const [status, reason, message] =
     code === "HPE_HEADER_OVERFLOW"
       ? [431, "Request Header Fields Too Large", "Les en-têtes de la requête sont trop volumineux."]
@@ -55,6 +58,8 @@ export function clientErrorAnswer(code: string | undefined): string {
     `HTTP/1.1 ${status} ${reason}`,
     "Content-Type: application/json; charset=utf-8",
     `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    "Cache-Control: no-store",
     "Connection: close",
     "",
     body,
@@ -69,10 +74,30 @@ const send = (statusCode: number, message: string): Described => ({
 });
 
 export const DISK_FULL = "Le serveur n'a plus d'espace disque: réessaie plus tard.";
+export const DATABASE_BUSY =
+  "La base de données est occupée par un autre programme : réessaie dans quelques secondes.";
+export const CANNOT_WRITE =
+  "Le serveur ne peut plus écrire dans sa base de données : réessaie plus tard.";
+
+/** What SQLite's refusals of a write mean to the person in front of the app. */
+function sqliteFailure(code: string): Described | null {
+  // Nothing is lost: the write was refused whole, and reads keep working.
+  if (code === "SQLITE_FULL") return send(507, DISK_FULL);
+  // Another process holds the write lock (a database browser, a backup tool): soon over.
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code)) {
+    return { ...send(503, DATABASE_BUSY), headers: { "retry-after": "2" } };
+  }
+  // A file made read-only, a failing disk: nothing this server can wait out.
+  if (/^SQLITE_(READONLY|IOERR)/.test(code)) {
+    return { ...send(503, CANNOT_WRITE), headers: { "retry-after": "60" } };
+  }
+  return null;
+}
 
 export function describeFailure(error: FastifyError | Error): Described | null {
-  // Nothing is lost: the write was refused whole, and reads keep working.
-  if ("code" in error && error.code === "SQLITE_FULL") return send(507, DISK_FULL);
+  const sqlite =
+    "code" in error && typeof error.code === "string" ? sqliteFailure(error.code) : null;
+  if (sqlite) return sqlite;
   if (error instanceof HttpError) {
     return { ...send(error.statusCode, error.message), headers: error.headers };
   }

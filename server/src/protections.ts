@@ -1,4 +1,4 @@
-import helmet from "@fastify/helmet";
+import { createRequire } from "node:module";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { forbidden, HttpError } from "./errors";
 import { HYDRATION_FLAG_SOURCE } from "./routes/web";
@@ -59,32 +59,60 @@ export function sameOriginCheck(app: FastifyInstance, publicOrigin: () => string
   });
 }
 
+const HELMET_OPTIONS = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      baseUri: ["'self'"],
+      connectSrc: ["'self'"],
+      fontSrc: ["'self'", "data:"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+      imgSrc: ["'self'", "data:", "blob:"],
+      objectSrc: ["'none'"],
+      scriptSrc: ["'self'", HYDRATION_FLAG_SOURCE],
+      scriptSrcAttr: ["'none'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+    },
+  },
+  // Served over plain HTTP on loopback: a pinned HTTPS would lock developers out of localhost.
+  strictTransportSecurity: false,
+  xFrameOptions: { action: "deny" },
+  referrerPolicy: { policy: "no-referrer" },
+};
+
+type HelmetMiddleware = (
+  options: typeof HELMET_OPTIONS,
+) => (request: object, response: object, next: () => void) => void;
+
+/**
+ * Helmet's headers, worked out once: none of them depends on the request, so the same set goes on
+ * every answer, the refusals that Fastify or Node's parser make before any hook included.
+ * (Helmet is loaded as @fastify/helmet loads it.)
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = (() => {
+  const helmetOf = createRequire(require.resolve("@fastify/helmet"))("helmet") as HelmetMiddleware;
+  const headers: Record<string, string> = {};
+  helmetOf(HELMET_OPTIONS)(
+    {},
+    {
+      setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+      removeHeader: () => undefined,
+    },
+    () => undefined,
+  );
+  return headers;
+})();
+
 /**
  * What the web export needs and nothing more: its own scripts and the router's one inline flag,
  * the style elements that the interface kit and the icon font insert, and calls to this same origin.
+ * Set before any other hook runs, so that a refusal carries them too.
  */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        baseUri: ["'self'"],
-        connectSrc: ["'self'"],
-        fontSrc: ["'self'", "data:"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        imgSrc: ["'self'", "data:", "blob:"],
-        objectSrc: ["'none'"],
-        scriptSrc: ["'self'", HYDRATION_FLAG_SOURCE],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-      },
-    },
-    // Served over plain HTTP on loopback: a pinned HTTPS would lock developers out of localhost.
-    strictTransportSecurity: false,
-    xFrameOptions: { action: "deny" },
-    referrerPolicy: { policy: "no-referrer" },
+export function securityHeaders(app: FastifyInstance): void {
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from "./db";
+import { emailKey, legacyEmailKey } from "./emails";
 
 export type UserRow = {
   id: number;
@@ -34,8 +35,7 @@ export type NewMission = {
   createdAt: string;
 };
 
-/** Unique without regard to case: the key under which an address is looked up. */
-export const emailKey = (email: string): string => email.trim().toLowerCase();
+export { emailKey };
 
 const userColumns = (table: string) =>
   `${table}.id, ${table}.email, ${table}.password_hash AS passwordHash, ${table}.is_parent AS parent,
@@ -68,6 +68,7 @@ export function createStore(db: Db) {
        VALUES (@email, @emailKey, @passwordHash, @isParent, @parentId, @createdAt)`,
     ),
     countUsers: db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM users`),
+    keyOf: db.prepare<[number], { key: string }>(`SELECT email_key AS key FROM users WHERE id = ?`),
 
     insertSession: db.prepare(
       `INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)`,
@@ -169,7 +170,16 @@ export function createStore(db: Db) {
 
   return {
     userById: (id: number) => toUser(q.userById.get(id)),
-    userByEmail: (email: string) => toUser(q.userByEmail.get(emailKey(email))),
+    /** By the folded address; an account that kept its first key is found by its own spelling. */
+    userByEmail(email: string): UserRow | null {
+      const key = emailKey(email);
+      const legacy = legacyEmailKey(email);
+      return toUser(
+        (legacy !== key ? q.userByEmail.get(legacy) : undefined) ?? q.userByEmail.get(key),
+      );
+    },
+    /** The key the account is stored under: the family's name in the budgets. */
+    keyOf: (id: number) => q.keyOf.get(id)?.key ?? null,
     children: (parentId: number) => q.children.all(parentId).map((row) => toUser(row)!),
     countUsers: () => q.countUsers.get()!.n,
     insertUser(user: {
@@ -223,7 +233,19 @@ export function createStore(db: Db) {
     atomically: <T>(work: () => T): T => db.transaction(work).immediate(),
     consume: (childId: number, day: string, minutes: number) =>
       consumeTransaction.immediate(childId, day, minutes),
-    deleteAccount: (id: number) => deleteAccountTransaction.immediate(id),
+    /**
+     * One transaction; then the WAL is copied into the file and truncated, and freed pages given
+     * back, so that the deleted rows (zeroed by secure_delete) are in neither file, and the deletion
+     * survives a power cut.
+     */
+    deleteAccount(id: number): number[] {
+      const ids = deleteAccountTransaction.immediate(id);
+      if (ids.length > 0) {
+        db.pragma("wal_checkpoint(TRUNCATE)");
+        db.pragma("incremental_vacuum");
+      }
+      return ids;
+    },
   };
 }
 
@@ -235,6 +257,19 @@ export type Lockout = { lockedUntilMs: number; lockouts: number; lastMs: number 
 export function createThrottleStore(db: Db) {
   const q = {
     pruneFailures: db.prepare(`DELETE FROM sign_in_failures WHERE at_ms <= ?`),
+    // After the clock went back, a record dated in the future is read as made now.
+    clampFailures: db.prepare(`UPDATE sign_in_failures SET at_ms = @now WHERE at_ms > @now`),
+    clampLockouts: db.prepare(
+      `UPDATE sign_in_lockouts SET last_ms = MIN(last_ms, @now),
+         locked_until_ms = MIN(locked_until_ms, @now + @longest)
+       WHERE last_ms > @now OR locked_until_ms > @now + @longest`,
+    ),
+    recentFailures: db.prepare<[number], { n: number; oldest: number | null }>(
+      `SELECT COUNT(*) AS n, MIN(at_ms) AS oldest FROM sign_in_failures WHERE at_ms > ?`,
+    ),
+    freelist: db.prepare<[], { n: number }>(
+      `SELECT freelist_count AS n FROM pragma_freelist_count`,
+    ),
     pruneLockouts: db.prepare(`DELETE FROM sign_in_lockouts WHERE last_ms <= ?`),
     addFailure: db.prepare(
       `INSERT INTO sign_in_failures (email_hash, address, at_ms) VALUES (?, ?, ?)`,
@@ -271,9 +306,21 @@ export function createThrottleStore(db: Db) {
   };
   return {
     /** Failures older than `failuresBefore` and lockouts idle since `lockoutsBefore` go. */
-    prune(failuresBefore: number, lockoutsBefore: number): void {
-      q.pruneFailures.run(failuresBefore);
-      q.pruneLockouts.run(lockoutsBefore);
+    prune(failuresBefore: number, lockoutsBefore: number): number {
+      return (
+        q.pruneFailures.run(failuresBefore).changes + q.pruneLockouts.run(lockoutsBefore).changes
+      );
+    },
+    /** Records dated after `now` are read as made now; no lock outlasts `longestMs` from now. */
+    clamp(now: number, longestMs: number): void {
+      q.clampFailures.run({ now });
+      q.clampLockouts.run({ now, longest: longestMs });
+    },
+    /** Failures since then, from every address. */
+    recentFailures: (sinceMs: number) => q.recentFailures.get(sinceMs)!,
+    /** Gives the file's free pages back to the disk (outside a transaction). */
+    shrink(): void {
+      if (q.freelist.get()!.n > 0) db.pragma("incremental_vacuum");
     },
     addFailure: (emailHash: string, address: string, atMs: number) =>
       void q.addFailure.run(emailHash, address, atMs),
@@ -297,3 +344,58 @@ export function createThrottleStore(db: Db) {
 }
 
 export type ThrottleStore = ReturnType<typeof createThrottleStore>;
+
+/** A count per key within a fixed hourly window; a full table refuses new keys, never drops one. */
+export function createBudgetStore(db: Db) {
+  const q = {
+    get: db.prepare<[string, string], { startMs: number; used: number }>(
+      `SELECT start_ms AS startMs, used FROM budgets WHERE kind = ? AND key = ?`,
+    ),
+    live: db.prepare<[string, number], { n: number; oldest: number | null }>(
+      `SELECT COUNT(*) AS n, MIN(start_ms) AS oldest FROM budgets WHERE kind = ? AND start_ms > ?`,
+    ),
+    prune: db.prepare(`DELETE FROM budgets WHERE kind = ? AND start_ms <= ?`),
+    save: db.prepare(
+      `INSERT INTO budgets (kind, key, start_ms, used) VALUES (@kind, @key, @startMs, @used)
+       ON CONFLICT (kind, key) DO UPDATE SET start_ms = excluded.start_ms, used = excluded.used`,
+    ),
+    refund: db.prepare(
+      `UPDATE budgets SET used = MAX(0, used - 1) WHERE kind = ? AND key = ? AND start_ms = ?`,
+    ),
+  };
+  const atomically = <T>(work: () => T): T => db.transaction(work).immediate();
+  return {
+    /**
+     * Takes one from the key's budget: 0 when taken, otherwise the milliseconds until it can be.
+     * Gives back the window's start, for a refund.
+     */
+    take(
+      kind: string,
+      key: string,
+      budget: { max: number; windowMs: number; maxKeys: number },
+      now: number,
+    ): { waitMs: number; startMs: number } {
+      return atomically(() => {
+        q.prune.run(kind, now - budget.windowMs);
+        const found = q.get.get(kind, key);
+        // A window that starts in the future (the clock went back) starts now.
+        const startMs = found ? Math.min(found.startMs, now) : now;
+        if (!found) {
+          const live = q.live.get(kind, now - budget.windowMs)!;
+          if (live.n >= budget.maxKeys) {
+            return { waitMs: Math.min(live.oldest!, now) + budget.windowMs - now, startMs };
+          }
+        }
+        const used = found?.used ?? 0;
+        if (used >= budget.max) return { waitMs: startMs + budget.windowMs - now, startMs };
+        q.save.run({ kind, key, startMs, used: used + 1 });
+        return { waitMs: 0, startMs };
+      });
+    },
+    /** Gives back what `take` took, unless its window has ended since. */
+    refund: (kind: string, key: string, startMs: number) =>
+      void atomically(() => q.refund.run(kind, key, startMs)),
+  };
+}
+
+export type BudgetStore = ReturnType<typeof createBudgetStore>;

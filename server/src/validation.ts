@@ -16,15 +16,29 @@ export function objectBody(body: unknown): Body {
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 // Characters that draw nothing: spaces, format controls (zero-width, bidi marks, soft hyphen),
-// fillers and variation selectors.
+// fillers, variation selectors, and every other default-ignorable code point, by Unicode's own
+// property rather than a list kept by hand.
 const INVISIBLE_CLASS =
-  "\\s\\p{Cf}\\p{Zs}\\u034F\\u115F\\u1160\\u17B4\\u17B5\\u180B-\\u180F\\u2800\\u3164\\uFE00-\\uFE0F\\uFFA0";
+  "\\s\\p{Cf}\\p{Zs}\\p{Default_Ignorable_Code_Point}\\u115F\\u1160\\u2800\\u3164\\uFFA0";
 const INVISIBLE = new RegExp(`[${INVISIBLE_CLASS}]`, "gu");
-/** Those and control characters, anywhere in a text: one is enough. */
-const HIDDEN = new RegExp(`[${INVISIBLE_CLASS}\\p{Cc}]`, "u");
+/** Those, control characters and unassigned code points, anywhere in a text: one is enough. */
+const HIDDEN = new RegExp(`[${INVISIBLE_CLASS}\\p{Cc}\\p{Cn}]`, "u");
 
 /** Nothing a reader would see. */
 export const isBlank = (text: string): boolean => text.replace(INVISIBLE, "") === "";
+
+// What emoji sequences need in a title: a joiner between two pictographs, a presentation selector
+// after a visible character, a flag's tag characters after its black flag.
+const EMOJI_PARTS =
+  /(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}]\uFE0F?)\u200D(?=\p{Extended_Pictographic})|(?<=[^\s\p{Default_Ignorable_Code_Point}])[\uFE0E\uFE0F]|(?<=\u{1F3F4}[\u{E0020}-\u{E007E}]*)[\u{E0020}-\u{E007F}]/gu;
+const IGNORABLE_OR_UNASSIGNED = /[\p{Default_Ignorable_Code_Point}\p{Cn}]/u;
+
+/**
+ * A title holds no unassigned code point and no default-ignorable one, except inside an emoji
+ * sequence (👩‍💻, ❤️, a regional flag), so that it cannot hide text or draw like another.
+ */
+export const hasHiddenCharacters = (title: string): boolean =>
+  IGNORABLE_OR_UNASSIGNED.test(title.replace(EMOJI_PARTS, ""));
 
 export function textMember(body: Body, name: string): string {
   const value = body[name];
@@ -69,6 +83,7 @@ const EMAIL_MAX = TEXT_LIMITS.email;
 /** A path segment may hold a whole e-mail: up to 4 UTF-8 bytes a character, each byte as %XX. */
 export const MAX_PARAM_LENGTH = EMAIL_MAX * 12;
 export const PASSWORD_MAX = TEXT_LIMITS.password;
+export const PASSWORD_TOO_LONG = `Le mot de passe est trop long (${PASSWORD_MAX} caractères au plus).`;
 
 export function credentials(body: unknown): { email: string; mdp: string } {
   const members = objectBody(body);
@@ -96,7 +111,7 @@ export function newAccount(body: unknown): { email: string; mdp: string } {
     throw badRequest(`Le mot de passe doit contenir au moins ${PASSWORD_MIN} caractères.`);
   }
   if (length > PASSWORD_MAX) {
-    throw badRequest(`Le mot de passe est trop long (${PASSWORD_MAX} caractères au plus).`);
+    throw badRequest(PASSWORD_TOO_LONG);
   }
   return { email, mdp };
 }

@@ -32,8 +32,16 @@ const USER_DATA: Record<string, string[]> = {
   missions: ["child_id", "parent_id"],
   screen_time: ["child_id"],
 };
-/** Kept for throttling only, and pruned by age: not user data. */
-const THROTTLING = new Set(["sign_in_failures", "sign_in_lockouts"]);
+/**
+ * Kept for throttling only, and pruned by age: not user data; and SQLite's own count of the ids
+ * handed out, so that none is handed out twice.
+ */
+const NOT_USER_DATA = new Set([
+  "sign_in_failures",
+  "sign_in_lockouts",
+  "budgets",
+  "sqlite_sequence",
+]);
 
 function rowsOf(server: TestServer, ids: number[]): Record<string, number> {
   const db = new Database(server.dbPath, { readonly: true });
@@ -43,7 +51,7 @@ function rowsOf(server: TestServer, ids: number[]): Record<string, number> {
     ).map((row) => row.name);
     const found: Record<string, number> = {};
     for (const table of tables) {
-      if (THROTTLING.has(table)) continue;
+      if (NOT_USER_DATA.has(table)) continue;
       const columns = USER_DATA[table];
       assert.ok(columns, `table ${table} is neither user data nor throttling`);
       const where = columns.map((column) => `${column} IN (${ids.join(", ")})`).join(" OR ");

@@ -525,11 +525,12 @@ describe("bad input: each refused with a 4xx and an error text, and the server k
     const missions = (await parentA.client.get(`/api/missions/all/${childA.id}`)).json as unknown[];
     // One validated at set-up, six made by the repeated-action rows.
     assert.equal(missions.length, 7);
-    const login = await world.server.client().post("/api/users/login", {
+    // The address refused with its over-long password is still free.
+    const again = await world.server.client().post("/api/users/register/parent", {
       email: "long@example.com",
-      mdp: "x".repeat(300),
+      mdp: "x".repeat(20),
     });
-    assert.equal(login.status, 401);
+    assert.equal(again.status, 204, again.text);
   });
 });
 

@@ -386,41 +386,57 @@ describe("the sign-in guard's records", () => {
   const start = new Date("2026-03-02T10:00:00Z");
   const PARENT = "parent@example.com";
 
-  function guardOn(file: string, clock: ReturnType<typeof manualClock>) {
+  function guardOn(
+    file: string,
+    clock: ReturnType<typeof manualClock>,
+    limits: Partial<Limits> = {},
+  ) {
     const db = openDatabase(file);
-    return { db, guard: createSignInGuard(createThrottleStore(db), clock.now, DEFAULT_LIMITS) };
+    const guard = createSignInGuard(createThrottleStore(db), clock.now, {
+      ...DEFAULT_LIMITS,
+      ...limits,
+    });
+    /** A wrong password tried: the wait when refused, otherwise 0 once its failure is counted. */
+    const attempt = async (email: string, address: string): Promise<number> => {
+      const tried = await guard.begin(email, address);
+      if ("waitMs" in tried) return tried.waitMs;
+      tried.failed();
+      return 0;
+    };
+    return { db, guard, attempt };
   }
 
-  test("a locked pair survives a flood of 20,000 new e-mails from 670 addresses, and a restart", () => {
+  test("a locked pair survives a flood of 20,000 new e-mails from 670 addresses, and a restart", async () => {
     const file = path.join(tempDir(), "orvane.sqlite");
     const clock = manualClock(start);
-    const first = guardOn(file, clock);
-    for (let i = 0; i < 5; i += 1) assert.equal(first.guard.attempt(PARENT, ATTACKER), 0);
-    assert.equal(first.guard.attempt(PARENT, ATTACKER), MINUTE, "locked");
+    // The ceiling of all addresses has tests of its own: here every failure is recorded.
+    const first = guardOn(file, clock, { signInFailuresPerMinute: 100_000 });
+    for (let i = 0; i < 5; i += 1) assert.equal(await first.attempt(PARENT, ATTACKER), 0);
+    assert.equal(await first.attempt(PARENT, ATTACKER), MINUTE, "locked");
 
     // Each address stays under its own limit, so every one of these is counted.
     let counted = 0;
     for (let i = 0; i < 20_000; i += 1) {
       const address = `10.0.${Math.floor((i % 670) / 256)}.${(i % 670) % 256}`;
-      if (first.guard.attempt(`flood.${i}@example.com`, address) === 0) counted += 1;
+      if ((await first.attempt(`flood.${i}@example.com`, address)) === 0) counted += 1;
     }
     assert.equal(counted, 20_000);
-    assert.equal(first.guard.attempt(PARENT, ATTACKER), MINUTE, "still locked after the flood");
+    assert.equal(await first.attempt(PARENT, ATTACKER), MINUTE, "still locked after the flood");
     first.db.close();
 
-    const second = guardOn(file, clock);
-    assert.equal(second.guard.attempt(PARENT, ATTACKER), MINUTE, "still locked after a restart");
-    assert.equal(second.guard.attempt(PARENT, "198.51.100.9"), 0, "another address is checked");
+    const second = guardOn(file, clock, { signInFailuresPerMinute: 100_000 });
+    assert.equal(await second.attempt(PARENT, ATTACKER), MINUTE, "still locked after a restart");
+    assert.equal(await second.attempt(PARENT, "198.51.100.9"), 0, "another address is checked");
     clock.advance(MINUTE);
-    assert.equal(second.guard.attempt(PARENT, ATTACKER), 0, "the lock ends with its time");
+    assert.equal(await second.attempt(PARENT, ATTACKER), 0, "the lock ends with its time");
     second.db.close();
   });
 
-  test("records hold no e-mail in clear, and none is older than a day", () => {
+  test("records hold no e-mail in clear, and none is older than a day", async () => {
     const file = path.join(tempDir(), "orvane.sqlite");
     const clock = manualClock(start);
-    const { db, guard } = guardOn(file, clock);
-    for (let i = 0; i < 5; i += 1) guard.attempt(PARENT, ATTACKER);
+    const { db, guard, attempt } = guardOn(file, clock);
+    for (let i = 0; i < 5; i += 1) await attempt(PARENT, ATTACKER);
     const rows = () => ({
       failures: db.prepare("SELECT * FROM sign_in_failures").all(),
       lockouts: db.prepare("SELECT * FROM sign_in_lockouts").all(),

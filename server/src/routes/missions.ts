@@ -8,6 +8,7 @@ import { missionRecord } from "../records";
 import type { MissionRow } from "../store";
 import {
   characterCount,
+  hasHiddenCharacters,
   idMember,
   isBlank,
   minutesMember,
@@ -40,6 +41,9 @@ export function missionRoutes(app: FastifyInstance, { store, access, clock }: Co
     const childId = idMember(body, "childId");
     const parentId = idMember(body, "parentId");
     if (isBlank(title)) throw badRequest("Le titre de mission est obligatoire.");
+    if (hasHiddenCharacters(title)) {
+      throw badRequest("Le titre contient un caractère invisible ou inconnu.");
+    }
     if (characterCount(title) > TITLE_MAX) {
       throw badRequest(`Le titre est trop long (${TITLE_MAX} caractères au plus).`);
     }

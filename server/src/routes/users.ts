@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { createAccount, NO_PARENT } from "../accounts";
 import { requireUser, sessionToken } from "../auth";
 import type { Context } from "../context";
-import { forbidden, notFound, tooManyRequests, unauthorized } from "../errors";
-import { retryIn } from "../limits";
+import { badRequest, forbidden, notFound, tooManyRequests, unauthorized } from "../errors";
+import { clientAddress, familyKey, retryIn } from "../limits";
 import { decoyHash, verifyPassword } from "../passwords";
 import { userRecord } from "../records";
 import type { UserRow } from "../store";
@@ -14,6 +14,7 @@ import {
   newAccount,
   parseId,
   PASSWORD_MAX,
+  PASSWORD_TOO_LONG,
 } from "../validation";
 
 type UserRef = { Params: { userRef: string } };
@@ -30,9 +31,9 @@ export function userRoutes(
   { store, sessions, cookies, access, clock, throttles }: Context,
 ): void {
   /**
-   * A password checked as a sign-in checks it, wherever it is asked for: counted against the
-   * e-mail and the client address before it is hashed, so a refused try costs no scrypt work and a
-   * stolen session's password prompt is no faster oracle than the sign-in form.
+   * A password checked as a sign-in checks it, wherever it is asked for: refused before it is
+   * hashed while the e-mail and the client address are over their limits, and counted once its
+   * answer is known, so a stolen session's password prompt is no faster oracle than the sign-in form.
    */
   async function passwordMatches(
     request: FastifyRequest,
@@ -40,14 +41,21 @@ export function userRoutes(
     user: UserRow | null,
     mdp: string,
   ): Promise<boolean> {
-    const wait = throttles.signIn.attempt(email, request.ip);
-    if (wait > 0) throw tooManySignIns(wait);
-
-    const stored = user?.passwordHash ?? (await decoyHash());
-    const matches = characterCount(mdp) <= PASSWORD_MAX && (await verifyPassword(mdp, stored));
-    if (!user || !matches) return false;
-    throttles.signIn.succeeded(email, request.ip);
-    return true;
+    // No password that long is stored: refused as registration refuses it, with nothing counted.
+    if (characterCount(mdp) > PASSWORD_MAX) throw badRequest(PASSWORD_TOO_LONG);
+    const attempt = await throttles.signIn.begin(email, request.ip);
+    if ("waitMs" in attempt) throw tooManySignIns(attempt.waitMs);
+    let matches: boolean;
+    try {
+      const stored = user?.passwordHash ?? (await decoyHash());
+      matches = (await verifyPassword(mdp, stored)) && user !== null;
+    } catch (error) {
+      attempt.abandoned();
+      throw error;
+    }
+    if (matches) attempt.succeeded();
+    else attempt.failed();
+    return matches;
   }
 
   /** The signed-in user's password, asked again before anything is deleted. */
@@ -74,11 +82,11 @@ export function userRoutes(
 
   // Counted whatever the outcome, so that taken addresses cannot be listed at speed.
   app.post("/api/users/register/parent", async (request, reply) => {
-    const state = await throttles.registration(request);
-    if (!state.isAllowed && state.isExceeded) {
+    const { waitMs } = throttles.registration.take(clientAddress(request.ip));
+    if (waitMs > 0) {
       throw tooManyRequests(
-        `Trop d'inscriptions depuis cette adresse. Réessaie ${retryIn(state.ttl)}.`,
-        state.ttl,
+        `Trop d'inscriptions depuis cette adresse. Réessaie ${retryIn(waitMs)}.`,
+        waitMs,
       );
     }
     const { email, mdp } = newAccount(request.body);
@@ -132,26 +140,27 @@ export function userRoutes(
   app.post<UserRef>("/api/users/:userRef/addChild", async (request, reply) => {
     const anonymous = !request.user;
     if (anonymous) {
-      const address = await throttles.addChildAddress(request);
-      if (!address.isAllowed && address.isExceeded) throw tooManyAnonymousChildren(address.ttl);
-      const family = await throttles.addChildFamily(request);
-      if (!family.isAllowed && family.isExceeded) {
-        await throttles.addChildFamily(request, { refund: true });
-        throw tooManyAnonymousChildren(family.ttl);
-      }
+      const { waitMs } = throttles.addChildAddress.take(clientAddress(request.ip));
+      if (waitMs > 0) throw tooManyAnonymousChildren(waitMs);
     }
+    const parent = store.userByEmail(request.params.userRef);
+    if (!parent || !parent.parent) throw notFound(NO_PARENT);
+    if (request.user && request.user.id !== parent.id) {
+      throw forbidden(
+        "Un enfant ne peut être ajouté que par son parent, ou lors de l'inscription.",
+      );
+    }
+    // Taken before the child is made, so that concurrent tries cannot all pass; given back when
+    // the try fails.
+    const family = anonymous
+      ? throttles.addChildFamily.take(familyKey(store.keyOf(parent.id) ?? ""))
+      : null;
+    if (family && family.waitMs > 0) throw tooManyAnonymousChildren(family.waitMs);
     try {
-      const parent = store.userByEmail(request.params.userRef);
-      if (!parent || !parent.parent) throw notFound(NO_PARENT);
-      if (request.user && request.user.id !== parent.id) {
-        throw forbidden(
-          "Un enfant ne peut être ajouté que par son parent, ou lors de l'inscription.",
-        );
-      }
       const { email, mdp } = newAccount(request.body);
       await createAccount(store, clock, { email, mdp, parentId: parent.id });
     } catch (error) {
-      if (anonymous) await throttles.addChildFamily(request, { refund: true });
+      family?.refund();
       throw error;
     }
     return reply.code(204).send();

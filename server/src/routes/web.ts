@@ -8,6 +8,20 @@ import { MAX_PARAM_LENGTH } from "../validation";
 
 export const isApiPath = (url: string): boolean => url === "/api" || /^\/api[/?#]/.test(url);
 
+/**
+ * The path and query of a request target, whatever its form: a client may send the absolute form
+ * (`GET http://host/page`), which Node passes on as it came.
+ */
+export function requestPath(url: string): string {
+  if (url.startsWith("/")) return url;
+  try {
+    const parsed = new URL(url);
+    return `${parsed.pathname}${parsed.search}`;
+  } catch {
+    return url;
+  }
+}
+
 const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1"]);
 
 /**
@@ -17,10 +31,16 @@ const LOOPBACK_NAMES = new Set(["localhost", "127.0.0.1"]);
 export function hostRedirect(app: FastifyInstance, canonicalOrigin: () => URL): void {
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method !== "GET" && request.method !== "HEAD") return;
-    if (isApiPath(request.url) || !LOOPBACK_NAMES.has(request.hostname)) return;
+    const target = requestPath(request.url);
+    if (isApiPath(target) || !LOOPBACK_NAMES.has(request.hostname)) return;
     const canonical = canonicalOrigin();
     if (request.host === canonical.host) return;
-    return reply.redirect(`${canonical.origin}${request.url}`, 302);
+    // Built from the parsed path, never the raw target: "//evil.example" stays a path.
+    const location = new URL(canonical.origin);
+    const parsed = new URL(target, "http://parsed.invalid");
+    location.pathname = parsed.pathname;
+    location.search = parsed.search;
+    return reply.redirect(location.href, 302);
   });
 }
 
@@ -35,7 +55,7 @@ export const HYDRATION_FLAG_SOURCE = `'sha256-${createHash("sha256").update(HYDR
 export const COMPRESSIBLE = /\.(?:html|js|css|json|map|svg|txt|webmanifest|ttf|otf|ico)$/;
 
 // The bundler names its output after its content: such a file never changes under its name.
-const HASHED = /(?:^|[-.])[0-9a-f]{20,}(?:@\dx)?\.[a-z0-9]+$/;
+export const HASHED = /(?:^|[-.])[0-9a-f]{20,}(?:@\dx)?\.[a-z0-9]+$/;
 
 /** Cache rules by what a file is; `file` is the path that was sent (a .br or .gz variant included). */
 function setFileHeaders(
