@@ -8,6 +8,7 @@ import path from "node:path";
 import { readSettings, REPO_ROOT } from "../server/src/config";
 import { openDatabase } from "../server/src/db";
 import { serve } from "../server/src/serve";
+import { restartWithSizedThreadPool } from "../server/src/threadPool";
 
 const WEB_DIR = path.join(REPO_ROOT, "dist");
 const STAMP = path.join(REPO_ROOT, "node_modules", ".cache", "orvane", "web-build.json");
@@ -175,7 +176,10 @@ async function main(): Promise<void> {
   console.log(lines.join("\n"));
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+// Password hashing gets a thread per core: the process starts again with the pool sized.
+if (!restartWithSizedThreadPool()) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,5 +1,6 @@
 import { readSettings } from "./src/config";
 import { serve } from "./src/serve";
+import { restartWithSizedThreadPool } from "./src/threadPool";
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -7,7 +8,9 @@ async function main(): Promise<void> {
   console.log(`Orvane backend listening on ${settings.publicUrl} (database ${settings.dbPath})`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (!restartWithSizedThreadPool()) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -4,7 +4,6 @@ import fastifyCookie from "@fastify/cookie";
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
-  type FastifyRequest,
   type FastifyServerOptions,
 } from "fastify";
 import { createAccess, createCookies, createSessions, sessionToken } from "./auth";

@@ -18,8 +18,12 @@ export async function serve(settings: ServerSettings): Promise<FastifyInstance> 
     logger: { level: settings.logLevel },
   });
   await app.listen({ host: settings.host, port: settings.port });
+  // A signal may come twice (from the terminal's group and from a parent that passes it on).
+  let stopping = false;
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
       void app.close().then(() => process.exit(0));
     });
   }
