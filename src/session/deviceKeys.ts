@@ -1,3 +1,4 @@
+import { HABITS_PREFIX } from "./habitsStore";
 import { SEEN_MISSIONS_KEY } from "./missionAlertsStore";
 import { withDeviceStore } from "./deviceStore";
 
@@ -18,6 +19,7 @@ export const ACCOUNT_DEVICE_KEYS: readonly DeviceKey[] = [
   { name: SESSION_STORAGE_KEY },
   { name: SEEN_MISSIONS_KEY },
   { prefix: SELECTED_CHILD_PREFIX },
+  { prefix: HABITS_PREFIX },
 ];
 
 const matches = (key: string) => (entry: DeviceKey) =>
