@@ -2,11 +2,15 @@ import { fireEvent, screen, waitFor, within } from "expo-router/testing-library"
 import { ScrollView, StyleSheet } from "react-native";
 
 import { renderApp } from "../../test/renderApp";
-import { resetFakeParentalControl } from "../../test/fakeParentalControl";
+import {
+  connectFakePhone,
+  type FakePhone,
+  resetFakeParentalControl,
+} from "../../test/fakeParentalControl";
 import { theme } from "../../ui/theme";
 import { childBackend, overview } from "../../test/childFamily";
 import { mission } from "../../test/missions";
-import { comebackLine } from "./BlockedScreen";
+import { comebackLine, missionsLine } from "./BlockedScreen";
 
 beforeEach(() => resetFakeParentalControl());
 
@@ -35,16 +39,117 @@ it("scrolls when taller than the phone, centred and lg apart when it fits", asyn
 
 describe("what the child is told", () => {
   it.each([
-    [0, "Ton temps d’écran revient demain."],
-    [15, "Ton temps d’écran revient demain, avec 15 min de bonus gagnées grâce à tes missions."],
-  ])("with %i min due tomorrow: %s", (minutes, line) => {
-    expect(comebackLine(minutes)).toBe(line);
+    [60, 0, "Ton temps d’écran revient demain."],
+    [
+      60,
+      15,
+      "Ton temps d’écran revient demain, avec 15 min de bonus gagnées grâce à tes missions.",
+    ],
+    [0, 15, "Demain, tu auras les 15 min de bonus gagnées grâce à tes missions."],
+    // A quota of 0 and nothing due: nothing comes back by itself.
+    [
+      0,
+      0,
+      "Ton quota quotidien est de 0 min et aucun bonus n’est prévu : ton temps d’écran ne revient pas demain, sauf si ton parent le change.",
+    ],
+  ])("with a quota of %i and %i min due tomorrow: %s", (base, bonus, line) => {
+    expect(comebackLine(base, bonus)).toBe(line);
   });
 
-  it("says when the time comes back and what bonus is left today", async () => {
+  it.each([
+    [
+      20,
+      "Ton temps d’aujourd’hui reste épuisé. Une mission terminée maintenant compte pour ton bonus de demain si ton parent la valide aujourd’hui.",
+    ],
+    [
+      0,
+      "Ton temps d’aujourd’hui reste épuisé. Ton parent n’a pas prévu de bonus par mission : une mission validée ne donne pas de temps en plus pour le moment.",
+    ],
+  ])("with %i min of bonus per mission: %s", (bonus, line) => {
+    expect(missionsLine(bonus)).toBe(line);
+  });
+
+  it("without the module: the phone itself is not paused, said as it always was", async () => {
     await openPauseScreen({ body: { tempsMax: 0, bonusDisponibleAujourdhui: 0 } });
-    expect(screen.getByText("Ton temps d’écran revient demain.")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Écran de blocage métier prêt à être piloté par un module Android natif réel.",
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        "La couche d’interface de l’app gère l’état métier et cet écran de pause. Un blocage système crédible passe par un module Android natif branché sur Usage Access, l’overlay ou l’accessibilité, selon la stratégie retenue.",
+      ),
+    ).toBeTruthy();
+    // The comeback line is now the coral card's, under its title, and true with a quota of 0.
+    expect(
+      screen.getByText(
+        "Ton quota quotidien est de 0 min et aucun bonus n’est prévu : ton temps d’écran ne revient pas demain, sauf si ton parent le change.",
+      ),
+    ).toBeTruthy();
     expect(screen.getByText("Bonus dispo aujourd’hui: 0 min")).toBeTruthy();
+    expect(screen.getByText("Overlay: à demander")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Overlay" })).toBeTruthy();
+  });
+});
+
+describe("with the module", () => {
+  /** A phone whose measured use has reached the day's 60 min. */
+  const pausedPhone = async (grants: Partial<FakePhone>) => {
+    const phone = connectFakePhone({ usageAccessGranted: true, usedMinutes: 60, ...grants });
+    await openPauseScreen(overview(60));
+    return phone;
+  };
+
+  it("says the other apps are paused until tomorrow, and shows no overlay line", async () => {
+    await pausedPhone({ accessibilityGranted: true });
+    expect(screen.getByText("Les autres applications sont en pause jusqu'à demain.")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Orvane, le téléphone, les appels d’urgence et le clavier restent utilisables. Seul un parent de ton compte peut lever la pause, en se connectant à Orvane sur ce téléphone.",
+      ),
+    ).toBeTruthy();
+    expect(
+      screen.queryByText(
+        "Écran de blocage métier prêt à être piloté par un module Android natif réel.",
+      ),
+    ).toBeNull();
+    expect(screen.getByText("Module natif: branché")).toBeTruthy();
+    expect(screen.getByText("Accessibilité: accordée")).toBeTruthy();
+    expect(screen.queryByText(/^Overlay/)).toBeNull();
+    expect(screen.queryByRole("button", { name: "Overlay" })).toBeNull();
+  });
+
+  it("says what is missing while the other apps are not paused", async () => {
+    await pausedPhone({ accessibilityGranted: false });
+    expect(
+      screen.getByText("Les autres applications ne sont pas en pause sur ce téléphone."),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Seul Orvane est en pause : le service d’accessibilité d’Orvane n’est pas activé. Un parent peut l’autoriser depuis « Protéger ce téléphone », dans « Mon compte ».",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText("Accessibilité: à demander")).toBeTruthy();
+  });
+
+  it.each([
+    ["Usage Access", "usageAccess"],
+    ["Accessibilité", "accessibility"],
+  ])("%s opens the real settings page", async (name, page) => {
+    const phone = await pausedPhone({ accessibilityGranted: false });
+    fireEvent.press(screen.getByRole("button", { name }));
+    await waitFor(() => expect(screen.getByText("Ouverture des réglages Android.")).toBeTruthy());
+    expect(phone.opened).toEqual([page]);
+  });
+
+  it("shows the module's failure to open a page", async () => {
+    const phone = await pausedPhone({ accessibilityGranted: false });
+    phone.openFailure = "Réglages introuvables sur ce téléphone.";
+    fireEvent.press(screen.getByRole("button", { name: "Usage Access" }));
+    await waitFor(() =>
+      expect(screen.getByText("Réglages introuvables sur ce téléphone.")).toBeTruthy(),
+    );
   });
 });
 
@@ -65,7 +170,7 @@ describe("missions on the pause screen", () => {
     await waitFor(() => expect(screen.getByText("Missions pour demain")).toBeTruthy());
     expect(
       screen.getByText(
-        "Ton temps d’aujourd’hui reste épuisé, mais une mission terminée maintenant compte pour ton bonus de demain.",
+        "Ton temps d’aujourd’hui reste épuisé. Une mission terminée maintenant compte pour ton bonus de demain si ton parent la valide aujourd’hui.",
       ),
     ).toBeTruthy();
     expect(screen.getByText("Ranger la chambre")).toBeTruthy();

@@ -14,6 +14,7 @@ import {
   openAccessibilitySettings,
   openOverlaySettings,
   openUsageAccessSettings,
+  type ParentalControlStatus,
 } from "../../workspaces/parentalControl";
 import { PauseAccountLinks } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
@@ -22,11 +23,59 @@ import { useMissionDoneAction } from "./childScreen";
 
 const granted = (value: boolean, yes = "accordé") => (value ? yes : "à demander");
 
-/** When the time comes back, said to the child. */
-export function comebackLine(tomorrowBonusMinutes: number): string {
+/** When the time comes back, said to the child: tomorrow's base quota and the bonus due then. */
+export function comebackLine(baseMinutes: number, tomorrowBonusMinutes: number): string {
+  if (baseMinutes > 0) {
+    return tomorrowBonusMinutes > 0
+      ? `Ton temps d’écran revient demain, avec ${tomorrowBonusMinutes} min de bonus gagnées grâce à tes missions.`
+      : "Ton temps d’écran revient demain.";
+  }
+  // A quota of 0: only a bonus brings time back.
   return tomorrowBonusMinutes > 0
-    ? `Ton temps d’écran revient demain, avec ${tomorrowBonusMinutes} min de bonus gagnées grâce à tes missions.`
-    : "Ton temps d’écran revient demain.";
+    ? `Demain, tu auras les ${tomorrowBonusMinutes} min de bonus gagnées grâce à tes missions.`
+    : "Ton quota quotidien est de 0 min et aucun bonus n’est prévu : ton temps d’écran ne revient pas demain, sauf si ton parent le change.";
+}
+
+/** What a mission finished now brings: a bonus for tomorrow only once a parent validates it. */
+export function missionsLine(bonusPerMission: number): string {
+  return bonusPerMission > 0
+    ? "Ton temps d’aujourd’hui reste épuisé. Une mission terminée maintenant compte pour ton bonus de demain si ton parent la valide aujourd’hui."
+    : "Ton temps d’aujourd’hui reste épuisé. Ton parent n’a pas prévu de bonus par mission : une mission validée ne donne pas de temps en plus pour le moment.";
+}
+
+/** Without the module: the phone itself is not paused, and the family is told so. */
+const NO_MODULE_SUBTITLE =
+  "Écran de blocage métier prêt à être piloté par un module Android natif réel.";
+const NO_MODULE_PARAGRAPH =
+  "La couche d’interface de l’app gère l’état métier et cet écran de pause. Un blocage système crédible passe par un module Android natif branché sur Usage Access, l’overlay ou l’accessibilité, selon la stratégie retenue.";
+
+/** What still keeps the module from pausing the other apps, as a child reads it. */
+function missingForPause(status: ParentalControlStatus): string {
+  if (!status.accessibilityGranted) return "le service d’accessibilité d’Orvane n’est pas activé";
+  if (status.capabilities.usageAccess && !status.usageAccessGranted) {
+    return "l’accès aux données d’utilisation n’est pas accordé";
+  }
+  return "ce téléphone n’a pas encore reçu ton temps du jour";
+}
+
+/** With the module: what this phone does now, header and coral card. */
+export function phoneTexts(
+  status: ParentalControlStatus,
+  timeComesBack: boolean,
+): { subtitle: string; paragraph: string } {
+  if (status.blockerEnabled) {
+    return {
+      subtitle: timeComesBack
+        ? "Les autres applications sont en pause jusqu'à demain."
+        : "Les autres applications sont en pause.",
+      paragraph:
+        "Orvane, le téléphone, les appels d’urgence et le clavier restent utilisables. Seul un parent de ton compte peut lever la pause, en se connectant à Orvane sur ce téléphone.",
+    };
+  }
+  return {
+    subtitle: "Les autres applications ne sont pas en pause sur ce téléphone.",
+    paragraph: `Seul Orvane est en pause : ${missingForPause(status)}. Un parent peut l’autoriser depuis « Protéger ce téléphone », dans « Mon compte ».`,
+  };
 }
 
 export function BlockedScreen() {
@@ -60,12 +109,19 @@ export function BlockedScreen() {
   };
 
   const status = parentalControlStatus;
+  // The module draws its pause from the accessibility service: no overlay permission to show.
+  const withOverlay = !(status.moduleAvailable && !status.capabilities.overlay);
   const lines = [
     `Module natif: ${status.moduleAvailable ? "branché" : "non branché"}`,
     `Usage Access: ${granted(status.usageAccessGranted)}`,
-    `Overlay: ${granted(status.overlayGranted)}`,
+    ...(withOverlay ? [`Overlay: ${granted(status.overlayGranted)}`] : []),
     `Accessibilité: ${granted(status.accessibilityGranted, "accordée")}`,
   ];
+  const baseMinutes = screenTime?.tempsMax ?? 0;
+  const comeback = comebackLine(baseMinutes, tomorrowBonusMinutes);
+  const { subtitle, paragraph } = status.moduleAvailable
+    ? phoneTexts(status, baseMinutes > 0 || tomorrowBonusMinutes > 0)
+    : { subtitle: NO_MODULE_SUBTITLE, paragraph: NO_MODULE_PARAGRAPH };
 
   return (
     <AppScreen
@@ -74,7 +130,7 @@ export function BlockedScreen() {
         <AppHeader
           eyebrow="Quota atteint"
           title="Pause écran"
-          subtitle={comebackLine(tomorrowBonusMinutes)}
+          subtitle={subtitle}
           // On a shared device a parent signs in here to raise the quota.
           actions={<SignOutButton />}
         />
@@ -85,6 +141,8 @@ export function BlockedScreen() {
           title="Temps du jour épuisé"
           description={`Il reste ${remainingTodayMinutes} min aujourd’hui et ${tomorrowBonusMinutes} min sont prévus pour demain.`}
         />
+        <Text>{comeback}</Text>
+        <Text variant="muted">{paragraph}</Text>
         {/* What the bonus tab would tell, here: the tabs are out of reach until tomorrow. */}
         <Text variant="muted">
           {`Bonus dispo aujourd’hui: ${screenTime?.bonusDisponibleAujourdhui ?? 0} min`}
@@ -94,7 +152,7 @@ export function BlockedScreen() {
       <Card tone="blue">
         <SectionTitle
           title="Missions pour demain"
-          description="Ton temps d’aujourd’hui reste épuisé, mais une mission terminée maintenant compte pour ton bonus de demain."
+          description={missionsLine(screenTime?.tempsRecompenses ?? 0)}
         />
         <MissionList
           missions={availableMissions}
@@ -120,12 +178,14 @@ export function BlockedScreen() {
             busy={shortcut.isBusy("usageAccess")}
             onPress={() => tryOpen(openUsageAccessSettings, "usageAccess")}
           />
-          <Button
-            label="Overlay"
-            variant="secondary"
-            busy={shortcut.isBusy("overlay")}
-            onPress={() => tryOpen(openOverlaySettings, "overlay")}
-          />
+          {withOverlay ? (
+            <Button
+              label="Overlay"
+              variant="secondary"
+              busy={shortcut.isBusy("overlay")}
+              onPress={() => tryOpen(openOverlaySettings, "overlay")}
+            />
+          ) : null}
           <Button
             label="Accessibilité"
             variant="secondary"
