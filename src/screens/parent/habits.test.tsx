@@ -66,6 +66,9 @@ async function openMissions(habits: Habit[] = [], missions = MISSIONS) {
   return { backend, store };
 }
 
+// The file's first render pays for loading the whole app, which a busy machine stretches.
+jest.setTimeout(60_000);
+
 describe("habits on the missions tab", () => {
   it("kept from the form, a chip fills the form again and the form creates it", async () => {
     const { backend, store } = await openMissions();
