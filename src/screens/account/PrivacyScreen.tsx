@@ -23,6 +23,7 @@ const DEVICE_KEEPS = [
   "Le compte connecté (identifiant, adresse e-mail, rôle) et le cookie de session\u00a0: effacés à la déconnexion.",
   "Une marque indiquant que cet appareil s’est déconnecté, gardée jusqu’à la prochaine connexion, pour qu’une session ne reprenne pas toute seule.",
   "Pour un parent, l’enfant choisi, pour le retrouver après un rechargement\u00a0: effacé à la déconnexion.",
+  "Pour un parent, les missions habituelles gardées pour chaque enfant (titre, description, durée)\u00a0: seulement sur cet appareil, jamais envoyées au service, effacées à la déconnexion.",
   "Si les notifications sont activées, un petit relevé des états de missions déjà vus, par compte, pour signaler chaque changement une seule fois\u00a0: effacé à la déconnexion.",
   "Ton choix pour les notifications (activées ou non) et le fait que la proposition t’a déjà été faite\u00a0: un réglage de l’appareil, gardé après la déconnexion.",
 ];
