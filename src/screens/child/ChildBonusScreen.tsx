@@ -27,6 +27,7 @@ export function ChildBonusScreen() {
     consumeRewardMinutes,
     remainingTodayMinutes,
     tomorrowBonusMinutes,
+    parentalControlStatus,
     pullToRefresh,
   } = useChildWorkspace();
   // The message is not cleared first: it stays until this outcome replaces it.
@@ -136,6 +137,13 @@ export function ChildBonusScreen() {
           Le backend gère la consommation du bonus. Le temps de base de la journée n’est pas
           décrémenté par l’API actuelle.
         </Text>
+        {parentalControlStatus.moduleAvailable ? (
+          // With the module the allowance holds the whole of today's bonus: say what that means.
+          <Text variant="muted">
+            Sur ce téléphone, tout ton bonus d’aujourd’hui compte déjà dans ton temps restant : le
+            consommer ne change pas ton temps.
+          </Text>
+        ) : null}
       </Card>
     </AppScreen>
   );

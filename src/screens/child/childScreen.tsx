@@ -11,7 +11,7 @@ export const CHILD_EYEBROW = "Espace enfant";
 export const NOT_SET_FOR_CHILD = "Ton parent n’a pas encore réglé ton temps d’écran.";
 
 type ChildMessagesProps = {
-  /** Whether this screen shows the native note while the module is absent. */
+  /** Whether this screen shows the native note: the fallback's without the module, its own with it. */
   withNativeNote?: boolean;
 };
 
@@ -21,7 +21,7 @@ export function ChildMessages({ withNativeNote = false }: ChildMessagesProps) {
   return (
     <>
       {error ? <InlineMessage tone="error" message={error} /> : null}
-      {withNativeNote && !parentalControlStatus.moduleAvailable ? (
+      {withNativeNote && parentalControlStatus.note ? (
         <InlineMessage tone="info" message={parentalControlStatus.note} />
       ) : null}
     </>

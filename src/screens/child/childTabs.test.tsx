@@ -4,7 +4,9 @@ import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
 import {
   connectedStatus,
+  connectFakePhone,
   fakeParentalControl as native,
+  phoneStatus,
   resetFakeParentalControl,
 } from "../../test/fakeParentalControl";
 import { messageToneOf } from "../../test/styles";
@@ -303,13 +305,24 @@ describe("shared messages", () => {
     expect(note !== null).toBe(shown);
   });
 
-  it.each([HOME, BONUS])("%s hides the note once the module is connected", async (url) => {
-    native.getStatus = jest.fn(async () => connectedStatus());
-    native.syncQuotaConfig = jest.fn(async () => connectedStatus());
+  it.each([
+    [HOME, true],
+    [MISSIONS, false],
+    [PROGRESS, false],
+    [BONUS, true],
+  ])("%s carries the module's own note once it is there, no fallback: %s", async (url, shown) => {
+    const phone = connectFakePhone({ usageAccessGranted: true, usedMinutes: 25 });
     childBackend({ temps: overview(60) });
     await open(url);
-    expect(screen.queryByText("Module natif branché.")).toBeNull();
+    const note = phoneStatus(phone).note;
+    expect(note).toContain("service d’accessibilité");
+    expect(screen.queryByText(note) !== null).toBe(shown);
     expect(screen.queryByText(SYNC_FALLBACK_NOTE)).toBeNull();
+    expect(screen.queryByText(/n'est pas encore branché dans ce build/)).toBeNull();
+    if (url === HOME) expect(screen.getByText("Utilisé aujourd'hui: 25 min")).toBeTruthy();
+    if (url === BONUS) {
+      expect(screen.getByText(/tout ton bonus d’aujourd’hui compte déjà/)).toBeTruthy();
+    }
   });
 
   it.each([HOME, MISSIONS, PROGRESS, BONUS])("%s shows the workspace's error", async (url) => {
