@@ -64,6 +64,33 @@ function productionUrl(): string {
   return setting("API_URL_PRODUCTION").trim();
 }
 
+/** The default contact, on a reserved name that receives no mail: never in a release. */
+export const PLACEHOLDER_PRIVACY_CONTACT = "confidentialite@orvane.example";
+
+/** Why a release cannot give families this address to write to, or undefined when it can. */
+export function privacyContactProblem(raw: string | undefined): string | undefined {
+  const value = (raw ?? "").trim();
+  if (!value) return "PRIVACY_CONTACT is not set";
+  const domain = /^[^\s@]+@([^\s@]+\.[^\s@]+)$/.exec(value)?.[1];
+  if (!domain) return `PRIVACY_CONTACT is not an e-mail address ("${value}")`;
+  if (RESERVED_HOST.test(domain)) {
+    return `PRIVACY_CONTACT names a placeholder domain that receives no mail ("${value}")`;
+  }
+  return undefined;
+}
+
+/** The privacy page and the deletion notes give this address: a release needs a real one. */
+function privacyContactSetting(): string {
+  if (!releaseBinary()) return setting("PRIVACY_CONTACT", PLACEHOLDER_PRIVACY_CONTACT);
+  const problem = privacyContactProblem(process.env.PRIVACY_CONTACT);
+  if (problem) {
+    throw new Error(
+      `${problem}: a release build needs the e-mail address families write to about their data in PRIVACY_CONTACT (README, A release)`,
+    );
+  }
+  return setting("PRIVACY_CONTACT").trim();
+}
+
 const demoSettings = () =>
   releaseBinary()
     ? {}
@@ -77,6 +104,8 @@ const demoSettings = () =>
 // The theme's page colour (theme.colors.background), behind the splash image: the config loader
 // cannot import the app's TypeScript.
 const PAGE = "#FBF7F0";
+// The theme's action colour (theme.colors.primary), which tints the notifications' icon.
+export const NOTIFICATION_COLOR = "#164CBB";
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -126,6 +155,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     "./plugins/release-signing",
     "./plugins/backup-rules",
+    "./plugins/library-removals",
+    [
+      "expo-notifications",
+      {
+        // A white silhouette, as Android draws small icons, tinted with the theme's blue.
+        icon: "./assets/notification-icon.png",
+        color: NOTIFICATION_COLOR,
+      },
+    ],
     // Without it Android ignores userInterfaceStyle and dark mode turns the system bars light.
     "expo-system-ui",
     [
@@ -147,7 +185,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     API_URL_PRODUCTION: productionUrl(),
     API_PORT: setting("API_PORT", "8080"),
     API_TIMEOUT_MS: setting("API_TIMEOUT_MS", "15000"),
-    PRIVACY_CONTACT: setting("PRIVACY_CONTACT", "confidentialite@orvane.example"),
+    PRIVACY_CONTACT: privacyContactSetting(),
     REFRESH_INTERVAL_MS: setting("REFRESH_INTERVAL_MS", "30000"),
     ...demoSettings(),
   },

@@ -6,8 +6,18 @@ import { after, describe, it } from "node:test";
 
 import { XML } from "expo/config-plugins";
 
-import appConfig, { PLACEHOLDER_PRODUCTION_URL, productionUrlProblem } from "../app.config";
+import appConfig, {
+  PLACEHOLDER_PRIVACY_CONTACT,
+  PLACEHOLDER_PRODUCTION_URL,
+  privacyContactProblem,
+  productionUrlProblem,
+} from "../app.config";
 import { APP_DATA_DOMAINS } from "../plugins/backup-rules";
+import {
+  addRemovals,
+  REMOVED_LIBRARY_COMPONENTS,
+  REMOVED_LIBRARY_PERMISSIONS,
+} from "../plugins/library-removals";
 import { signRelease } from "../plugins/release-signing";
 
 import {
@@ -18,6 +28,7 @@ import {
   libraryPermissionProblems,
   manifestProblems,
   nativeModuleFacts,
+  notificationIconProblems,
   releaseGradleProblems,
   REMOVED_PERMISSIONS,
   unusedFontProblems,
@@ -26,11 +37,23 @@ import {
 const permission = (name: string, removed = false) =>
   `<uses-permission android:name="${name}"${removed ? ' tools:node="remove"' : ""}/>`;
 
-/** What the app's own config produces: the network, and the template's others removed. */
+/**
+ * What the app's own config produces: the network, the template's others removed, and what the
+ * notifications' libraries would merge in removed too.
+ */
 const manifestPermissions = () => [
   permission("android.permission.INTERNET"),
   ...REMOVED_PERMISSIONS.map((p) => permission(p, true)),
+  ...REMOVED_LIBRARY_PERMISSIONS.map((p) => permission(p, true)),
 ];
+
+const removedComponents = () =>
+  REMOVED_LIBRARY_COMPONENTS.map(
+    ({ kind, name }) => `<${kind} android:name="${name}" tools:node="remove"/>`,
+  ).join("");
+
+const NOTIFICATION_ICON_ENTRY =
+  '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>';
 
 const BACKUP_RULES =
   'android:dataExtractionRules="@xml/extraction" android:fullBackupContent="@xml/full_backup"';
@@ -55,12 +78,13 @@ function manifest({
   permissions = manifestPermissions(),
   application = `android:allowBackup="false" ${BACKUP_RULES}`,
   components = launcher,
-}: { permissions?: string[]; application?: string; components?: string } = {}) {
+  removals = removedComponents() + NOTIFICATION_ICON_ENTRY,
+}: { permissions?: string[]; application?: string; components?: string; removals?: string } = {}) {
   return (
     '<manifest xmlns:android="http://schemas.android.com/apk/res/android" ' +
     'xmlns:tools="http://schemas.android.com/tools">' +
     permissions.join("") +
-    `<application android:name=".MainApplication" ${application}>${components}</application></manifest>`
+    `<application android:name=".MainApplication" ${application}>${removals}${components}</application></manifest>`
   );
 }
 
@@ -79,6 +103,7 @@ describe("the release manifest check", () => {
       permissions: [
         permission("android.permission.INTERNET"),
         ...REMOVED_PERMISSIONS.map((p) => permission(p)),
+        ...REMOVED_LIBRARY_PERMISSIONS.map((p) => permission(p, true)),
       ],
       application: `android:allowBackup="true" ${BACKUP_RULES}`,
     });
@@ -190,6 +215,36 @@ describe("the release manifest check", () => {
       }),
       {},
       /exports activity \.Share/,
+    ],
+    [
+      "a badge permission the plugin no longer removes",
+      manifest({
+        permissions: manifestPermissions().filter(
+          (p) => !p.includes("huawei.android.launcher.permission.CHANGE_BADGE"),
+        ),
+      }),
+      {},
+      /does not remove com\.huawei\.android\.launcher\.permission\.CHANGE_BADGE \(plugins\/library-removals\.ts\)/,
+    ],
+    [
+      "the push permission no longer removed",
+      manifest({
+        permissions: manifestPermissions().filter((p) => !p.includes("c2dm")),
+      }),
+      {},
+      /does not remove com\.google\.android\.c2dm\.permission\.RECEIVE/,
+    ],
+    [
+      "the push receiver no longer removed",
+      manifest({ removals: NOTIFICATION_ICON_ENTRY }),
+      {},
+      /does not remove receiver com\.google\.firebase\.iid\.FirebaseInstanceIdReceiver/,
+    ],
+    [
+      "notifications without their small icon",
+      manifest({ removals: removedComponents() }),
+      {},
+      /gives notifications no small icon of their own/,
     ],
     [
       "components kept inside the app",
@@ -416,11 +471,11 @@ android {
     [
       "a target SDK set below the floor",
       signed,
-      `${shrunk}android.targetSdkVersion=34\n`,
+      `${shrunk}android.targetSdkVersion=35\n`,
       36,
-      /targetSdkVersion 34 is below 35/,
+      /targetSdkVersion 35 is below 36/,
     ],
-    ["a default target SDK below the floor", signed, shrunk, 34, /targetSdkVersion 34 is below 35/],
+    ["a default target SDK below the floor", signed, shrunk, 35, /targetSdkVersion 35 is below 36/],
   ];
   for (const [name, gradle, properties, defaultTarget, expected] of cases) {
     it(`fails ${name}`, () => {
@@ -467,6 +522,30 @@ describe("the production address of a release", () => {
   };
   const configure = () => appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
 
+  it("stops a release profile's config on the placeholder privacy contact, naming the setting", () => {
+    for (const [contact, expected] of [
+      [PLACEHOLDER_PRIVACY_CONTACT, /PRIVACY_CONTACT names a placeholder/],
+      [undefined, /PRIVACY_CONTACT is not set/],
+    ] as const) {
+      withEnv(
+        {
+          EAS_BUILD_PROFILE: "production",
+          API_URL_PRODUCTION: "https://api.orvane.app",
+          PRIVACY_CONTACT: contact,
+        },
+        () => assert.throws(configure, expected),
+      );
+    }
+    withEnv(
+      {
+        EAS_BUILD_PROFILE: "production",
+        API_URL_PRODUCTION: "https://api.orvane.app",
+        PRIVACY_CONTACT: " vie-privee@orvane.app ",
+      },
+      () => assert.equal(configure().extra?.PRIVACY_CONTACT, "vie-privee@orvane.app"),
+    );
+  });
+
   it("stops a release profile's config on the placeholder, naming the setting", () => {
     withEnv(
       { EAS_BUILD_PROFILE: "production", API_URL_PRODUCTION: PLACEHOLDER_PRODUCTION_URL },
@@ -480,6 +559,77 @@ describe("the production address of a release", () => {
         assert.equal(configure().extra?.API_URL_PRODUCTION, PLACEHOLDER_PRODUCTION_URL),
       );
     }
+  });
+});
+
+describe("the privacy contact of a release", () => {
+  const cases: [string, string | undefined, RegExp | null][] = [
+    ["unset", undefined, /not set/],
+    ["blank", "  ", /not set/],
+    ["the placeholder", PLACEHOLDER_PRIVACY_CONTACT, /placeholder domain/],
+    ["another reserved domain", "dpo@example.com", /placeholder domain/],
+    ["no e-mail address", "orvane.app", /not an e-mail address/],
+    ["a real address", "confidentialite@orvane.app", null],
+  ];
+  for (const [name, value, expected] of cases) {
+    it(`${expected ? "refuses" : "takes"} ${name}`, () => {
+      const problem = privacyContactProblem(value);
+      if (expected === null) assert.equal(problem, undefined);
+      else assert.match(problem ?? "", expected);
+    });
+  }
+});
+
+describe("the manifest removals of the notifications' libraries", () => {
+  it("writes one removal directive for each, also over an entry already there", async () => {
+    const document = await XML.parseXMLAsync(
+      manifest({
+        permissions: [
+          ...manifestPermissions().filter(
+            (p) => !REMOVED_LIBRARY_PERMISSIONS.some((r) => p.includes(`"${r}"`)),
+          ),
+          permission("com.google.android.c2dm.permission.RECEIVE"),
+        ],
+        removals: "",
+      }),
+    );
+    const once = addRemovals(document as Parameters<typeof addRemovals>[0]);
+    const twice = addRemovals(once);
+    const problems = await manifestProblems(
+      twice,
+      (name) => backupResources[name as keyof typeof backupResources],
+    );
+    // Only the icon, which another plugin writes, is left.
+    assert.deepEqual(
+      problems.map((p) => p.split(" (")[0]),
+      ["gives notifications no small icon of their own"],
+    );
+    const permissions = (
+      twice.manifest as unknown as Record<string, { $: Record<string, string> }[]>
+    )["uses-permission"];
+    assert.equal(
+      permissions.length,
+      1 + REMOVED_PERMISSIONS.length + REMOVED_LIBRARY_PERMISSIONS.length,
+    );
+  });
+});
+
+describe("the notifications' small icon", () => {
+  const tinted = '<color name="notification_icon_color">#164CBB</color>';
+  it("passes an icon for every density tinted with the theme's blue", () => {
+    assert.deepEqual(
+      notificationIconProblems(tinted, () => true),
+      [],
+    );
+  });
+  it("fails a density without its icon, and another tint", () => {
+    assert.deepEqual(
+      notificationIconProblems(tinted.replace("#164CBB", "#FFFFFF"), (d) => d !== "xxxhdpi"),
+      [
+        "no notification_icon.png for xxxhdpi (expo-notifications' icon)",
+        "the notifications' icon colour #FFFFFF is not the theme's blue",
+      ],
+    );
   });
 });
 

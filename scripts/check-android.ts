@@ -21,8 +21,12 @@ import path from "node:path";
 import type { ConfigContext } from "expo/config";
 import { XML } from "expo/config-plugins";
 
-import appConfig, { PLACEHOLDER_PRODUCTION_URL } from "../app.config";
+import appConfig, { PLACEHOLDER_PRIVACY_CONTACT, PLACEHOLDER_PRODUCTION_URL } from "../app.config";
 import { APP_DATA_DOMAINS } from "../plugins/backup-rules";
+import {
+  REMOVED_LIBRARY_COMPONENTS,
+  REMOVED_LIBRARY_PERMISSIONS,
+} from "../plugins/library-removals";
 import { UPLOAD_KEY_SETTINGS, UPLOAD_KEY_TASK } from "../plugins/release-signing";
 import { theme } from "../src/ui/theme";
 
@@ -77,8 +81,12 @@ export const LIBRARY_EXPORTED_COMPONENTS = [
 /** The fonts the app draws with (Ionicons, for the tab and field icons); any other one is dead weight. */
 export const USED_FONTS = ["Ionicons.ttf"];
 
-/** Google Play's floor for new apps and updates. */
-export const MIN_TARGET_SDK = 35;
+/** Google Play's floor for new apps and updates (API 36 since the end of August 2026). */
+export const MIN_TARGET_SDK = 36;
+
+/** The notifications' small icon, as expo-notifications' config plugin names it. */
+export const NOTIFICATION_ICON_META = "expo.modules.notifications.default_notification_icon";
+export const NOTIFICATION_ICON = "@drawable/notification_icon";
 
 type Attributes = Record<string, string | undefined>;
 type Element = { $?: Attributes; [child: string]: unknown };
@@ -171,6 +179,12 @@ export async function manifestProblems(
       problems.push(`does not remove ${name} (android.blockedPermissions)`);
     }
   }
+  // The Maven libraries' manifests are out of sight here: only the removal directive shows.
+  for (const name of REMOVED_LIBRARY_PERMISSIONS) {
+    if (!permissions.some((p) => p.name === name && p.removed)) {
+      problems.push(`does not remove ${name} (plugins/library-removals.ts)`);
+    }
+  }
 
   const application = children(manifest, "application")[0]?.$ ?? {};
   if (application["android:allowBackup"] !== "false") {
@@ -192,10 +206,25 @@ export async function manifestProblems(
   problems.push(...(await backupRulesProblems(application, xmlResource)));
 
   const applicationElement = children(manifest, "application")[0];
+  for (const { kind, name } of REMOVED_LIBRARY_COMPONENTS) {
+    const removal = children(applicationElement, kind).some(
+      ({ $ = {} }) => $["android:name"] === name && $["tools:node"] === "remove",
+    );
+    if (!removal) problems.push(`does not remove ${kind} ${name} (plugins/library-removals.ts)`);
+  }
+  const icon = children(applicationElement, "meta-data").find(
+    ({ $ = {} }) => $["android:name"] === NOTIFICATION_ICON_META,
+  )?.$?.["android:resource"];
+  if (icon !== NOTIFICATION_ICON) {
+    problems.push(
+      `gives notifications no small icon of their own (${NOTIFICATION_ICON_META} is ${icon ?? "missing"}, expo-notifications' icon)`,
+    );
+  }
   for (const kind of COMPONENTS) {
     for (const component of children(applicationElement, kind)) {
       const name = component.$?.["android:name"] ?? "";
       if (
+        component.$?.["tools:node"] !== "remove" &&
         component.$?.["android:exported"] === "true" &&
         !(kind === "activity" && isLauncher(component))
       ) {
@@ -468,6 +497,8 @@ const DEMO_PROBE = {
 const demoValues = Object.values(DEMO_PROBE);
 /** A release needs a real https address; this one stands in for it in the check. */
 const TEST_PRODUCTION_URL = "https://api.orvane.test";
+/** And a contact address on a domain that receives mail. */
+const TEST_PRIVACY_CONTACT = "confidentialite@orvane.test";
 
 const filesContaining = (dir: string, needles: string[]): string[] =>
   filesUnder(dir).filter((file) => {
@@ -605,7 +636,11 @@ async function checkEmbeddedConfig(work: string): Promise<string[]> {
   }[] = [
     {
       name: "release",
-      env: { ...release, API_URL_PRODUCTION: TEST_PRODUCTION_URL },
+      env: {
+        ...release,
+        API_URL_PRODUCTION: TEST_PRODUCTION_URL,
+        PRIVACY_CONTACT: TEST_PRIVACY_CONTACT,
+      },
       expect: { demo: false },
     },
     {
@@ -623,13 +658,33 @@ async function checkEmbeddedConfig(work: string): Promise<string[]> {
       env: { EAS_BUILD_PROFILE: "preview", API_URL_PRODUCTION: PLACEHOLDER_PRODUCTION_URL },
       expect: { refused: /API_URL_PRODUCTION names a placeholder/ },
     },
+    {
+      name: "release on the placeholder privacy contact",
+      env: {
+        ...release,
+        API_URL_PRODUCTION: TEST_PRODUCTION_URL,
+        PRIVACY_CONTACT: PLACEHOLDER_PRIVACY_CONTACT,
+      },
+      expect: { refused: /PRIVACY_CONTACT names a placeholder/ },
+    },
+    {
+      name: "release with a blank privacy contact",
+      env: { ...release, API_URL_PRODUCTION: TEST_PRODUCTION_URL, PRIVACY_CONTACT: "  " },
+      expect: { refused: /PRIVACY_CONTACT is not set/ },
+    },
   ];
   await Promise.all(
     cases.map(async ({ name, env, expect }) => {
       const dir = mkdtempSync(path.join(work, "config-"));
       const { code, output } = await run(process.execPath, [script, ROOT, dir], {
         cwd: ROOT,
-        env: { ...DEMO_PROBE, ...VERSION_PROBE, API_URL_PRODUCTION: "", ...env },
+        env: {
+          ...DEMO_PROBE,
+          ...VERSION_PROBE,
+          API_URL_PRODUCTION: "",
+          PRIVACY_CONTACT: "",
+          ...env,
+        },
       });
       if ("refused" in expect) {
         if (code === 0) problems.push(`the ${name} config was written: a release must refuse it`);
@@ -726,6 +781,32 @@ async function checkNativeProject(work: string): Promise<string[]> {
   const splash = /name="splashscreen_background">([^<]*)</.exec(colors)?.[1] ?? "";
   if (splash.toUpperCase() !== theme.colors.background.toUpperCase()) {
     problems.push(`the splash background ${splash} is not the theme's page colour`);
+  }
+  problems.push(
+    ...notificationIconProblems(colors, (density) =>
+      existsSync(path.join(res, `drawable-${density}`, "notification_icon.png")),
+    ),
+  );
+  return problems;
+}
+
+const DENSITIES = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"];
+
+/** The hex of an rgb() colour of the theme, as Android's colors.xml writes it. */
+const hexOf = (rgb: string): string =>
+  `#${(rgb.match(/\d+/g) ?? []).map((n) => Number(n).toString(16).padStart(2, "0")).join("")}`;
+
+/** The notifications' small icon: drawn for every density, tinted with the theme's blue. */
+export function notificationIconProblems(
+  colors: string,
+  drawn: (density: string) => boolean,
+): string[] {
+  const problems = DENSITIES.filter((density) => !drawn(density)).map(
+    (density) => `no notification_icon.png for ${density} (expo-notifications' icon)`,
+  );
+  const tint = /name="notification_icon_color">([^<]*)</.exec(colors)?.[1] ?? "none";
+  if (tint.toUpperCase() !== hexOf(theme.colors.primary).toUpperCase()) {
+    problems.push(`the notifications' icon colour ${tint} is not the theme's blue`);
   }
   return problems;
 }

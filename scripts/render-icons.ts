@@ -1,6 +1,6 @@
 /**
- * Renders the launcher icon, the adaptive icon's three layers, the splash image and the favicon
- * from assets/icon.svg, and the web app's icons. `--check` renders in memory and fails when a committed PNG differs, so an
+ * Renders the launcher icon, the adaptive icon's three layers, the notifications' small icon, the
+ * splash image and the favicon from assets/icon.svg, and the web app's icons. `--check` renders in memory and fails when a committed PNG differs, so an
  * edited drawing cannot ship with stale images.
  */
 import { readFileSync, writeFileSync } from "node:fs";
@@ -27,8 +27,8 @@ export function splitSource(svg: string): Parts {
   };
 }
 
-const wrap = (defs: string, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${GRID} ${GRID}">` +
+const wrap = (defs: string, body: string, viewBox = `0 0 ${GRID} ${GRID}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">` +
   `<defs>${defs}</defs>${body}</svg>`;
 
 // Android tints a monochrome layer itself: only its alpha counts, so every shape turns white.
@@ -57,6 +57,13 @@ const OUTPUTS: readonly Output[] = [
         `${p.defs}<clipPath id="disc"><circle cx="54" cy="54" r="36"/></clipPath>`,
         `<g clip-path="url(#disc)">${p.background}${p.mark}</g>`,
       ),
+  },
+  {
+    // The notifications' small icon: the status bar draws only its alpha, in white, at 24 dp.
+    // The mark alone, framed closer than on the adaptive grid, so that it fills the square.
+    file: "notification-icon.png",
+    size: 96,
+    svg: (p) => wrap(p.defs + MONO_FILTER, `<g filter="url(#mono)">${p.mark}</g>`, "24 24 60 60"),
   },
   // The web app manifest's icons (public/manifest.webmanifest), copied into the web build.
   ...[192, 512].map((size) => ({
