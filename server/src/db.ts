@@ -214,6 +214,9 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.pragma("synchronous = NORMAL");
     // Deleted rows are overwritten with zeros, not left in free pages.
     db.pragma("secure_delete = ON");
+    // The WAL is copied into the file every 2 MiB of pages, and cut back to that size after.
+    db.pragma("wal_autocheckpoint = 512");
+    db.pragma(`journal_size_limit = ${2 * 1024 * 1024}`);
     check(db, file);
     if (db.pragma("auto_vacuum", { simple: true }) !== INCREMENTAL) {
       // Only a VACUUM changes the mode of a file that has tables; a new file takes it at once.

@@ -209,8 +209,9 @@ export function createSignInGuard(records: ThrottleStore, clock: Clock, limits: 
     },
     /** Drops what has aged out, and gives the freed pages back; run on start and every hour. */
     prune(): void {
-      const dropped = records.atomically(() => prune(clock().getTime()));
-      if (dropped > 0) records.shrink();
+      records.atomically(() => prune(clock().getTime()));
+      // Pages freed by this pruning, or by the pruning each try does.
+      records.shrink();
     },
   };
 }
