@@ -1,6 +1,14 @@
 import * as v from "valibot";
 
-import { ApiError, apiRequest, resolveErrorMessage, UnexpectedAnswerError } from "./client";
+import {
+  ApiError,
+  apiRequest,
+  ConnectionError,
+  resolveErrorMessage,
+  UnexpectedAnswerError,
+} from "./client";
+import * as config from "./config";
+import { browserSaysOnline } from "../test/browserNetwork";
 import { createFakeBackend } from "../test/fakeBackend";
 import { DEFAULT_REQUEST_TIMEOUT_MS, parseRequestTimeout } from "./timeout";
 
@@ -170,6 +178,37 @@ describe("apiRequest failures", () => {
     expect(error.message).toBe(TRANSPORT);
   });
 
+  it("tells a browser without a network from a backend that cannot be reached, with the same message", async () => {
+    const cases: [string, { onLine?: boolean; baseUrl?: string }, string, string[]][] = [
+      ["the device's own failure", {}, "failed", ["GET /x"]],
+      ["a browser online", { onLine: true }, "failed", ["GET /x"]],
+      ["a browser offline: nothing is sent", { onLine: false }, "offline", []],
+      // A backend on the same machine answers without a network: the flag does not stop it.
+      [
+        "a browser offline, backend on loopback",
+        { onLine: false, baseUrl: "http://127.0.0.1:8080" },
+        "offline",
+        ["GET http://127.0.0.1:8080/x"],
+      ],
+    ];
+    for (const [what, { onLine, baseUrl }, kind, calls] of cases) {
+      const backend = createFakeBackend().install();
+      backend.setOffline(true);
+      const restore = onLine === undefined ? () => {} : browserSaysOnline(onLine);
+      const spy = baseUrl ? jest.spyOn(config, "getApiBaseUrl").mockReturnValue(baseUrl) : null;
+      try {
+        const error = (await failure(apiRequest("/x"))) as ConnectionError;
+        expect([what, error]).toEqual([what, expect.any(ConnectionError)]);
+        expect([what, error.failure]).toEqual([what, kind]);
+        expect(error.message).toContain("Impossible de joindre le backend Orvane");
+        expect([what, backend.calls()]).toEqual([what, calls]);
+      } finally {
+        restore();
+        spy?.mockRestore();
+      }
+    }
+  });
+
   it("resolveErrorMessage ignores null and non-object bodies", () => {
     expect(resolveErrorMessage(null, 404)).toBe("Erreur API (404)");
     expect(resolveErrorMessage("error", 404)).toBe("Erreur API (404)");
@@ -191,9 +230,10 @@ describe("request time limit", () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    const error = (await outcome) as Error;
+    const error = (await outcome) as ConnectionError;
     expect(error).not.toBeInstanceOf(ApiError);
     expect(error.message).toBe(TRANSPORT);
+    expect(error.failure).toBe("timed-out");
     expect(backend.calls()).toEqual(["GET /x"]);
   });
 
@@ -213,7 +253,9 @@ describe("request time limit", () => {
     const controller = new AbortController();
     const outcome = failure(apiRequest("/x", { signal: controller.signal }));
     controller.abort();
-    expect(((await outcome) as Error).message).toBe(TRANSPORT);
+    const error = (await outcome) as ConnectionError;
+    expect(error.message).toBe(TRANSPORT);
+    expect(error.failure).toBe("cancelled");
   });
 
   it.each([

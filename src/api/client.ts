@@ -38,6 +38,30 @@ export function transportFailureMessage(baseUrl: string = getApiBaseUrl()): stri
   return `Impossible de joindre le backend Orvane (${baseUrl}, contexte ${getApiEnvironmentLabel()}). Vérifie l'API Spring, le contexte d'exécution et l'adresse configurée.`;
 }
 
+/**
+ * Why a request got no answer: the browser says it has no network ("offline"), the request failed
+ * on its own ("failed"), nothing came back within the time limit ("timed-out"), or its caller
+ * gave up ("cancelled"). The message is the same for all: the address the app tried.
+ */
+export type ConnectionFailure = "offline" | "failed" | "timed-out" | "cancelled";
+
+export class ConnectionError extends Error {
+  readonly failure: ConnectionFailure;
+
+  constructor(failure: ConnectionFailure) {
+    super(transportFailureMessage());
+    this.name = "ConnectionError";
+    this.failure = failure;
+  }
+}
+
+/** Only a browser keeps this flag; React Native's navigator has none. */
+const browserOffline = (): boolean =>
+  typeof navigator !== "undefined" && (navigator as { onLine?: unknown }).onLine === false;
+
+// A backend on this very machine is reached without any network, whatever the browser's flag says.
+const LOOPBACK_URL = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?:[:/?#]|$)/i;
+
 export function resolveErrorMessage(body: unknown, status: number): string {
   if (body !== null && typeof body === "object" && !Array.isArray(body) && "error" in body) {
     const error = (body as { error: unknown }).error;
@@ -73,6 +97,8 @@ async function exchange(
   url: string,
   options: RequestInit,
 ): Promise<{ response: Response; text: string }> {
+  // The browser knows there is no network: nothing leaves, and the caller hears so at once.
+  if (browserOffline() && !LOOPBACK_URL.test(url)) throw new ConnectionError("offline");
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), getRequestTimeoutMs());
   const callerSignal = options.signal;
@@ -85,7 +111,9 @@ async function exchange(
     return { response, text };
   } catch {
     // The platform's own wording says nothing useful to a family; ours names the address.
-    throw new Error(transportFailureMessage());
+    if (callerSignal?.aborted) throw new ConnectionError("cancelled");
+    if (controller.signal.aborted) throw new ConnectionError("timed-out");
+    throw new ConnectionError(browserOffline() ? "offline" : "failed");
   } finally {
     clearTimeout(timer);
     callerSignal?.removeEventListener("abort", forward);

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import * as config from "../../api/config";
+import { NO_CONNECTION_MESSAGE as NO_CONNECTION } from "../../api/network";
+import { browserSaysOnline } from "../../test/browserNetwork";
 import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../../test/fakeBackend";
 import { CHILD_SESSION as CHILD, PARENT } from "../../test/parentFamily";
 import { renderApp } from "../../test/renderApp";
@@ -100,14 +102,33 @@ describe("sign-in", () => {
     await act(async () => answer.resolve({ body: PARENT }));
   });
 
-  it("shows the transport failure when the backend cannot be reached", async () => {
-    const backend = backendWith({ body: PARENT });
-    await openLogin();
-    backend.setOffline(true);
-    type("Email", "parent@orvane.example");
-    type("Mot de passe", "secret");
-    press("Se connecter");
-    expect(await screen.findByRole("alert")).toHaveTextContent(/Impossible de joindre le backend/);
+  describe("without a connection", () => {
+    let restore = () => {};
+    afterEach(() => restore());
+
+    it("on Android, a request that fails at once says so, with the fields kept", async () => {
+      const backend = backendWith({ body: PARENT });
+      await openLogin();
+      backend.setOffline(true);
+      type("Email", "parent@orvane.example");
+      type("Mot de passe", "secret");
+      press("Se connecter");
+      expect(await screen.findByRole("alert")).toHaveTextContent(NO_CONNECTION);
+      expect(sent(backend)).toEqual(["POST /api/users/login"]);
+      expect(screen.getByLabelText("Email").props.value).toBe("parent@orvane.example");
+      expect(screen).toHavePathname("/login");
+    });
+
+    it("in a browser that knows it is offline, says so without sending anything", async () => {
+      const backend = backendWith({ body: PARENT });
+      await openLogin();
+      restore = browserSaysOnline(false);
+      type("Email", "parent@orvane.example");
+      type("Mot de passe", "secret");
+      press("Se connecter");
+      expect(await screen.findByRole("alert")).toHaveTextContent(NO_CONNECTION);
+      expect(sent(backend)).toEqual([]);
+    });
   });
 
   it("links to the registration screen", async () => {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
 import * as config from "../../api/config";
+import { NO_CONNECTION_MESSAGE as NO_CONNECTION } from "../../api/network";
+import { browserSaysOnline } from "../../test/browserNetwork";
 import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../../test/fakeBackend";
 import { renderApp } from "../../test/renderApp";
 import { registrationRequest } from "./RegisterScreen";
@@ -189,6 +191,42 @@ describe("registration screen", () => {
     expect(screen.getByRole("button", { name: "Créer le compte" })).toBeTruthy();
     expect(screen.getByLabelText("Email").props.value).toBe("maman@orvane.example");
     expect(screen).toHavePathname("/register");
+  });
+
+  describe("without a connection", () => {
+    let restore = () => {};
+    afterEach(() => restore());
+
+    it.each<["Parent" | "Enfant", string]>([
+      ["Parent", "POST /api/users/register/parent"],
+      ["Enfant", `POST /api/users/${encodeURIComponent(PARENT.email)}/addChild`],
+    ])(
+      "on Android, a %s's creation that fails at once says so and stays on the form",
+      async (role, call) => {
+        const fake = backend();
+        await openRegister();
+        fake.setOffline(true);
+        choose(role);
+        type("Email", role === "Parent" ? PARENT.email : CHILD.email);
+        type("Mot de passe", "secret");
+        if (role === "Enfant") type("Email du parent", PARENT.email);
+        submit();
+        expect(await screen.findByRole("alert")).toHaveTextContent(NO_CONNECTION);
+        expect(sent(fake)).toEqual([call]);
+        expect(screen).toHavePathname("/register");
+      },
+    );
+
+    it("in a browser that knows it is offline, says so without sending anything", async () => {
+      const fake = backend();
+      await openRegister();
+      restore = browserSaysOnline(false);
+      type("Email", PARENT.email);
+      type("Mot de passe", "secret");
+      submit();
+      expect(await screen.findByRole("alert")).toHaveTextContent(NO_CONNECTION);
+      expect(sent(fake)).toEqual([]);
+    });
   });
 
   it("prefills the parent e-mail from the demo setting", async () => {

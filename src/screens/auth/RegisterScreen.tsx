@@ -3,6 +3,7 @@ import { useRef, useState } from "react";
 import { StyleSheet, type TextInput, View } from "react-native";
 
 import { readBuildSettings } from "../../api/config";
+import { withNoConnectionMessage } from "../../api/network";
 import { useAppSession } from "../../session/AppSessionProvider";
 import type { RegisterInput } from "../../session/types";
 import { AppHeader } from "../../ui/AppHeader";
@@ -71,7 +72,7 @@ export function RegisterScreen() {
       return;
     }
     await run(async () => {
-      const session = await register(request);
+      const session = await withNoConnectionMessage(() => register(request));
       router.replace(homePathFor(session));
     });
   };

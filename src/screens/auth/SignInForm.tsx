@@ -1,5 +1,6 @@
 import { useState } from "react";
 
+import { withNoConnectionMessage } from "../../api/network";
 import { useAppSession } from "../../session/AppSessionProvider";
 import type { SessionInfo } from "../../session/types";
 import { ActionMessage } from "../../ui/ActionMessage";
@@ -32,7 +33,7 @@ export function SignInForm({
     }
     await run(async () => {
       // The password goes as typed: spaces may be part of it.
-      const session = await login(email.trim(), password);
+      const session = await withNoConnectionMessage(() => login(email.trim(), password));
       onSignedIn?.(session);
     });
   };
