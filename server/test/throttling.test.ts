@@ -14,8 +14,14 @@ import {
 } from "./harness";
 import { DEFAULT_LIMITS, type Limits } from "../src/config";
 import { openDatabase } from "../src/db";
-import { createSignInGuard } from "../src/limits";
-import { createThrottleStore } from "../src/store";
+import {
+  clientAddress,
+  createSignInGuard,
+  VERIFICATIONS_AT_ONCE,
+  WAITING_PER_KEY,
+} from "../src/limits";
+import { createBudgetStore, createThrottleStore } from "../src/store";
+import { PASSWORD_MAX, PASSWORD_TOO_LONG } from "../src/validation";
 
 const MINUTE = 60 * 1000;
 
@@ -74,6 +80,27 @@ const SIGN_IN_CASES: SignInCase[] = [
   {
     name: "a success forgets the failures before it",
     steps: [wrong(4), { right: true, status: 200 }, wrong(4), { right: true, status: 200 }],
+  },
+  {
+    name: "later failures refresh the memory of a lockout: a day after the first, the next lock still doubles",
+    steps: [
+      wrong(5),
+      { after: 20 * MINUTE, ...wrong(4) },
+      { after: 24 * 60 * MINUTE - 10 * MINUTE, ...wrong(5) },
+      { status: 429, retryAfter: 120 },
+    ],
+  },
+  {
+    name: "after the clock goes back a day, a one-minute lock waits at most the longest lock",
+    steps: [wrong(5), { after: -24 * 60 * MINUTE, right: true, status: 429, retryAfter: 60 * 60 }],
+  },
+  {
+    name: "after the clock goes back an hour, failures dated in the future are read as made now",
+    steps: [
+      ...Array.from({ length: 30 }, (_, i): SignInStep => ({ as: `stranger ${i}`, status: 401 })),
+      { as: "other", right: true, after: -60 * MINUTE, status: 429, retryAfter: 60 },
+      { as: "other", right: true, after: MINUTE, status: 200 },
+    ],
   },
   {
     name: "failures older than fifteen minutes no longer count",
@@ -192,6 +219,15 @@ function assertHourlyRefusal(answer: Answer, message: string) {
   assert.ok(wait > 0 && wait <= 3600, `retry-after ${wait}`);
 }
 
+function failuresIn(server: TestServer): number {
+  const db = new Database(server.dbPath, { readonly: true });
+  try {
+    return (db.prepare("SELECT COUNT(*) AS n FROM sign_in_failures").get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
 describe("sign-in throttling", () => {
   for (const row of SIGN_IN_CASES) {
     test(row.name, async () => {
@@ -223,6 +259,54 @@ describe("sign-in throttling", () => {
     assert.equal(scrypt.mock.callCount(), 5);
   });
 
+  test("forty right sign-ins at once from one address all succeed", async () => {
+    const { server, parent } = await signInWorld();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        tryAs(server, { parent, other: parent }, { right: true, status: 200 }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(40).fill(200),
+    );
+  });
+
+  test("a burst past the queue is refused for a second, and nothing of it is counted", async () => {
+    const { server, parent } = await signInWorld();
+    const burst = await Promise.all(
+      Array.from({ length: 3 * WAITING_PER_KEY }, () =>
+        tryAs(server, { parent, other: parent }, { right: true, status: 200 }),
+      ),
+    );
+    const refused = burst.filter((answer) => answer.status === 429);
+    assert.ok(
+      burst.every((answer) => answer.status === 200 || answer.status === 429),
+      "signed in or asked to wait",
+    );
+    assert.ok(burst.length - refused.length >= VERIFICATIONS_AT_ONCE + WAITING_PER_KEY);
+    for (const answer of refused) assertRefusal(answer, 1, "queue full");
+    assert.equal((await tryAs(server, { parent, other: parent }, wrong(1))).status, 401);
+    assert.equal(failuresIn(server), 1, "only the one wrong password is counted");
+  });
+
+  test("a password over the limit is refused 400 at sign-in, before it is counted or hashed", async (t) => {
+    const { server, parent } = await signInWorld();
+    const scrypt = t.mock.method(crypto, "scrypt");
+    for (let i = 0; i < 10; i += 1) {
+      const answer = await server.client().post("/api/users/login", {
+        email: parent.email,
+        mdp: "x".repeat(PASSWORD_MAX + 1),
+      });
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.json, { error: PASSWORD_TOO_LONG });
+    }
+    assert.equal(scrypt.mock.callCount(), 0);
+    assert.equal(failuresIn(server), 0);
+    const right = await tryAs(server, { parent, other: parent }, { right: true, status: 200 });
+    assert.equal(right.status, 200);
+  });
+
   test("the demo flow of many successful sign-ins in a row is never slowed or refused", async () => {
     const { server, parent } = await signInWorld();
     for (let i = 0; i < 60; i += 1) {
@@ -238,6 +322,8 @@ type AddChildCase = {
   /** Each try names the family it attaches to, and whether the family's parent is signed in. */
   tries: {
     family: "a" | "b" | "c";
+    /** How the parent's e-mail is written in the path; as registered when absent. */
+    spelled?: (email: string) => string;
     signedIn?: boolean;
     /** A password under the rules: the try fails with 400. */
     invalid?: boolean;
@@ -248,6 +334,15 @@ type AddChildCase = {
 };
 
 const ADD_CHILD_CASES: AddChildCase[] = [
+  {
+    name: "a family's budget is one whatever the case or composition of its e-mail in the path",
+    tries: [
+      { family: "c", status: 204 },
+      { family: "c", spelled: (email) => email.toUpperCase(), status: 204 },
+      { family: "c", spelled: (email) => email.normalize("NFD"), status: 204 },
+      { family: "c", spelled: (email) => email.normalize("NFD").toUpperCase(), status: 429 },
+    ],
+  },
   {
     name: "a family takes three children from nobody signed in, then waits the hour out",
     tries: [
@@ -306,7 +401,7 @@ describe("children attached with nobody signed in", () => {
       const families = {
         a: await registerParent(server, "famille.a@example.com"),
         b: await registerParent(server, "famille.b@example.com"),
-        c: await registerParent(server, "famille.c@example.com"),
+        c: await registerParent(server, "famille.élodie@example.com"),
       };
       let n = 0;
       for (const step of row.tries) {
@@ -316,7 +411,7 @@ describe("children attached with nobody signed in", () => {
         const client = step.signedIn ? parent.client : server.client();
         const answer = await client.call(
           "POST",
-          `/api/users/${encodeURIComponent(parent.email)}/addChild`,
+          `/api/users/${encodeURIComponent((step.spelled ?? String)(parent.email))}/addChild`,
           {
             body: {
               email: `enfant.${n}@example.com`,
@@ -476,6 +571,50 @@ describe("the sign-in guard's records", () => {
         )
         .get() as { n: number };
       assert.equal(left.n, 0);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("client addresses as counted", () => {
+  const SAME: [string, string, string][] = [
+    ["two addresses of one /64", "2001:db8:1:2:aaaa::1", "2001:db8:1:2:bbbb:cccc:dddd:eeee"],
+    ["written short or long, in capitals", "2001:DB8:0:0::1", "2001:db8::2"],
+    ["an IPv4-mapped address", "::ffff:192.0.2.1", "192.0.2.1"],
+    ["an IPv4-mapped address in capitals", "::FFFF:192.0.2.1", "192.0.2.1"],
+    ["a zone dropped", "fe80::1%eth0", "fe80::2"],
+    ["a zone dropped from a mapped address", "::ffff:192.0.2.1%1", "192.0.2.1"],
+  ];
+  const DIFFERENT: [string, string, string][] = [
+    ["two /64 networks", "2001:db8:1:2::1", "2001:db8:1:3::1"],
+    ["two IPv4 addresses", "192.0.2.1", "192.0.2.2"],
+  ];
+  for (const [name, a, b] of SAME) {
+    test(`one: ${name} (${a}, ${b})`, () => assert.equal(clientAddress(a), clientAddress(b)));
+  }
+  for (const [name, a, b] of DIFFERENT) {
+    test(`two: ${name} (${a}, ${b})`, () => assert.notEqual(clientAddress(a), clientAddress(b)));
+  }
+});
+
+describe("hourly budgets", () => {
+  test("a full table refuses new keys and keeps counting the live ones, until they age out", () => {
+    const db = openDatabase(path.join(tempDir(), "orvane.sqlite"));
+    try {
+      const budgets = createBudgetStore(db);
+      const limit = { max: 2, windowMs: 60 * MINUTE, maxKeys: 3 };
+      const at = new Date("2026-03-02T10:00:00Z").getTime();
+      for (const key of ["a", "b", "c"]) assert.equal(budgets.take("k", key, limit, at).waitMs, 0);
+      assert.equal(
+        budgets.take("k", "d", limit, at + MINUTE).waitMs,
+        59 * MINUTE,
+        "a new key waits",
+      );
+      assert.equal(budgets.take("k", "a", limit, at + MINUTE).waitMs, 0, "a live key is kept");
+      assert.equal(budgets.take("k", "a", limit, at + MINUTE).waitMs, 59 * MINUTE, "and counted");
+      assert.equal(budgets.take("other", "d", limit, at).waitMs, 0, "each kind has its own keys");
+      assert.equal(budgets.take("k", "d", limit, at + 60 * MINUTE).waitMs, 0, "after the hour");
     } finally {
       db.close();
     }
