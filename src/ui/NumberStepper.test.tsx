@@ -92,7 +92,15 @@ describe("NumberStepper", () => {
 
 describe("NumberStepper held and typed", () => {
   /** A stepper that holds its value, as a screen's form does. */
-  function Held({ initial = 75, onChange }: { initial?: number; onChange?: (v: number) => void }) {
+  function Held({
+    initial = 75,
+    min = 0,
+    onChange,
+  }: {
+    initial?: number;
+    min?: number;
+    onChange?: (v: number) => void;
+  }) {
     const [value, setValue] = useState(initial);
     return (
       <NumberStepper
@@ -100,7 +108,7 @@ describe("NumberStepper held and typed", () => {
         value={value}
         unit="min"
         hint="Temps accordé."
-        min={0}
+        min={min}
         max={240}
         onChange={(next) => {
           onChange?.(next);
@@ -164,9 +172,10 @@ describe("NumberStepper held and typed", () => {
   it.each([
     ["a value in range", "45", 45],
     ["above the range: kept at its top", "999", 240],
+    ["below the range: raised to its bottom", "3", 10],
     ["not a number: unchanged", "", 75],
   ])("the value can be typed: %s", (_, typed, result) => {
-    render(<Held />);
+    render(<Held min={10} />);
     fireEvent.press(screen.getByRole("adjustable", { name: "Quota quotidien" }));
     const entry = screen.getByLabelText("Quota quotidien, en min");
     expect(entry.props.keyboardType).toBe("number-pad");

@@ -34,6 +34,15 @@ describe("settings tab", () => {
     expect(stepperText(QUOTA)).toBe("100 min");
   });
 
+  it("shows a quota and a bonus of 0 as 0, not the proposed values", async () => {
+    await openSettings({ 11: { tempsMax: 0, tempsRecompenses: 0, bonusDisponibleAujourdhui: 7 } });
+    await waitFor(() =>
+      expect(screen.getByText("Bonus disponible aujourd’hui: 7 min")).toBeTruthy(),
+    );
+    expect(stepperText(QUOTA)).toBe("0 min");
+    expect(stepperText(BONUS)).toBe("0 min");
+  });
+
   it("shows a quota above the range as it comes, with + disabled", async () => {
     await openSettings({ 11: { tempsMax: 250, tempsRecompenses: 60 } });
     await waitFor(() => expect(stepperText(QUOTA)).toBe("250 min"));
@@ -126,24 +135,34 @@ describe("settings tab", () => {
     expect(stepperText(BONUS)).toBe("10 min");
   });
 
-  it.each<[string, Reply, [string, string]]>([
+  // The parent has raised the quota to 65 when the record is read again in the background (a
+  // pull, the return to the front, the timer).
+  it.each<[string, Reply, [string, string], string | null]>([
     [
-      "a new record replaces them",
-      { body: { tempsMax: 30, tempsRecompenses: 0 } },
-      ["30 min", "0 min"],
+      "a bonus the child consumed meanwhile keeps them",
+      { body: { tempsMax: 60, tempsRecompenses: 10, bonusDisponibleAujourdhui: 0 } },
+      ["65 min", "10 min"],
+      null,
     ],
-    // Read again in the background (a pull, the return to the front): nothing new to show.
+    [
+      "a stored quota changed meanwhile keeps the typed one and says so; the untouched bonus follows",
+      { body: { tempsMax: 30, tempsRecompenses: 0 } },
+      ["65 min", "0 min"],
+      "Modifié entre-temps : 30 min",
+    ],
     [
       "the same record read again keeps them",
       { body: { tempsMax: 60, tempsRecompenses: 10 } },
       ["65 min", "10 min"],
+      null,
     ],
     [
       "the record becoming none keeps them",
       { status: 404, body: { error: "Aucun" } },
       ["65 min", "10 min"],
+      null,
     ],
-  ])("unsaved values of the same child: %s", async (_, reply, [quota, bonus]) => {
+  ])("unsaved values of the same child: %s", async (_, reply, [quota, bonus], note) => {
     const backend = await openSettings({ 11: { tempsMax: 60, tempsRecompenses: 10 } });
     await waitFor(() => expect(stepperText(QUOTA)).toBe("60 min"));
     fireEvent.press(control("Augmenter", QUOTA));
@@ -157,6 +176,16 @@ describe("settings tab", () => {
     );
     expect(stepperText(QUOTA)).toBe(quota);
     expect(stepperText(BONUS)).toBe(bonus);
+    expect(screen.queryByText(/Modifié entre-temps/)?.props.children ?? null).toBe(note);
+    // What the parent sees is what a save sends.
+    backend.on("POST", "/api/temps/:childId", (request) => ({ body: request.body }));
+    await act(async () => save());
+    const sent = backend.requests.find((r) => r.method === "POST")?.body;
+    expect(sent).toEqual({
+      tempsMax: Number.parseInt(quota, 10),
+      tempsRecompenses: Number.parseInt(bonus, 10),
+    });
+    await waitFor(() => expect(screen.queryByText(/Modifié entre-temps/)).toBeNull());
   });
 
   it("saving is refused while the selected child's record is still on its way", async () => {

@@ -1,7 +1,7 @@
 import { useState } from "react";
 
 import { sameId } from "../../api/ids";
-import type { ScreenTimeOverview } from "../../api/types";
+import type { Id, ScreenTimeOverview } from "../../api/types";
 import { PROPOSED_SETTINGS, settingsShown } from "../../domain/timeRecord";
 import { ActionMessage } from "../../ui/ActionMessage";
 import { Button } from "../../ui/Button";
@@ -23,34 +23,95 @@ const READ_BACK: readonly { label: string; key: keyof ScreenTimeOverview }[] = [
 
 const PROPOSED_NOTE = `Rien n’est encore réglé pour cet enfant : ${PROPOSED_SETTINGS.tempsMax} et ${PROPOSED_SETTINGS.tempsRecompenses} min sont des valeurs proposées. Tant que tu n’as pas enregistré, son temps n’est pas limité et une mission validée ne rapporte aucun bonus.`;
 
+type Field = "tempsMax" | "tempsRecompenses";
+type Settings = Record<Field, number>;
+type Form = {
+  childId: Id | null;
+  record: ScreenTimeOverview | null;
+  /** The stored values the fields were filled from. */
+  base: Settings;
+  values: Settings;
+  /** The fields the parent has changed since they were filled. */
+  touched: Record<Field, boolean>;
+};
+
+const UNTOUCHED = { tempsMax: false, tempsRecompenses: false };
+
+const filled = (childId: Id | null, record: ScreenTimeOverview | null): Form => ({
+  childId,
+  record,
+  base: settingsShown(record),
+  values: settingsShown(record),
+  touched: UNTOUCHED,
+});
+
+/**
+ * The same child's record read again. A field the parent has not touched follows the stored
+ * value; a touched one stays as typed, whatever else of the record changed (a bonus the child
+ * consumed). The record becoming none leaves the fields as they are.
+ */
+function followRecord(form: Form, record: ScreenTimeOverview | null): Form {
+  if (!record) return { ...form, record };
+  const stored = settingsShown(record);
+  const next = { ...form, record, base: { ...form.base }, values: { ...form.values } };
+  for (const field of ["tempsMax", "tempsRecompenses"] as const) {
+    if (form.touched[field]) continue;
+    next.base[field] = stored[field];
+    next.values[field] = stored[field];
+  }
+  return next;
+}
+
+/** The stored value that changed under a touched field, for the parent to see before saving. */
+function changedMeanwhile(form: Form, field: Field): number | null {
+  if (!form.touched[field] || !form.record) return null;
+  const stored = settingsShown(form.record)[field];
+  return stored !== form.base[field] && stored !== form.values[field] ? stored : null;
+}
+
 export function ParentSettingsScreen() {
   const { selectedChildId, screenTime, isLoadingWorkspace, updateSelectedChildScreenTime } =
     useParentWorkspace();
-  const [quota, setQuota] = useState(settingsShown(screenTime).tempsMax);
-  const [bonus, setBonus] = useState(settingsShown(screenTime).tempsRecompenses);
   // The previous message stays until the next outcome replaces it.
   const save = useBusyAction("Sauvegarde impossible.", { clearOnStart: false });
 
   // The fields show the selected child's record, or the proposed values when that child has none: the
-  // values of one child are never offered for saving onto another. Each new record replaces
-  // unsaved values; the same child's record becoming none leaves them as they are.
-  const [shown, setShown] = useState({ childId: selectedChildId, record: screenTime });
-  if (!sameId(shown.childId, selectedChildId) || shown.record !== screenTime) {
-    const otherChild = !sameId(shown.childId, selectedChildId);
-    setShown({ childId: selectedChildId, record: screenTime });
-    if (screenTime || otherChild) {
-      setQuota(settingsShown(screenTime).tempsMax);
-      setBonus(settingsShown(screenTime).tempsRecompenses);
-    }
-  }
+  // values of one child are never offered for saving onto another.
+  const [form, setForm] = useState(() => filled(selectedChildId, screenTime));
+  if (!sameId(form.childId, selectedChildId)) setForm(filled(selectedChildId, screenTime));
+  else if (form.record !== screenTime) setForm(followRecord(form, screenTime));
+  const { tempsMax: quota, tempsRecompenses: bonus } = form.values;
+  const change = (field: Field) => (value: number) =>
+    setForm((current) => ({
+      ...current,
+      values: { ...current.values, [field]: value },
+      touched: { ...current.touched, [field]: true },
+    }));
   // Only once the read has said so: while it runs, nothing is known either way.
   const unset = !isLoadingWorkspace && selectedChildId != null && screenTime == null;
 
   const handleSave = () =>
     void save.run(async () => {
-      await updateSelectedChildScreenTime({ tempsMax: quota, tempsRecompenses: bonus });
+      const childId = form.childId;
+      const saved = { tempsMax: quota, tempsRecompenses: bonus };
+      await updateSelectedChildScreenTime(saved);
+      // Saved: the fields follow the stored values again, from the ones just saved.
+      setForm((current) =>
+        sameId(current.childId, childId)
+          ? { ...current, base: saved, touched: UNTOUCHED }
+          : current,
+      );
       return "Réglages d'écran enregistrés.";
     });
+  const meanwhile = (field: Field) => {
+    const stored = changedMeanwhile(form, field);
+    return stored === null ? null : (
+      <Text
+        variant="muted"
+        accessibilityLiveRegion="polite"
+      >{`Modifié entre-temps : ${stored} min`}</Text>
+    );
+  };
 
   return (
     <ParentTabFrame
@@ -70,8 +131,9 @@ export function ParentSettingsScreen() {
           min={0}
           max={240}
           step={5}
-          onChange={setQuota}
+          onChange={change("tempsMax")}
         />
+        {meanwhile("tempsMax")}
         <NumberStepper
           label="Bonus par mission"
           unit="min"
@@ -80,8 +142,9 @@ export function ParentSettingsScreen() {
           min={0}
           max={60}
           step={5}
-          onChange={setBonus}
+          onChange={change("tempsRecompenses")}
         />
+        {meanwhile("tempsRecompenses")}
         {unset ? <Text variant="muted">{PROPOSED_NOTE}</Text> : null}
         {/* Until the selected child's record is on screen, there is nothing of its own to save. */}
         <Button
