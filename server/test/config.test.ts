@@ -97,6 +97,11 @@ test("the proxy setting takes a hop count or the proxies' addresses, and refuses
   assert.equal(trust("1"), 1);
   assert.equal(trust("2"), 2);
   assert.deepEqual(trust("10.0.0.1, 10.1.0.0/16,::1"), ["10.0.0.1", "10.1.0.0/16", "::1"]);
+  assert.deepEqual(trust("10.0.0.0/32, ::/128"), ["10.0.0.0/32", "::/128"]);
+  // A prefix longer than its address family, or a mask that is not a number, names nothing.
+  for (const value of ["10.0.0.0/33", "::1/129", "10.0.0.0/8/1", "10.0.0.0/x", "10.0.0.0/"]) {
+    assert.throws(() => trust(value), /^Error: ORVANE_TRUST_PROXY=/, value);
+  }
   for (const value of ["true", "yes", "on"]) {
     assert.throws(
       () => trust(value),

@@ -6,8 +6,10 @@ import path from "node:path";
 import { before, describe, test } from "node:test";
 import Database from "better-sqlite3";
 import {
+  manualClock,
   missionIn,
   missionsOf,
+  registerParent,
   startServer,
   tempDir,
   twoFamilies,
@@ -504,6 +506,24 @@ describe("a full disk", () => {
       request: (w) => ({ method: "GET", path: `/api/users/${w.parentA.id}/children` }),
     },
   ];
+
+  test("an expired session reads as nobody signed in, though its row cannot be removed", async (t) => {
+    const server = await startServer({ clock: manualClock(new Date("2026-03-02T10:00:00Z")) });
+    const parent = await registerParent(server, "expire.plein@example.com");
+    server.clock.advanceDays(31);
+    const probe = new Database(":memory:");
+    const statement = Object.getPrototypeOf(probe.prepare("SELECT 1")) as { run: () => unknown };
+    probe.close();
+    t.mock.method(statement, "run", () => {
+      throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
+    });
+    const cookie = parent.client.cookie;
+    const me = await parent.client.get("/api/users/me");
+    assert.equal(me.status, 200);
+    assert.equal(me.text, "", "nobody signed in");
+    parent.client.cookie = cookie;
+    assert.equal((await parent.client.get(`/api/users/${parent.id}/children`)).status, 401);
+  });
 
   test("writes and sign-ins answer 507 in French, reads keep working, and it recovers", async (t) => {
     const server = await startServer();
