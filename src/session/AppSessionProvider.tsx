@@ -9,6 +9,7 @@ import {
 
 import { ApiError } from "../api/client";
 import * as users from "../api/users";
+import { noteChildSignIn } from "./protectionAgreement";
 import { releaseQuotaForParent } from "./quotaRelease";
 import { loadSessionFromStorage, markSignedOut, persistSession } from "./sessionStore";
 import { logoutSettled, resumeSignedOut, signOutOnDevice } from "./signOut";
@@ -83,6 +84,7 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
     await publish(next);
     // The parent's space opens at once; a failed read leaves the phone's block as it was.
     if (next.parent === true) releaseQuotaForParent(next).catch(() => {});
+    else noteChildSignIn(next.id);
     return next;
   };
 

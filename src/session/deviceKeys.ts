@@ -1,5 +1,6 @@
 import { HABITS_PREFIX } from "./habitsStore";
 import { SEEN_MISSIONS_KEY } from "./missionAlertsStore";
+import { PROTECTION_AGREEMENT_PREFIX } from "./protectionAgreement";
 import { withDeviceStore } from "./deviceStore";
 
 /** The signed-in identity as the device keeps it. */
@@ -20,6 +21,7 @@ export const ACCOUNT_DEVICE_KEYS: readonly DeviceKey[] = [
   { name: SEEN_MISSIONS_KEY },
   { prefix: SELECTED_CHILD_PREFIX },
   { prefix: HABITS_PREFIX },
+  { prefix: PROTECTION_AGREEMENT_PREFIX },
 ];
 
 const matches = (key: string) => (entry: DeviceKey) =>

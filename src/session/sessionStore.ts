@@ -3,6 +3,7 @@ import * as v from "valibot";
 import { userRecordSchema } from "../api/schemas";
 import { withDeviceStore as attempt } from "./deviceStore";
 import { removeAccountKeys, SESSION_STORAGE_KEY } from "./deviceKeys";
+import { resetProtectionMemoryForTests } from "./protectionAgreement";
 import { toSession } from "./toSession";
 import type { SessionInfo } from "./types";
 
@@ -64,4 +65,5 @@ export function markSignedOut(mark: SignedOutMark | null): void {
 export function resetSessionMemoryForTests(): void {
   memoryCopy = null;
   memoryMark = null;
+  resetProtectionMemoryForTests();
 }

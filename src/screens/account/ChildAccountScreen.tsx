@@ -1,9 +1,14 @@
+import { useRouter } from "expo-router";
+import { Platform } from "react-native";
+
+import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { AppHeader } from "../../ui/AppHeader";
 import { AppScreen } from "../../ui/AppScreen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { CHILD_EYEBROW } from "../child/childScreen";
+import { PROTECTION_PATH } from "../child/ProtectionSetupScreen";
 import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
 import { CHILD_HOME } from "../shell/homePath";
 import { BackButton, PrivacyLink } from "./AccountLinks";
@@ -11,7 +16,8 @@ import { SelfDeletion } from "./SelfDeletion";
 
 /** The child's own account: open also during the pause, like the privacy page. */
 export function ChildAccountScreen() {
-  const { session } = useChildWorkspace();
+  const { session, parentalControlStatus } = useChildWorkspace();
+  const router = useRouter();
   return (
     <AppScreen
       header={
@@ -30,6 +36,19 @@ export function ChildAccountScreen() {
         />
         <PrivacyLink />
       </Card>
+      {Platform.OS === "android" && parentalControlStatus.moduleAvailable ? (
+        <Card tone="blue">
+          <SectionTitle
+            title="Protéger ce téléphone"
+            description="Ce que ce téléphone mesure et met en pause, ton accord, et les réglages d’Android à activer."
+          />
+          <Button
+            label="Protéger ce téléphone"
+            variant="secondary"
+            onPress={() => router.push(PROTECTION_PATH)}
+          />
+        </Card>
+      ) : null}
       <NotificationsSwitch audience="child" />
       <Card tone="coral">
         <SectionTitle

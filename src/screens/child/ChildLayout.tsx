@@ -7,20 +7,23 @@ import {
   useSegments,
 } from "expo-router";
 import { useEffect, useState } from "react";
-import { StyleSheet, View } from "react-native";
+import { Platform, StyleSheet, View } from "react-native";
 
 import { useAppSession } from "../../session/AppSessionProvider";
+import { isProtectionOfferDue } from "../../session/protectionAgreement";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { ChildWorkspaceProvider, useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { CHILD_HOME, LOGIN_PATH, parentPathFor } from "../shell/homePath";
+import { PROTECTION_PATH } from "./ProtectionSetupScreen";
 
 export const BLOCKED_PATH = "/(child)/blocked";
 
 /** Where the quota sends the child from this path, or null when the child may stay. */
 export function quotaRedirect(isQuotaReached: boolean, pathname: string): string | null {
   const onPauseScreen = pathname.endsWith("/blocked");
-  // The pause leaves the child's own account open: deleting it must not wait for tomorrow.
-  const onAccount = pathname.endsWith("/account");
+  // The pause leaves the child's own account open: deleting it must not wait for tomorrow. The
+  // phone's setup, reached from it, stays open too.
+  const onAccount = pathname.endsWith("/account") || pathname.endsWith("/protection");
   if (isQuotaReached && !onPauseScreen && !onAccount) return BLOCKED_PATH;
   if (!isQuotaReached && onPauseScreen) return CHILD_HOME;
   return null;
@@ -31,8 +34,19 @@ export function ChildLayoutContent() {
   // A page outside the area shown over it (the privacy page) is not the quota's to close.
   const inArea = useSegments()[0] === "(child)";
   const router = useRouter();
-  const { isLoading, isQuotaReached } = useChildWorkspace();
-  const target = isLoading || !inArea ? null : quotaRedirect(isQuotaReached, pathname);
+  const { isLoading, isQuotaReached, session, parentalControlStatus } = useChildWorkspace();
+  // After a sign-in on a phone with the module and no agreement yet, the setup comes first.
+  const offerSetup =
+    Platform.OS === "android" &&
+    parentalControlStatus.moduleAvailable &&
+    isProtectionOfferDue(session.id) &&
+    !pathname.endsWith("/protection");
+  const target =
+    isLoading || !inArea
+      ? null
+      : offerSetup
+        ? PROTECTION_PATH
+        : quotaRedirect(isQuotaReached, pathname);
 
   // The stack stays mounted under the loading screen, and the quota moves the child inside it:
   // unmounting it would drop the tab the child was on, the screens' messages and the workspace.
@@ -48,6 +62,7 @@ export function ChildLayoutContent() {
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="blocked" />
           <Stack.Screen name="account" />
+          <Stack.Screen name="protection" />
         </Stack>
       </View>
       {covered ? <LoadingScreen label="Préparation de l'espace enfant..." /> : null}

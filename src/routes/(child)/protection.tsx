@@ -1,0 +1,1 @@
+export { ProtectionSetupScreen as default } from "../../screens/child/ProtectionSetupScreen";
