@@ -98,6 +98,25 @@ describe("decorateMission", () => {
       }
     });
 
+    // The backend writes the reward at validation: without one, the mission earned nothing,
+    // whatever the bonus per mission is now.
+    it.each([
+      ["the record", RECORD],
+      ["no record", null],
+      ["a record still unknown", undefined],
+    ] as const)(
+      "a validated mission without its own reward shows Sans bonus, with %s",
+      (_, known) => {
+        const mission = decorateMission(
+          record({ validated: true, validatedAt: DECIDED, tmp: 30 }),
+          known,
+        );
+        expect(mission.rewardMinutes).toBe(0);
+        expect(mission.rewardLabel).toBe("Sans bonus");
+        expect(mission.parentNote).toBe("Validée le 15 juin, 18:30, sans bonus.");
+      },
+    );
+
     it("lets the duration stand in only while the record is unknown", () => {
       expect(decorateMission(record({ tmp: 30 }), undefined).rewardMinutes).toBe(30);
     });
@@ -112,15 +131,22 @@ describe("decorateMission", () => {
     expect(note({ completedAt: DONE })).toBe(
       "Terminée le 15 juin, 14:05 et en attente de validation parent.",
     );
-    expect(note({ validated: true, validatedAt: DECIDED, rewardAvailableOn: "2024-06-16" })).toBe(
-      `Validée le 15 juin, 18:30. Bonus disponible le ${formatLongDate("2024-06-16")}.`,
-    );
+    expect(
+      note({
+        validated: true,
+        validatedAt: DECIDED,
+        rewardMinutes: 10,
+        rewardAvailableOn: "2024-06-16",
+      }),
+    ).toBe(`Validée le 15 juin, 18:30. Bonus disponible le ${formatLongDate("2024-06-16")}.`);
     expect(note({ completedAt: DONE, validatedAt: DECIDED })).toBe("Refusée le 15 juin, 18:30.");
   });
 
   it("writes the fallback text for a date a note lacks", () => {
     const note = (over: Partial<MissionRecord>) => decorateMission(record(over)).parentNote;
-    expect(note({ validated: true })).toBe("Validée le Jamais. Bonus disponible le Non planifié.");
+    expect(note({ validated: true, rewardMinutes: 10 })).toBe(
+      "Validée le Jamais. Bonus disponible le Non planifié.",
+    );
   });
 
   it("keeps the record's fields, absent ones included, in the display order", () => {

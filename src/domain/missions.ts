@@ -47,7 +47,8 @@ function inferMissionVisuals(title: string, description?: string | null): Missio
  * grants the child's bonus per mission at validation, and nothing without a record: that is the
  * promise once the record is known, and no promise when the backend has said there is none. Only
  * while the record is unknown does the duration stand in. A validated mission shows what it
- * earned, even nothing; a refused one promises nothing.
+ * earned, even nothing: the backend writes the reward at validation, so none is nothing; a refused
+ * one promises nothing.
  */
 function reward(
   mission: MissionRecord,
@@ -69,8 +70,8 @@ function rewardMinutes(
 ): number | null {
   const own = mission.rewardMinutes;
   if (own != null && own !== 0) return own;
+  if (status === "validated") return 0;
   if (screenTime === undefined) return mission.tmp;
-  if (status === "validated") return own === 0 ? 0 : (screenTime?.tempsRecompenses ?? 0);
   return screenTime?.tempsRecompenses ?? null;
 }
 

@@ -180,7 +180,7 @@ function MissionForm({
       <NumberStepper
         label="Durée estimée"
         unit="min"
-        hint="Utilisée aussi comme valeur de repli pour la récompense."
+        hint="Indicative pour l’enfant : la récompense est le bonus par mission de ses réglages."
         value={duration}
         min={HABIT_DURATION.min}
         max={HABIT_DURATION.max}
