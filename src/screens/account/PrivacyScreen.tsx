@@ -26,6 +26,15 @@ const DEVICE_KEEPS = [
   "Pour un parent, les missions habituelles gardées pour chaque enfant (titre, description, durée)\u00a0: seulement sur cet appareil, jamais envoyées au service, effacées à la déconnexion.",
   "Si les notifications sont activées, un petit relevé des états de missions déjà vus, par compte, pour signaler chaque changement une seule fois\u00a0: effacé à la déconnexion.",
   "Ton choix pour les notifications (activées ou non) et le fait que la proposition t’a déjà été faite\u00a0: un réglage de l’appareil, gardé après la déconnexion.",
+  "Pour un enfant, son accord à la protection de ce téléphone et sa date\u00a0: effacés à la déconnexion.",
+];
+
+/** The parental-control module on a child's Android phone: what it measures, keeps and cannot stop. */
+const PHONE_MODULE = [
+  "Ce qui est mesuré\u00a0: quelles applications sont au premier plan et pendant combien de temps, d’après les statistiques d’utilisation d’Android. Ces mesures restent sur le téléphone\u00a0: le service ne reçoit ni les applications utilisées ni le temps mesuré.",
+  "Ce que garde le module sur le téléphone\u00a0: l’identifiant de l’enfant, ses minutes du jour, son quota de base, le jour et l’heure de la dernière synchronisation. Cela reste après la déconnexion de l’enfant, et s’efface quand un parent de cet enfant se connecte sur le téléphone, ou à la fin du jour si l’enfant supprime son compte.",
+  "Le jour est celui du temps universel\u00a0: il change à 1\u00a0h du matin en France l’hiver, à 2\u00a0h l’été.",
+  "Ce que le module ne peut pas empêcher\u00a0: avant d’atteindre son quota, un enfant peut désactiver le service d’accessibilité ou l’accès aux données d’utilisation, forcer l’arrêt de l’app ou la désinstaller. Le parent n’en est pas averti\u00a0: rien de cela n’est envoyé au service.",
 ];
 
 function Lines({ lines }: { lines: readonly string[] }) {
@@ -62,6 +71,13 @@ export function PrivacyScreen() {
       <Card>
         <SectionTitle title="Ce que garde cet appareil" />
         <Lines lines={DEVICE_KEEPS} />
+      </Card>
+      <Card>
+        <SectionTitle
+          title="Sur le téléphone Android d’un enfant"
+          description="Quand l’enfant ou son parent a accepté « Protéger ce téléphone »."
+        />
+        <Lines lines={PHONE_MODULE} />
       </Card>
       <Card>
         <SectionTitle title="Partage et durée" />
