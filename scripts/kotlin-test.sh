@@ -25,7 +25,8 @@ junit_cp=$java_libs/junit-jupiter-api.jar:$java_libs/apiguardian-api.jar:$java_l
 
 # The core only: it must build with no Android or Expo class at hand.
 mapfile -t sources < <(find "$module/main/java/app/orvane/parentalcontrol/core" "$module/test/java" -name '*.kt' | sort)
-"$kotlin/bin/kotlinc" -nowarn -jvm-target 17 -cp "$test_cp:$junit_cp" -d "$out" "${sources[@]}"
+# The app builds with Kotlin 2.1: nothing newer may slip into the core.
+"$kotlin/bin/kotlinc" -nowarn -jvm-target 17 -language-version 2.1 -api-version 2.1 -cp "$test_cp:$junit_cp" -d "$out" "${sources[@]}"
 
 java -jar "$launcher" -cp "$out:$lib/kotlin-stdlib.jar:$test_cp" --scan-classpath "$out" \
   --fail-if-no-tests --disable-banner --details=summary --disable-ansi-colors
