@@ -103,6 +103,15 @@ describe("accounts and sessions", () => {
       headers: { "x-forwarded-proto": "https" },
     });
     assert.match(client.lastSetCookie ?? "", /; Secure/);
+    // A proxy may write the scheme in capitals.
+    for (const proto of ["HTTPS", "Https"]) {
+      const shouting = proxied.client();
+      await shouting.call("POST", "/api/users/login", {
+        body: { email: "https@example.com", mdp: "mdp https@example.com" },
+        headers: { "x-forwarded-proto": proto },
+      });
+      assert.match(shouting.lastSetCookie ?? "", /; Secure/, proto);
+    }
     // Without trust in a proxy, a forged header changes nothing.
     const direct = server.client();
     await registerParent(server, "http@example.com");

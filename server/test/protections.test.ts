@@ -3,6 +3,7 @@ import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
 import path from "node:path";
+import zlib from "node:zlib";
 import { before, describe, test } from "node:test";
 import Database from "better-sqlite3";
 import {
@@ -37,6 +38,23 @@ function rawRequest(
     );
     request.on("error", reject);
     request.end(body);
+  });
+}
+
+/** An answer's bytes as they came, without the decoding that fetch would do. */
+function rawBytes(
+  port: number,
+  urlPath: string,
+  headers: Record<string, string>,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: "127.0.0.1", port, path: urlPath, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on("error", reject);
   });
 }
 
@@ -291,8 +309,50 @@ describe("security headers on pages and API answers", () => {
       assert.equal(answer.headers.get("x-content-type-options"), "nosniff");
       assert.equal(answer.headers.get("x-frame-options"), "DENY");
       assert.equal(answer.headers.get("referrer-policy"), "no-referrer");
+      // A family's data is never kept by a browser or a proxy; pages follow their own rules.
+      if (urlPath.startsWith("/api/"))
+        assert.equal(answer.headers.get("cache-control"), "no-store");
+      else assert.equal(answer.headers.get("cache-control"), "no-cache");
     });
   }
+});
+
+describe("API answers compressed as the client accepts", () => {
+  test("a long mission list in brotli or gzip, the same JSON; a short answer as it is", async () => {
+    const server = await startServer();
+    const { parentA, childA } = await twoFamilies(server);
+    for (let i = 0; i < 30; i += 1) await missionIn(parentA, childA, "available", `Mission ${i}`);
+    const plain = await rawRequest(server.port, "GET", `/api/missions/all/${childA.id}`, {
+      cookie: parentA.client.cookie!,
+    });
+    assert.equal(plain.headers["content-encoding"], undefined);
+    const decoders: Record<string, (body: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+    };
+    for (const [accept, encoding] of [
+      ["gzip, deflate, br", "br"],
+      ["gzip", "gzip"],
+      ["identity", undefined],
+    ] as const) {
+      const answer = await rawBytes(server.port, `/api/missions/all/${childA.id}`, {
+        cookie: parentA.client.cookie!,
+        "accept-encoding": accept,
+      });
+      assert.equal(answer.headers["content-encoding"], encoding, accept);
+      if (encoding) assert.match(String(answer.headers.vary), /accept-encoding/i, accept);
+      assert.equal(answer.headers["cache-control"], "no-store");
+      const body = encoding ? decoders[encoding](answer.body) : answer.body;
+      assert.deepEqual(JSON.parse(body.toString()), JSON.parse(plain.text), accept);
+      if (encoding)
+        assert.ok(answer.body.length < body.length / 3, `${accept}: ${answer.body.length}`);
+    }
+    const me = await rawBytes(server.port, "/api/users/me", {
+      cookie: parentA.client.cookie!,
+      "accept-encoding": "br",
+    });
+    assert.equal(me.headers["content-encoding"], undefined, "too short to gain anything");
+  });
 });
 
 describe("refusals of the framework speak the contract's French JSON", () => {
@@ -308,6 +368,8 @@ describe("refusals of the framework speak the contract's French JSON", () => {
     send: (port: number) => Promise<Raw>;
     status: number;
     allow?: string;
+    /** A page's path: its answers follow the pages' caching rules. */
+    page?: boolean;
     error: RegExp;
   };
   const ROWS: Row[] = [
@@ -330,6 +392,7 @@ describe("refusals of the framework speak the contract's French JSON", () => {
       send: (port) => rawRequest(port, "POST", "/login", {}),
       status: 405,
       allow: "GET, HEAD",
+      page: true,
       error: /n'accepte pas cette méthode/,
     },
     {
@@ -361,14 +424,50 @@ describe("refusals of the framework speak the contract's French JSON", () => {
       name: "a request line that is no HTTP",
       send: async (port) => {
         const answer = await rawSocket(port, "BONJOUR\r\n\r\n");
+        const head = answer.slice(0, answer.indexOf("\r\n\r\n")).split("\r\n").slice(1);
         return {
           status: Number(answer.split(" ")[1]),
-          headers: { "content-type": /content-type: ([^\r]*)/i.exec(answer)?.[1] },
+          headers: Object.fromEntries(
+            head.map((line) => [
+              line.slice(0, line.indexOf(":")).toLowerCase(),
+              line.slice(line.indexOf(":") + 1).trim(),
+            ]),
+          ),
           text: answer.slice(answer.indexOf("\r\n\r\n") + 4),
         };
       },
       status: 400,
       error: /^Requête invalide\.$/,
+    },
+    {
+      name: "an unserved host name",
+      send: (port) => rawRequest(port, "GET", "/api/users/me", { host: "ailleurs.example" }),
+      status: 421,
+      error: /ne répond pas sous ce nom/,
+    },
+    {
+      name: "a malformed address",
+      send: (port) => rawRequest(port, "GET", "/api/users/%E0%A4%A", {}),
+      status: 400,
+      error: /^Adresse de requête invalide\.$/,
+    },
+    {
+      name: "too many tries",
+      send: async (port) => {
+        let answer: Raw | undefined;
+        for (let i = 0; i < 6; i += 1) {
+          answer = await rawRequest(
+            port,
+            "POST",
+            "/api/users/login",
+            { "content-type": "application/json" },
+            JSON.stringify({ email: "trop@example.com", mdp: "pas le bon" }),
+          );
+        }
+        return answer!;
+      },
+      status: 429,
+      error: /^Trop de tentatives de connexion/,
     },
     {
       name: "a body too large",
@@ -392,6 +491,11 @@ describe("refusals of the framework speak the contract's French JSON", () => {
       assert.match(String(answer.headers["content-type"]), /^application\/json/);
       assert.match(errorOf(answer), row.error);
       if (row.allow) assert.equal(answer.headers.allow, row.allow);
+      // Refusals carry the security headers, and are never cached.
+      assert.equal(answer.headers["x-content-type-options"], "nosniff");
+      assert.equal(answer.headers["x-frame-options"], "DENY");
+      assert.match(String(answer.headers["content-security-policy"]), /frame-ancestors 'none'/);
+      if (!row.page) assert.equal(answer.headers["cache-control"], "no-store");
     });
   }
 });

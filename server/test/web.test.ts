@@ -185,6 +185,16 @@ describe("the web export on the same origin", () => {
       location: undefined,
     });
     assert.equal((await status(`127.0.0.1:${port}`, "/(auth)/login")).status, 200);
+    // The absolute form of a request target, and a path that reads as another host: the
+    // redirect keeps to the canonical origin with the path as parsed.
+    assert.deepEqual(await status(`localhost:${port}`, `http://localhost:${port}/login?next=1`), {
+      status: 302,
+      location: `http://127.0.0.1:${port}/login?next=1`,
+    });
+    assert.deepEqual(await status(`localhost:${port}`, "//ailleurs.example/login"), {
+      status: 302,
+      location: `http://127.0.0.1:${port}//ailleurs.example/login`,
+    });
   });
 });
 

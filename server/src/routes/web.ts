@@ -37,9 +37,9 @@ export function hostRedirect(app: FastifyInstance, canonicalOrigin: () => URL): 
     if (request.host === canonical.host) return;
     // Built from the parsed path, never the raw target: "//evil.example" stays a path.
     const location = new URL(canonical.origin);
-    const parsed = new URL(target, "http://parsed.invalid");
-    location.pathname = parsed.pathname;
-    location.search = parsed.search;
+    const query = target.indexOf("?");
+    location.pathname = (query < 0 ? target : target.slice(0, query)).split("#")[0];
+    if (query >= 0) location.search = target.slice(query).split("#")[0];
     return reply.redirect(location.href, 302);
   });
 }
