@@ -8,7 +8,7 @@ import { AppScreen } from "../../ui/AppScreen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { CHILD_EYEBROW } from "../child/childScreen";
-import { PROTECTION_PATH } from "../child/ProtectionSetupScreen";
+import { PROTECTION_PATH } from "../child/protectionPath";
 import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
 import { CHILD_HOME } from "../shell/homePath";
 import { BackButton, PrivacyLink } from "./AccountLinks";

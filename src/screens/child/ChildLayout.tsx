@@ -14,7 +14,7 @@ import { isProtectionOfferDue } from "../../session/protectionAgreement";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { ChildWorkspaceProvider, useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { CHILD_HOME, LOGIN_PATH, parentPathFor } from "../shell/homePath";
-import { PROTECTION_PATH } from "./ProtectionSetupScreen";
+import { PROTECTION_PATH } from "./protectionPath";
 
 export const BLOCKED_PATH = "/(child)/blocked";
 

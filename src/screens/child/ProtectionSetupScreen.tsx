@@ -28,8 +28,6 @@ import { CHILD_HOME } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
 import { CHILD_EYEBROW } from "./childScreen";
 
-export const PROTECTION_PATH = "/(child)/protection";
-
 /** Android 13, from which a sideloaded app's accessibility service is a restricted setting. */
 const RESTRICTED_SETTINGS_API = 33;
 
