@@ -8,10 +8,17 @@ import os from "node:os";
  * (at least four). Gives true in the process that only waits for that child.
  */
 export function restartWithSizedThreadPool(): boolean {
-  if (process.env.UV_THREADPOOL_SIZE) return false;
+  if (process.env.UV_THREADPOOL_SIZE) {
+    // Started by such a parent: it goes when its parent goes, even killed outright.
+    if (process.channel) {
+      process.channel.unref();
+      process.once("disconnect", () => process.exit(1));
+    }
+    return false;
+  }
   const size = String(Math.max(4, os.availableParallelism()));
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    stdio: "inherit",
+    stdio: ["inherit", "inherit", "inherit", "ipc"],
     env: { ...process.env, UV_THREADPOOL_SIZE: size },
   });
   for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -669,3 +669,74 @@ describe("a full disk", () => {
     );
   });
 });
+
+describe("another process on the database file", () => {
+  const BUSY = /^La base de données est occupée par un autre programme/;
+  const CANNOT_WRITE = /^Le serveur ne peut plus écrire dans sa base de données/;
+
+  test("while another process holds the write lock, writes answer 503 at once and the rest keeps serving", async () => {
+    const server = await startServer();
+    const { parentA, childA } = await twoFamilies(server);
+    const other = new Database(server.dbPath);
+    try {
+      other.exec("BEGIN IMMEDIATE");
+      const [write, signIn, me, missions, robots] = await Promise.all([
+        parentA.client.post("/api/missions", {
+          title: "Ranger",
+          description: "",
+          tmp: 10,
+          childId: childA.id,
+          parentId: parentA.id,
+        }),
+        server.client().post("/api/users/login", { email: childA.email, mdp: childA.password }),
+        parentA.client.get("/api/users/me"),
+        parentA.client.get(`/api/missions/all/${childA.id}`),
+        server.client().get("/robots.txt"),
+      ]);
+      for (const [name, answer] of [
+        ["a write", write],
+        ["a sign-in", signIn],
+      ] as const) {
+        assert.equal(answer.status, 503, `${name}: ${answer.text}`);
+        assert.match((answer.json as { error: string }).error, BUSY, name);
+        assert.ok(Number(answer.headers.get("retry-after")) > 0, name);
+      }
+      assert.deepEqual(
+        [me.status, missions.status, robots.status],
+        [200, 200, 200],
+        "reads and pages answer",
+      );
+      other.exec("ROLLBACK");
+    } finally {
+      other.close();
+    }
+    assert.equal((await missionsOf(parentA.client, childA.id)).length, 0, "nothing half-written");
+    await missionIn(parentA, childA, "available");
+  });
+
+  for (const [code, message] of [
+    ["SQLITE_LOCKED_SHAREDCACHE", BUSY],
+    ["SQLITE_READONLY", CANNOT_WRITE],
+    ["SQLITE_READONLY_DBMOVED", CANNOT_WRITE],
+    ["SQLITE_IOERR_WRITE", CANNOT_WRITE],
+  ] as const) {
+    test(`a write refused with ${code} answers 503 in French`, async (t) => {
+      const server = await startServer();
+      const { parentA, childA } = await twoFamilies(server);
+      const probe = new Database(":memory:");
+      const statement = Object.getPrototypeOf(probe.prepare("SELECT 1")) as { run: () => unknown };
+      probe.close();
+      t.mock.method(statement, "run", () => {
+        throw new Database.SqliteError("refused", code);
+      });
+      const answer = await parentA.client.post(`/api/temps/${childA.id}`, {
+        tempsMax: 30,
+        tempsRecompenses: 5,
+      });
+      assert.equal(answer.status, 503, answer.text);
+      assert.match((answer.json as { error: string }).error, message);
+      assert.ok(Number(answer.headers.get("retry-after")) > 0);
+      assert.equal((await parentA.client.get("/api/users/me")).status, 200, "reads go on");
+    });
+  }
+});

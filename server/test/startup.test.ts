@@ -79,6 +79,19 @@ const BROKEN: Broken[] = [
     reason: /SQLite : .*readonly/,
   },
   {
+    name: "a table missing at this server's version",
+    make(dir) {
+      const file = path.join(dir, "orvane.sqlite");
+      openDatabase(file).close();
+      const db = new Database(file);
+      db.exec("DROP TABLE screen_time");
+      db.close();
+      return file;
+    },
+    cause: /la table screen_time manque/,
+    reason: /restaurer une sauvegarde/,
+  },
+  {
     name: "a path whose folder cannot be made",
     make(dir) {
       fs.writeFileSync(path.join(dir, "fichier"), "");
