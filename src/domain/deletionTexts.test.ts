@@ -1,4 +1,4 @@
-import { frenchList, parentAccountDeletionText } from "./deletionTexts";
+import { childProfileDeletionText, frenchList, parentAccountDeletionText } from "./deletionTexts";
 
 describe("deletion texts", () => {
   it.each([
@@ -14,6 +14,7 @@ describe("deletion texts", () => {
     [null, ", avec tous les profils enfant qui y sont rattachés, leurs missions"],
     [[], ". Aucun profil enfant n’y est rattaché."],
     [["Léa"], ", avec le profil enfant de Léa, ses missions"],
+    [["Enfant"], ", avec le profil enfant d’Enfant, ses missions"],
     [["Léa", "Tom"], ", avec tous les profils enfant qui y sont rattachés (Léa et Tom), leurs"],
   ])("a parent's account with the children %p says what goes with it", (names, part) => {
     const text = parentAccountDeletionText("p@orvane.example", names);
@@ -21,5 +22,12 @@ describe("deletion texts", () => {
       `Ton compte parent p@orvane.example sera supprimé définitivement${part}`,
     );
     expect(text).toMatch(/Pour confirmer, saisis ton mot de passe\.$/);
+  });
+
+  it.each([
+    ["Léa", "Le profil de Léa (e@orvane.example) sera"],
+    ["Enfant", "Le profil d’Enfant (e@orvane.example) sera"],
+  ])("a child's profile named %p", (name, start) => {
+    expect(childProfileDeletionText(name, "e@orvane.example").startsWith(start)).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import { elide } from "./elision";
+
 /** "Léa", "Léa et Tom", "Léa, Tom et Zoé". */
 export function frenchList(items: readonly string[]): string {
   if (items.length < 2) return items.join("");
@@ -23,14 +25,14 @@ export function parentAccountDeletionText(
   }
   const children =
     childNames.length === 1
-      ? `avec le profil enfant de ${childNames[0]}, ses missions, ses récompenses et ses réglages de temps d’écran`
+      ? `avec le profil enfant ${elide("de", childNames[0])}, ses missions, ses récompenses et ses réglages de temps d’écran`
       : `avec tous les profils enfant qui y sont rattachés (${frenchList(childNames)}), leurs missions, leurs récompenses et leurs réglages de temps d’écran`;
   return `${account}, ${children}. ${CONFIRM_WITH_PASSWORD}`;
 }
 
 export function childProfileDeletionText(name: string, email: string): string {
   return (
-    `Le profil de ${name} (${email}) sera supprimé définitivement, avec ses missions, ses ` +
+    `Le profil ${elide("de", name)} (${email}) sera supprimé définitivement, avec ses missions, ses ` +
     `récompenses et ses réglages de temps d’écran. ${name} ne pourra plus se connecter. Ton ` +
     `compte reste ouvert. ${CONFIRM_WITH_PASSWORD}`
   );

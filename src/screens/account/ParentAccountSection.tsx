@@ -4,6 +4,7 @@ import { useState } from "react";
 import type { UserRecord } from "../../api/types";
 import { childLabels } from "../../domain/childLabels";
 import { childProfileDeletionText } from "../../domain/deletionTexts";
+import { elide } from "../../domain/elision";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { SectionTitle } from "../../ui/SectionTitle";
@@ -62,13 +63,13 @@ function ChildProfileDeletion({ child, name }: { child: UserRecord; name: string
   return (
     <>
       <Button
-        label={`Supprimer le profil de ${name}`}
+        label={`Supprimer le profil ${elide("de", name)}`}
         variant="danger"
         onPress={() => setOpen(true)}
       />
       {open ? (
         <DeletionDialog
-          title={`Supprimer le profil de ${name}\u00a0?`}
+          title={`Supprimer le profil ${elide("de", name)}\u00a0?`}
           message={childProfileDeletionText(name, child.email)}
           onDelete={onDelete}
           onClose={() => setOpen(false)}

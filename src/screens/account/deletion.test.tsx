@@ -44,18 +44,18 @@ function family() {
 
 async function openSettings() {
   renderApp("/(parent)/(tabs)/settings");
-  await waitFor(() => expect(screen.getByText("Supprimer le profil de Alice")).toBeTruthy());
+  await waitFor(() => expect(screen.getByText("Supprimer le profil d’Alice")).toBeTruthy());
 }
 
 describe("the parent deletes a child's profile", () => {
   it("with the right password: only that child goes, and the dashboard says so", async () => {
     const { backend, deleted } = family();
     await openSettings();
-    press("Supprimer le profil de Alice");
-    expect(dialog().getByText("Supprimer le profil de Alice\u00a0?")).toBeTruthy();
+    press("Supprimer le profil d’Alice");
+    expect(dialog().getByText("Supprimer le profil d’Alice\u00a0?")).toBeTruthy();
     expect(
       dialog().getByText(
-        "Le profil de Alice (alice@orvane.example) sera supprimé définitivement, avec ses missions, ses récompenses et ses réglages de temps d’écran. Alice ne pourra plus se connecter. Ton compte reste ouvert. Pour confirmer, saisis ton mot de passe.",
+        "Le profil d’Alice (alice@orvane.example) sera supprimé définitivement, avec ses missions, ses récompenses et ses réglages de temps d’écran. Alice ne pourra plus se connecter. Ton compte reste ouvert. Pour confirmer, saisis ton mot de passe.",
       ),
     ).toBeTruthy();
 
@@ -76,7 +76,7 @@ describe("the parent deletes a child's profile", () => {
     const { backend } = family();
     backend.on("POST", "/api/users/:parentEmail/addChild", { status: 200 });
     await openSettings();
-    press("Supprimer le profil de Alice");
+    press("Supprimer le profil d’Alice");
     await confirmWith(PASSWORD);
     await waitFor(() => expect(screen.getByText("Profil enfant supprimé.")).toBeTruthy());
     press("Ajouter un enfant");
@@ -109,7 +109,7 @@ describe("the parent deletes a child's profile", () => {
     const { backend, deleted } = family();
     if (reply) backend.on("DELETE", "/api/users/:parentId/children/:childId", reply);
     await openSettings();
-    press("Supprimer le profil de Alice");
+    press("Supprimer le profil d’Alice");
     await confirmWith(reply ? PASSWORD : "autre");
 
     await waitFor(() => expect(dialog().getByText(text)).toBeTruthy());
@@ -130,7 +130,7 @@ describe("the parent deletes a child's profile", () => {
       body: { error: "Enfant introuvable." },
     });
     await openSettings();
-    press("Supprimer le profil de Alice");
+    press("Supprimer le profil d’Alice");
     await confirmWith(PASSWORD);
     await waitFor(() => expect(screen).toHavePathname("/dashboard"));
     expect(screen.getByText("Profil enfant supprimé.")).toBeTruthy();
@@ -142,7 +142,7 @@ describe("the parent deletes a child's profile", () => {
     const answer = deferred<Reply>();
     backend.on("DELETE", "/api/users/:parentId/children/:childId", () => answer.promise);
     await openSettings();
-    press("Supprimer le profil de Alice");
+    press("Supprimer le profil d’Alice");
     await confirmWith("   ");
     expect(dialog().getByText("Saisis ton mot de passe pour confirmer.")).toBeTruthy();
     expect(deletions(backend)).toHaveLength(0);
@@ -160,12 +160,12 @@ describe("the parent deletes a child's profile", () => {
   it("Annuler closes the dialog and deletes nothing; the next opening starts empty", async () => {
     const { backend } = family();
     await openSettings();
-    press("Supprimer le profil de Alice");
+    press("Supprimer le profil d’Alice");
     fireEvent.changeText(dialog().getByLabelText("Mot de passe"), "secret");
     press("Annuler");
     expect(screen.queryByTestId("confirm-dialog")).toBeNull();
     expect(deletions(backend)).toHaveLength(0);
-    press("Supprimer le profil de Alice");
+    press("Supprimer le profil d’Alice");
     expect(dialog().getByLabelText("Mot de passe")).toHaveDisplayValue("");
   });
 });

@@ -51,7 +51,7 @@ describe("the privacy page", () => {
   it("is linked from the parent's settings, and Retour goes back there", async () => {
     parentFamily({ children: [ALICE] });
     renderApp("/(parent)/(tabs)/settings");
-    await waitFor(() => expect(screen.getByText("Supprimer le profil de Alice")).toBeTruthy());
+    await waitFor(() => expect(screen.getByText("Supprimer le profil d’Alice")).toBeTruthy());
     fireEvent.press(screen.getByText("Confidentialité"));
     await waitFor(() => expect(screen).toHavePathname("/confidentialite"));
     press("Retour");
@@ -103,7 +103,7 @@ describe("the web deletion page", () => {
     await waitFor(() =>
       expect(
         dialog.getByText(
-          "Ton compte parent parent@orvane.example sera supprimé définitivement, avec le profil enfant de Alice, ses missions, ses récompenses et ses réglages de temps d’écran. Pour confirmer, saisis ton mot de passe.",
+          "Ton compte parent parent@orvane.example sera supprimé définitivement, avec le profil enfant d’Alice, ses missions, ses récompenses et ses réglages de temps d’écran. Pour confirmer, saisis ton mot de passe.",
         ),
       ).toBeTruthy(),
     );
