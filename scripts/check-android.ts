@@ -30,6 +30,7 @@ import {
 import { UPLOAD_KEY_SETTINGS, UPLOAD_KEY_TASK } from "../plugins/release-signing";
 import { theme } from "../src/ui/theme";
 
+import { checkParentalControl } from "./android/parental-control";
 import { filesUnder } from "./files";
 import { renderAll } from "./render-icons";
 
@@ -48,6 +49,8 @@ export const ALLOWED_PERMISSIONS = [
   "android.permission.ACCESS_NETWORK_STATE",
   "android.permission.RECEIVE_BOOT_COMPLETED",
   "android.permission.FOREGROUND_SERVICE",
+  // The parental-control module's Usage Access (scripts/android/parental-control.ts checks the rest).
+  "android.permission.PACKAGE_USAGE_STATS",
 ];
 
 /** Asked for by the template or by libraries; each must be removed when the manifests merge. */
@@ -914,6 +917,9 @@ async function main(): Promise<void> {
       timed("permissions and exported components of the linked libraries", checkLibraryPermissions),
       timed("version codes from EAS (eas.json)", checkEas),
       timed("icons rendered from assets/icon.svg", checkIcons),
+      timed("parental-control module: manifest, accessibility service, autolinking", () =>
+        checkParentalControl(linkedLibraries),
+      ),
     ]);
     const problems = results.flat();
     const total = ((Date.now() - started) / 1000).toFixed(1);

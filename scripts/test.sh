@@ -11,7 +11,8 @@ npm run test:app -- --ci
 npm run test:zones
 if has_tests server; then npm run test:server; fi
 # The Android bundle and the generated native project, without the Android SDK (about 40 s).
-node --import tsx --test scripts/*.test.ts
+node --import tsx --test scripts/*.test.ts scripts/android/*.test.ts
+npm run test:native
 npx tsx scripts/check-android.ts
 if has_tests e2e; then npm run e2e; fi
 echo "all test suites passed"

@@ -1,0 +1,183 @@
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import { describe, it } from "node:test";
+
+import {
+  checkParentalControl,
+  linkingProblems,
+  MODULE_DIR,
+  moduleManifestProblems,
+  serviceConfigProblems,
+} from "./parental-control";
+
+const main = path.join(MODULE_DIR, "android", "src", "main");
+const MANIFEST = readFileSync(path.join(main, "AndroidManifest.xml"), "utf8");
+const CONFIG_REF = /android:resource="(@xml\/[\w]+)"/.exec(MANIFEST)?.[1] ?? "";
+const CONFIG = readFileSync(
+  path.join(main, "res", "xml", `${CONFIG_REF.replace("@xml/", "")}.xml`),
+  "utf8",
+);
+
+/** The module's real manifest with one change, read against its real configuration or a changed one. */
+const problemsOf = (manifest: string, config = CONFIG) =>
+  moduleManifestProblems(manifest, (reference) => (reference === CONFIG_REF ? config : undefined));
+
+const replaced = (text: string, from: string | RegExp, to: string) => {
+  const next = text.replace(from, to);
+  assert.notEqual(next, text, `the fixture no longer holds ${String(from)}`);
+  return next;
+};
+
+describe("the parental-control module's manifest", () => {
+  it("passes as it is", async () => {
+    assert.deepEqual(await problemsOf(MANIFEST), []);
+  });
+
+  const cases: { name: string; manifest: () => string; problem: RegExp }[] = [
+    {
+      name: "Usage Access without tools:ignore",
+      manifest: () => replaced(MANIFEST, /\s*tools:ignore="ProtectedPermissions"/, ""),
+      problem: /PACKAGE_USAGE_STATS without tools:ignore="ProtectedPermissions"/,
+    },
+    {
+      name: "no tools namespace",
+      manifest: () => replaced(MANIFEST, /\s*xmlns:tools="[^"]*"/, ""),
+      problem: /does not declare xmlns:tools/,
+    },
+    {
+      name: "no Usage Access",
+      manifest: () =>
+        replaced(MANIFEST, "android.permission.PACKAGE_USAGE_STATS", "android.permission.INTERNET"),
+      problem: /does not ask for android\.permission\.PACKAGE_USAGE_STATS/,
+    },
+    {
+      name: "every package queried",
+      manifest: () =>
+        replaced(
+          MANIFEST,
+          "<queries>",
+          '<uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" />\n  <queries>',
+        ),
+      problem: /asks for QUERY_ALL_PACKAGES/,
+    },
+    {
+      name: "the draw-over-apps permission",
+      manifest: () =>
+        replaced(
+          MANIFEST,
+          "<queries>",
+          '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" />\n  <queries>',
+        ),
+      problem: /asks for android\.permission\.SYSTEM_ALERT_WINDOW/,
+    },
+    {
+      name: "no home screen query",
+      manifest: () => replaced(MANIFEST, "android.intent.category.HOME", "android.intent.category.DEFAULT"),
+      problem: /does not query the home screen/,
+    },
+    {
+      name: "no dialer query",
+      manifest: () => replaced(MANIFEST, "android.intent.action.DIAL", "android.intent.action.VIEW"),
+      problem: /does not query the dialer/,
+    },
+    {
+      name: "no monitoring-tool declaration",
+      manifest: () => replaced(MANIFEST, 'android:value="child_monitoring"', 'android:value="other"'),
+      problem: /isMonitoringTool/,
+    },
+    {
+      name: "a service any app may bind",
+      manifest: () =>
+        replaced(MANIFEST, /\s*android:permission="android\.permission\.BIND_ACCESSIBILITY_SERVICE"/, ""),
+      problem: /not guarded by android\.permission\.BIND_ACCESSIBILITY_SERVICE/,
+    },
+    {
+      name: "an exported service",
+      manifest: () => replaced(MANIFEST, 'android:exported="false"', 'android:exported="true"'),
+      problem: /not android:exported="false"/,
+    },
+    {
+      name: "a foreground service",
+      manifest: () =>
+        replaced(MANIFEST, 'android:exported="false"', 'android:exported="false" android:foregroundServiceType="specialUse"'),
+      problem: /is a foreground service/,
+    },
+    {
+      name: "a boot receiver",
+      manifest: () =>
+        replaced(MANIFEST, "<service", '<receiver android:name="app.orvane.Boot" android:exported="false" />\n    <service'),
+      problem: /declares receiver app\.orvane\.Boot/,
+    },
+    {
+      name: "no configuration named",
+      manifest: () => replaced(MANIFEST, /<meta-data\s+android:name="android\.accessibilityservice"[^>]*\/>/, ""),
+      problem: /names no configuration/,
+    },
+    {
+      name: "a configuration that is not there",
+      manifest: () => replaced(MANIFEST, CONFIG_REF, "@xml/missing"),
+      problem: /names a configuration @xml\/missing not found/,
+    },
+  ];
+  for (const { name, manifest, problem } of cases) {
+    it(`fails with ${name}`, async () => {
+      const problems = await problemsOf(manifest());
+      assert.ok(problems.some((p) => problem.test(p)), problems.join("\n") || "no problem found");
+    });
+  }
+});
+
+describe("the accessibility service's configuration", () => {
+  const cases: { name: string; config: () => string; problem: RegExp }[] = [
+    {
+      name: "every event type",
+      config: () => replaced(CONFIG, '"typeWindowStateChanged"', '"typeAllMask"'),
+      problem: /asks for events typeAllMask/,
+    },
+    {
+      name: "window content",
+      config: () => replaced(CONFIG, 'canRetrieveWindowContent="false"', 'canRetrieveWindowContent="true"'),
+      problem: /canRetrieveWindowContent="false"/,
+    },
+    {
+      name: "an accessibility tool",
+      config: () => replaced(CONFIG, 'isAccessibilityTool="false"', 'isAccessibilityTool="true"'),
+      problem: /isAccessibilityTool="false"/,
+    },
+    {
+      name: "the interactive windows",
+      config: () => replaced(CONFIG, '"flagDefault"', '"flagDefault|flagRetrieveInteractiveWindows"'),
+      problem: /flagRetrieveInteractiveWindows/,
+    },
+    {
+      name: "no description",
+      config: () => replaced(CONFIG, /\s*android:description="[^"]*"/, ""),
+      problem: /no android:description/,
+    },
+  ];
+  for (const { name, config, problem } of cases) {
+    it(`fails with ${name}`, async () => {
+      const problems = await serviceConfigProblems(config());
+      assert.ok(problems.some((p) => problem.test(p)), problems.join("\n") || "no problem found");
+      const throughManifest = await problemsOf(MANIFEST, config());
+      assert.ok(throughManifest.some((p) => p.startsWith(`configuration ${CONFIG_REF} `)));
+    });
+  }
+});
+
+describe("autolinking", () => {
+  const sourceDir = path.join(MODULE_DIR, "android");
+  it("finds the module among the linked libraries", () => {
+    assert.deepEqual(linkingProblems([{ name: "parental-control", sourceDir }]), []);
+  });
+
+  it("fails when the module is not listed", () => {
+    const problems = linkingProblems([{ name: "expo-font", sourceDir: "/elsewhere/android" }]);
+    assert.match(problems.join("\n"), /does not list modules\/parental-control/);
+  });
+
+  it("reads the module's own files", async () => {
+    assert.deepEqual(await checkParentalControl(async () => [{ name: "parental-control", sourceDir }]), []);
+  });
+});

@@ -1,0 +1,194 @@
+/**
+ * The parental-control module as the Android build takes it, read from its own files (no Gradle
+ * merge runs here): what its manifest asks for, its accessibility service and that service's
+ * configuration, and that autolinking finds it.
+ */
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
+
+import { XML } from "expo/config-plugins";
+
+const ROOT = path.resolve(__dirname, "..", "..");
+export const MODULE_DIR = path.join(ROOT, "modules", "parental-control");
+
+const USAGE_STATS = "android.permission.PACKAGE_USAGE_STATS";
+const SERVICE_ACTION = "android.accessibilityservice.AccessibilityService";
+const BIND = "android.permission.BIND_ACCESSIBILITY_SERVICE";
+const TOOLS = "http://schemas.android.com/tools";
+
+type Attributes = Record<string, string | undefined>;
+type Element = { $?: Attributes; [child: string]: unknown };
+
+const children = (element: Element | undefined, name: string): Element[] =>
+  (element?.[name] as Element[] | undefined) ?? [];
+
+const attr = (element: Element | undefined, name: string) => element?.$?.[name];
+
+const named = (elements: Element[], name: string) =>
+  elements.some((element) => attr(element, "android:name") === name);
+
+/** The intents the module resolves instead of seeing every package. */
+const QUERIED: { name: string; action: string; category?: string }[] = [
+  {
+    name: "the home screen",
+    action: "android.intent.action.MAIN",
+    category: "android.intent.category.HOME",
+  },
+  { name: "the dialer", action: "android.intent.action.DIAL" },
+];
+
+/**
+ * The faults of the module's manifest. `xmlResource` reads an XML resource of the module by its
+ * reference ("@xml/name").
+ */
+export async function moduleManifestProblems(
+  manifestText: string,
+  xmlResource: (reference: string) => string | undefined,
+): Promise<string[]> {
+  const problems: string[] = [];
+  const manifest = ((await XML.parseXMLAsync(manifestText)) as { manifest?: Element }).manifest;
+
+  if (attr(manifest, "xmlns:tools") !== TOOLS) {
+    problems.push(`does not declare xmlns:tools="${TOOLS}"`);
+  }
+  const permissions = children(manifest, "uses-permission");
+  const usage = permissions.find((p) => attr(p, "android:name") === USAGE_STATS);
+  if (!usage) problems.push(`does not ask for ${USAGE_STATS}`);
+  else if (!(attr(usage, "tools:ignore") ?? "").split(",").includes("ProtectedPermissions")) {
+    problems.push(`asks for ${USAGE_STATS} without tools:ignore="ProtectedPermissions"`);
+  }
+  for (const permission of permissions) {
+    const name = attr(permission, "android:name") ?? "";
+    if (name === USAGE_STATS) continue;
+    problems.push(
+      name === "android.permission.QUERY_ALL_PACKAGES"
+        ? "asks for QUERY_ALL_PACKAGES: query the home and dialer intents instead"
+        : `asks for ${name}: the module needs only Usage Access`,
+    );
+  }
+
+  const intents = children(children(manifest, "queries")[0], "intent");
+  for (const { name, action, category } of QUERIED) {
+    const found = intents.some(
+      (intent) =>
+        named(children(intent, "action"), action) &&
+        (category === undefined || named(children(intent, "category"), category)),
+    );
+    if (!found) problems.push(`does not query ${name} (<queries> ${action})`);
+  }
+
+  const application = children(manifest, "application")[0];
+  const monitoring = children(application, "meta-data").find(
+    (m) => attr(m, "android:name") === "isMonitoringTool",
+  );
+  if (attr(monitoring, "android:value") !== "child_monitoring") {
+    problems.push(
+      'does not declare <meta-data android:name="isMonitoringTool" android:value="child_monitoring"/>',
+    );
+  }
+  for (const kind of ["receiver", "provider", "activity"]) {
+    for (const component of children(application, kind)) {
+      problems.push(`declares ${kind} ${attr(component, "android:name")}: only the service belongs here`);
+    }
+  }
+  const services = children(application, "service");
+  const pause = services.filter((s) =>
+    children(s, "intent-filter").some((f) => named(children(f, "action"), SERVICE_ACTION)),
+  );
+  for (const other of services.filter((s) => !pause.includes(s))) {
+    problems.push(`declares service ${attr(other, "android:name")}: no service but the accessibility one`);
+  }
+  if (pause.length !== 1) {
+    problems.push(`declares ${pause.length} accessibility services, not one`);
+    return problems;
+  }
+  const [service] = pause;
+  const name = attr(service, "android:name");
+  if (attr(service, "android:permission") !== BIND) {
+    problems.push(`service ${name} is not guarded by ${BIND}: any app could bind it`);
+  }
+  if (attr(service, "android:exported") !== "false") {
+    problems.push(`service ${name} is not android:exported="false"`);
+  }
+  if (attr(service, "android:foregroundServiceType") !== undefined) {
+    problems.push(`service ${name} is a foreground service`);
+  }
+  const configRef = children(service, "meta-data").find(
+    (m) => attr(m, "android:name") === "android.accessibilityservice",
+  );
+  const reference = attr(configRef, "android:resource");
+  if (!reference) {
+    problems.push(`service ${name} names no configuration (meta-data android.accessibilityservice)`);
+    return problems;
+  }
+  const configText = xmlResource(reference);
+  if (configText === undefined) {
+    problems.push(`service ${name} names a configuration ${reference} not found`);
+    return problems;
+  }
+  problems.push(
+    ...(await serviceConfigProblems(configText)).map((p) => `configuration ${reference} ${p}`),
+  );
+  return problems;
+}
+
+/** What the accessibility service may see: which window comes to the front, nothing inside it. */
+export async function serviceConfigProblems(text: string): Promise<string[]> {
+  const document = (await XML.parseXMLAsync(text)) as { "accessibility-service"?: Element };
+  const config = document["accessibility-service"];
+  if (!config) return ["is not an <accessibility-service>"];
+  const problems: string[] = [];
+  const events = (attr(config, "android:accessibilityEventTypes") ?? "").split("|");
+  if (events.join("|") !== "typeWindowStateChanged") {
+    problems.push(
+      `asks for events ${events.join("|") || "(none)"}: only typeWindowStateChanged`,
+    );
+  }
+  if (attr(config, "android:canRetrieveWindowContent") !== "false") {
+    problems.push('does not say android:canRetrieveWindowContent="false"');
+  }
+  if (attr(config, "android:isAccessibilityTool") !== "false") {
+    problems.push('does not say android:isAccessibilityTool="false"');
+  }
+  const flags = (attr(config, "android:accessibilityFlags") ?? "").split("|");
+  for (const flag of [
+    "flagRetrieveInteractiveWindows",
+    "flagRequestFilterKeyEvents",
+    "flagRequestTouchExplorationMode",
+  ]) {
+    if (flags.includes(flag)) problems.push(`asks for ${flag}`);
+  }
+  if (!attr(config, "android:description")) {
+    problems.push("has no android:description for the accessibility settings");
+  }
+  return problems;
+}
+
+type Linked = { name: string; sourceDir: string };
+
+/** Autolinking must hand the module to the Android build: nothing under android/ is hand-edited. */
+export function linkingProblems(linked: Linked[], moduleDir = MODULE_DIR): string[] {
+  const expected = path.join(moduleDir, "android");
+  return linked.some(({ sourceDir }) => path.resolve(sourceDir) === expected)
+    ? []
+    : [`expo-modules-autolinking does not list ${path.relative(ROOT, moduleDir)}`];
+}
+
+/** The module's own files, with the linked libraries as the build's autolinking lists them. */
+export async function checkParentalControl(
+  listLinked: () => Promise<Linked[]>,
+  moduleDir = MODULE_DIR,
+): Promise<string[]> {
+  const main = path.join(moduleDir, "android", "src", "main");
+  const manifest = path.join(main, "AndroidManifest.xml");
+  if (!existsSync(manifest)) return [`${manifest} is missing`];
+  const xmlResource = (reference: string) => {
+    const file = path.join(main, "res", "xml", `${reference.replace(/^@xml\//, "")}.xml`);
+    return existsSync(file) ? readFileSync(file, "utf8") : undefined;
+  };
+  const found = await moduleManifestProblems(readFileSync(manifest, "utf8"), xmlResource);
+  return [
+    ...found.map((p) => `the parental-control manifest ${p}`),
+    ...linkingProblems(await listLinked(), moduleDir),
+  ];
+}
