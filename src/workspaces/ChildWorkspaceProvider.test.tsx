@@ -10,6 +10,7 @@ import {
   overview,
 } from "../test/childFamily";
 import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
+import { stopClockAt } from "../test/clock";
 import { device as alertDevice } from "../test/fakeAlerts";
 import {
   connectedStatus,
@@ -128,21 +129,7 @@ describe("minutes and quota", () => {
 
   describe("with a module that measures", () => {
     const TODAY = "2026-06-15";
-    beforeEach(() => {
-      jest.useFakeTimers({
-        now: new Date(`${TODAY}T10:00:00Z`),
-        doNotFake: [
-          "setTimeout",
-          "clearTimeout",
-          "setInterval",
-          "clearInterval",
-          "setImmediate",
-          "clearImmediate",
-          "nextTick",
-          "queueMicrotask",
-        ],
-      });
-    });
+    beforeEach(() => stopClockAt(`${TODAY}T10:00:00Z`));
     afterEach(() => jest.useRealTimers());
 
     /** Today's reward of 15 min, of which `left` is still unconsumed on the backend. */

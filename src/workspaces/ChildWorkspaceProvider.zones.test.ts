@@ -4,6 +4,7 @@ import { mission } from "../test/missions";
 import { CHILD_USER, NO_RECORD } from "../test/childFamily";
 import { createFakeBackend } from "../test/fakeBackend";
 import { renderWorkspace } from "../test/renderWorkspace";
+import { stopClockAt } from "../test/clock";
 
 // Run once per zone by `npm run test:zones`. Day keys are UTC calendar days whatever the zone:
 // at 23:30 UTC it is already the next day in Paris, and still the same day for the backend.
@@ -18,22 +19,8 @@ const rewarded = (missionId: number, rewardAvailableOn: string, rewardMinutes: n
     rewardAvailableOn,
   });
 
-beforeEach(() => {
-  // Only the clock stands still: the cache and the test helpers still need their timers.
-  jest.useFakeTimers({
-    now: new Date(NOW),
-    doNotFake: [
-      "setTimeout",
-      "clearTimeout",
-      "setInterval",
-      "clearInterval",
-      "setImmediate",
-      "clearImmediate",
-      "nextTick",
-      "queueMicrotask",
-    ],
-  });
-});
+// Only the clock stands still: the cache and the test helpers still need their timers.
+beforeEach(() => stopClockAt(NOW));
 afterEach(() => jest.useRealTimers());
 
 it("tomorrow's bonus counts the rewards the backend dates 2026-12-24, and only those", async () => {
