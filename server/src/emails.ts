@@ -1,10 +1,10 @@
 /**
- * The key an address is stored and looked up under: trimmed, NFC, case-folded (upper then lower
- * case, as Unicode's full folding does for ß/ss and ς/σ), NFC again. `é` typed composed or
- * decomposed, and any case of it, is one account.
+ * The key an address is stored and looked up under: trimmed, NFC, case-folded (lower, upper, then
+ * lower case: as Unicode's full folding, ß and ẞ are ss, ς is σ), NFC again. `é` typed composed
+ * or decomposed, and any case of it, is one account. Folding a key again gives the same key.
  */
 export const emailKey = (email: string): string =>
-  email.trim().normalize("NFC").toUpperCase().toLowerCase().normalize("NFC");
+  email.trim().normalize("NFC").toLowerCase().toUpperCase().toLowerCase().normalize("NFC");
 
 /**
  * The key of the first schema: trimmed and lower-cased only. An account that shares its folded key

@@ -28,9 +28,9 @@ const HIDDEN = new RegExp(`[${INVISIBLE_CLASS}\\p{Cc}\\p{Cn}]`, "u");
 export const isBlank = (text: string): boolean => text.replace(INVISIBLE, "") === "";
 
 // What emoji sequences need in a title: a joiner between two pictographs, a presentation selector
-// after a visible character, a flag's tag characters after its black flag.
+// after a character drawn as text or emoji, a flag's tag characters after its black flag.
 const EMOJI_PARTS =
-  /(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}]\uFE0F?)\u200D(?=\p{Extended_Pictographic})|(?<=[^\s\p{Default_Ignorable_Code_Point}])[\uFE0E\uFE0F]|(?<=\u{1F3F4}[\u{E0020}-\u{E007E}]*)[\u{E0020}-\u{E007F}]/gu;
+  /(?<=[\p{Extended_Pictographic}\p{Emoji_Modifier}]\uFE0F?)\u200D(?=\p{Extended_Pictographic})|(?<=\p{Emoji})[\uFE0E\uFE0F]|(?<=\u{1F3F4}[\u{E0020}-\u{E007E}]*)[\u{E0020}-\u{E007F}]/gu;
 const IGNORABLE_OR_UNASSIGNED = /[\p{Default_Ignorable_Code_Point}\p{Cn}]/u;
 
 /**

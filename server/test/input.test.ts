@@ -49,6 +49,9 @@ const HIDDEN_IN_EMAIL: [string, string][] = [
   ["a soft hyphen", "parent\u00ad.a@example.com"],
   ["a control character", "parent\u0007.a@example.com"],
   ["a word joiner at the end, which trimming keeps", "parent.a@example.com\u2060"],
+  ["a variation selector of the supplement", "parent\u{E0100}.a@example.com"],
+  ["a tag character", "parent.a@example.com\u{E0041}"],
+  ["an unassigned code point", "parent\u0378.a@example.com"],
 ];
 
 const HIDDEN_EMAIL_CASES: BadInput[] = HIDDEN_IN_EMAIL.flatMap(([what, email]): BadInput[] => [
@@ -272,6 +275,30 @@ const CASES: BadInput[] = [
     bodyOf: (w) => mission(w, { title: " \u200b\u200c\u2060\ufeff\u00ad\u3164 " }),
     status: 400,
     error: "Le titre de mission est obligatoire.",
+  },
+  {
+    name: "mission title of two variation selectors",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { title: "\uFE00\uFE01" }),
+    status: 400,
+    error: "Le titre de mission est obligatoire.",
+  },
+  {
+    name: "mission title with a default-ignorable code point inside",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { title: "Ran\u{E0100}ger" }),
+    status: 400,
+    error: "Le titre contient un caractère invisible ou inconnu.",
+  },
+  {
+    name: "mission title with an unassigned code point",
+    who: "parent",
+    path: MISSIONS,
+    bodyOf: (w) => mission(w, { title: "Ranger \u0378" }),
+    status: 400,
+    error: "Le titre contient un caractère invisible ou inconnu.",
   },
   {
     name: "mission title with a lone high surrogate",
