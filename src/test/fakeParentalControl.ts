@@ -74,15 +74,36 @@ const phoneState = (): FakePhone => ({
   openFailure: null,
 });
 
+/** The real module's notes, as it words them for the child. */
+export const PHONE_NOTES = {
+  nothingAllowed:
+    "Ton temps d’écran n’est pas encore mesuré sur ce téléphone et les autres applications ne sont pas mises en pause : un parent doit encore autoriser Orvane dans « Accès aux données d’utilisation » et l’activer dans les réglages d’accessibilité.",
+  noUsageAccess:
+    "Ton temps d’écran n’est pas encore mesuré sur ce téléphone : un parent doit autoriser Orvane dans « Accès aux données d’utilisation ».",
+  noAccessibility:
+    "Ton temps d’écran est mesuré sur ce téléphone, mais les autres applications ne sont pas mises en pause : un parent doit encore activer Orvane dans les réglages d’accessibilité.",
+  allSet:
+    "Ton temps d’écran est mesuré sur ce téléphone. Quand ton temps du jour est écoulé, les autres applications sont mises en pause jusqu’à demain.",
+  paused:
+    "Ton temps d’écran du jour est écoulé : les autres applications sont en pause jusqu’à demain.",
+} as const;
+
 /** The status the real module answers for this phone: what it measures and enforces now. */
 export function phoneStatus(phone: FakePhone): ParentalControlStatus {
-  const used = phone.usageAccessGranted ? phone.usedMinutes : 0;
   const stored = phone.stored;
+  const used = phone.usageAccessGranted ? phone.usedMinutes : 0;
+  const overQuota = stored != null && used >= stored.allowedMinutes;
   const blockerEnabled = stored != null && stored.enforceBlock && phone.accessibilityGranted;
-  const missing = [
-    phone.usageAccessGranted ? null : "l’accès aux données d’utilisation",
-    phone.accessibilityGranted ? null : "le service d’accessibilité d’Orvane",
-  ].filter((item): item is string => item !== null);
+  const note =
+    !phone.usageAccessGranted && !phone.accessibilityGranted
+      ? PHONE_NOTES.nothingAllowed
+      : !phone.usageAccessGranted
+        ? PHONE_NOTES.noUsageAccess
+        : !phone.accessibilityGranted
+          ? PHONE_NOTES.noAccessibility
+          : blockerEnabled && overQuota
+            ? PHONE_NOTES.paused
+            : PHONE_NOTES.allSet;
   return {
     moduleAvailable: true,
     usageAccessGranted: phone.usageAccessGranted,
@@ -90,14 +111,11 @@ export function phoneStatus(phone: FakePhone): ParentalControlStatus {
     overlayGranted: phone.accessibilityGranted,
     accessibilityGranted: phone.accessibilityGranted,
     blockerEnabled,
-    overQuota: stored != null && used >= stored.allowedMinutes,
+    overQuota,
     usedTodayMinutes: used,
     ...(stored ? { lastSyncAt: stored.lastSyncAt } : {}),
     capabilities: { moduleAvailable: true, usageAccess: true, overlay: false, accessibility: true },
-    note:
-      missing.length === 0
-        ? "Ce téléphone mesure ton temps d’écran et met les autres applications en pause au quota."
-        : `Il manque encore ${missing.join(" et ")} : un parent doit l’autoriser.`,
+    note,
   };
 }
 

@@ -6,6 +6,7 @@ import {
   connectedStatus,
   connectFakePhone,
   fakeParentalControl as native,
+  PHONE_NOTES,
   phoneStatus,
   resetFakeParentalControl,
 } from "../../test/fakeParentalControl";
@@ -315,7 +316,7 @@ describe("shared messages", () => {
     childBackend({ temps: overview(60) });
     await open(url);
     const note = phoneStatus(phone).note;
-    expect(note).toContain("service d’accessibilité");
+    expect(note).toBe(PHONE_NOTES.noAccessibility);
     expect(screen.queryByText(note) !== null).toBe(shown);
     expect(screen.queryByText(SYNC_FALLBACK_NOTE)).toBeNull();
     expect(screen.queryByText(/n'est pas encore branché dans ce build/)).toBeNull();
