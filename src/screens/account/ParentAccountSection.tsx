@@ -11,10 +11,10 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { Text } from "../../ui/Text";
 import { useChildDeletion } from "../../workspaces/accountDeletion";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { useDashboardNotice } from "../parent/dashboardNotice";
 import { PARENT_HOME } from "../shell/homePath";
 import { PrivacyLink } from "./AccountLinks";
 import { DeletionDialog } from "./DeletionDialog";
-import { CHILD_DELETED_PARAM } from "./paths";
 import { SelfDeletion } from "./SelfDeletion";
 
 /** The "Compte" section of the parent's settings: deleting the selected child, or everything. */
@@ -49,15 +49,14 @@ export function ParentAccountSection() {
 function ChildProfileDeletion({ child, name }: { child: UserRecord; name: string }) {
   const router = useRouter();
   const deleteChild = useChildDeletion();
+  const { post } = useDashboardNotice();
   const [open, setOpen] = useState(false);
 
   const onDelete = async (password: string) => {
     await deleteChild(child, password);
     setOpen(false);
-    router.navigate({
-      pathname: PARENT_HOME,
-      params: { [CHILD_DELETED_PARAM]: String(Date.now()) },
-    });
+    post("Profil enfant supprimé.");
+    router.navigate(PARENT_HOME);
   };
 
   return (

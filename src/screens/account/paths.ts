@@ -6,9 +6,3 @@ export const CHILD_ACCOUNT_PATH = "/(child)/account";
 /** The login screen says "Compte supprimé." while it carries this parameter. */
 export const ACCOUNT_DELETED_PARAM = "compte";
 export const ACCOUNT_DELETED_VALUE = "supprime";
-
-/**
- * The dashboard confirms a child's deletion while it carries this parameter; each deletion gives
- * it a value of its own, so a second one is confirmed again.
- */
-export const CHILD_DELETED_PARAM = "suppression";

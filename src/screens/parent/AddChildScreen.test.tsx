@@ -158,5 +158,7 @@ describe("add-child dialog reached by its address", () => {
     await waitFor(() => expect(screen).toHavePathname("/dashboard"));
     expect(messageToneOf(await screen.findByText("Profil enfant ajouté."))).toBe("success");
     expect(screen.queryByLabelText("Email enfant")).toBeNull();
+    // The address names no addition: a reload or a shared link confirms nothing.
+    expect(screen).toHaveSearchParams({});
   });
 });

@@ -11,6 +11,7 @@ import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { CredentialFields } from "../credentialFields";
 import { PARENT_HOME } from "../shell/homePath";
 import { useBusyAction } from "../useBusyAction";
+import { useDashboardNotice } from "./dashboardNotice";
 
 const TITLE = "Ajouter un enfant";
 
@@ -26,15 +27,10 @@ function useMountedRef() {
   return mounted;
 }
 
-/**
- * The dashboard confirms an addition while it carries this parameter; each addition gives it a
- * value of its own, so a second one is confirmed again.
- */
-export const ADDED_PARAM = "ajout";
-
 export function AddChildScreen() {
   const router = useRouter();
   const { addChildProfile } = useParentWorkspace();
+  const { post } = useDashboardNotice();
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const { message, busy, refuse, run } = useBusyAction("Impossible d'ajouter l'enfant.");
@@ -74,8 +70,10 @@ export function AddChildScreen() {
       // The password goes as typed: spaces may be part of it.
       await addChildProfile(email.trim(), password);
       // Back to the dashboard whatever lies under the dialog, which then confirms the addition.
-      if (shown.current)
-        router.dismissTo({ pathname: PARENT_HOME, params: { [ADDED_PARAM]: String(Date.now()) } });
+      if (shown.current) {
+        post("Profil enfant ajouté.");
+        router.dismissTo(PARENT_HOME);
+      }
     });
   };
 

@@ -1,5 +1,5 @@
-import { useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
-import { useCallback, useState } from "react";
+import { useFocusEffect, useRouter } from "expo-router";
+import { useCallback } from "react";
 
 import { childLabels } from "../../domain/childLabels";
 import { timeFigures } from "../../domain/timeRecord";
@@ -15,9 +15,8 @@ import { StatCard } from "../../ui/StatCard";
 import { StatRow } from "../../ui/StatRow";
 import { WeekChart } from "../../ui/WeekChart";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
-import { CHILD_DELETED_PARAM } from "../account/paths";
 import { SignOutButton } from "../shell/SignOutButton";
-import { ADDED_PARAM } from "./AddChildScreen";
+import { useDashboardNotice } from "./dashboardNotice";
 import { WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
 
 const ADD_CHILD_PATH = "/(parent)/add-child";
@@ -37,21 +36,20 @@ export function ParentDashboardScreen() {
     rewardLogs,
     pullToRefresh,
   } = useParentWorkspace();
-  const { [ADDED_PARAM]: added, [CHILD_DELETED_PARAM]: deleted } = useLocalSearchParams<{
-    [ADDED_PARAM]?: string;
-    [CHILD_DELETED_PARAM]?: string;
-  }>();
   // The confirmation of an addition or a deletion lasts until the parent leaves the dashboard once.
-  const arrival = deleted !== undefined ? `-${deleted}` : added;
-  const [dismissed, setDismissed] = useState<string | undefined>();
-  useFocusEffect(useCallback(() => () => setDismissed(arrival), [arrival]));
+  const { notice, dismiss } = useDashboardNotice();
+  const noticeId = notice?.id;
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        if (noticeId !== undefined) dismiss(noticeId);
+      },
+      // Its own function at each render: the notice's id is what the effect follows.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      [noticeId],
+    ),
+  );
   const figures = timeFigures(screenTime);
-  const confirmation =
-    arrival === undefined || arrival === dismissed
-      ? null
-      : deleted !== undefined
-        ? "Profil enfant supprimé."
-        : "Profil enfant ajouté.";
 
   return (
     <AppScreen
@@ -60,8 +58,8 @@ export function ParentDashboardScreen() {
       anchored={
         <ActionMessage
           anchored
-          outcomeId={Number(deleted ?? added ?? 0)}
-          message={confirmation}
+          outcomeId={notice?.id ?? 0}
+          message={notice?.message ?? null}
           tone="success"
         />
       }

@@ -4,6 +4,7 @@ import { useAppSession } from "../../session/AppSessionProvider";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { ParentWorkspaceProvider } from "../../workspaces/ParentWorkspaceProvider";
 import { CHILD_HOME, LOGIN_PATH } from "../shell/homePath";
+import { DashboardNoticeProvider } from "./dashboardNotice";
 
 // The parent screens show the workspace's loading states themselves, so the guard waits only
 // for the session.
@@ -14,7 +15,9 @@ export function ParentLayout() {
   if (session.parent !== true) return <Redirect href={CHILD_HOME} />;
   return (
     <ParentWorkspaceProvider session={session}>
-      <ParentStack />
+      <DashboardNoticeProvider>
+        <ParentStack />
+      </DashboardNoticeProvider>
     </ParentWorkspaceProvider>
   );
 }
