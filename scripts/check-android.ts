@@ -576,7 +576,15 @@ const autolinkingExcluded = (): string[] => {
 
 /** The native modules left out of autolinking, against what the exported bundle calls. */
 async function excludedModulesProblems(bundle: string): Promise<string[]> {
-  const linked = new Set((await linkedLibraries()).map(({ name }) => name));
+  const libraries = await linkedLibraries();
+  const linked = new Set(libraries.map(({ name }) => name));
+  // A local module (modules/) is no package to resolve: its folder holds its android/ project.
+  const folderOf = (name: string) => {
+    const local = libraries.find(
+      (l) => l.name === name && l.sourceDir.startsWith(path.join(ROOT, "modules") + path.sep),
+    );
+    return local ? path.dirname(local.sourceDir) : packageDir(name);
+  };
   const excluded = autolinkingExcluded().map((name) => ({
     name,
     ...nativeModuleFacts(packageDir(name)),
@@ -584,7 +592,7 @@ async function excludedModulesProblems(bundle: string): Promise<string[]> {
   }));
   // Not a fault: a hint for whoever keeps the exclusion list.
   const unused = [...linked].filter((name) => {
-    const { nativeNames, nativeHooks } = nativeModuleFacts(packageDir(name));
+    const { nativeNames, nativeHooks } = nativeModuleFacts(folderOf(name));
     return (
       nativeNames.length > 0 &&
       nativeHooks.length === 0 &&

@@ -4,6 +4,7 @@ import android.accessibilityservice.AccessibilityService
 import android.app.KeyguardManager
 import android.content.ActivityNotFoundException
 import android.content.BroadcastReceiver
+import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
 import android.content.IntentFilter
@@ -13,6 +14,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.util.Log
 import android.util.TypedValue
 import android.view.Gravity
 import android.view.View
@@ -43,7 +45,11 @@ class PauseService : AccessibilityService() {
         when (intent.action) {
           // Nothing covers the lock screen: it is the way to an emergency call.
           Intent.ACTION_SCREEN_OFF -> hide()
-          Intent.ACTION_USER_PRESENT -> refresh(null)
+          // The app in front after unlocking sends no window event; its usage event may lag.
+          Intent.ACTION_USER_PRESENT -> {
+            refresh(null)
+            main.postDelayed({ refresh(null) }, UNLOCK_RECHECK_MS)
+          }
         }
       }
     }
@@ -63,8 +69,17 @@ class PauseService : AccessibilityService() {
 
   override fun onAccessibilityEvent(event: AccessibilityEvent?) {
     if (event?.eventType != AccessibilityEvent.TYPE_WINDOW_STATE_CHANGED) return
-    refresh(Window(event.packageName?.toString(), event.className?.toString()))
+    val pkg = event.packageName?.toString()
+    val cls = event.className?.toString()
+    // The pause's own window appearing; should its class name not come through, it is still no
+    // activity of Orvane's.
+    val ownPause = pkg == packageName && overlay != null && !isOwnActivity(cls)
+    refresh(Window(pkg, if (ownPause) Pause.OVERLAY_CLASS else cls))
   }
+
+  private fun isOwnActivity(className: String?): Boolean =
+    className != null &&
+      runCatching { packageManager.getActivityInfo(ComponentName(packageName, className), 0) }.isSuccess
 
   override fun onInterrupt() = Unit
 
@@ -94,26 +109,32 @@ class PauseService : AccessibilityService() {
     val queue = worker ?: return
     runCatching {
       queue.execute {
-        val context = applicationContext
-        val exempt = Phone.exemptPackages(context)
-        val evaluation = Phone.evaluate(context, exempt)
-        val locked = getSystemService(KeyguardManager::class.java)?.isKeyguardLocked ?: false
-        val decision =
-          if (window != null) {
-            Pause.onWindow(window.packageName, window.className, evaluation.paused, locked, evaluation.visible, exempt)
-          } else {
-            Pause.onCheck(evaluation.paused, locked, evaluation.visible, exempt)
-          }
-        main.post {
-          when (decision.action) {
-            CoverAction.COVER -> show()
-            CoverAction.UNCOVER -> hide()
-            CoverAction.KEEP -> Unit
-          }
-          main.removeCallbacks(check)
-          main.postDelayed(check, minOf(evaluation.nextCheckMs, decision.recheckAfterMs ?: Long.MAX_VALUE))
-        }
+        // A failure here must not take the app's process down with it.
+        runCatching { decide(window) }.onFailure { Log.w(TAG, "pause check failed", it) }
       }
+    }
+  }
+
+  private fun decide(window: Window?) {
+    val context = applicationContext
+    val exempt = Phone.exemptPackages(context)
+    val evaluation = Phone.evaluate(context, exempt)
+    val locked = getSystemService(KeyguardManager::class.java)?.isKeyguardLocked ?: false
+    val decision =
+      if (window != null) {
+        Pause.onWindow(window.packageName, window.className, evaluation.paused, locked, evaluation.visible, exempt)
+      } else {
+        Pause.onCheck(evaluation.paused, locked, evaluation.visible, exempt)
+      }
+    main.post {
+      if (worker == null) return@post
+      when (decision.action) {
+        CoverAction.COVER -> show()
+        CoverAction.UNCOVER -> hide()
+        CoverAction.KEEP -> Unit
+      }
+      main.removeCallbacks(check)
+      main.postDelayed(check, minOf(evaluation.nextCheckMs, decision.recheckAfterMs ?: Long.MAX_VALUE))
     }
   }
 
@@ -157,6 +178,9 @@ class PauseService : AccessibilityService() {
   }
 
   companion object {
+    private const val TAG = "OrvanePause"
+    private const val UNLOCK_RECHECK_MS = 1_000L
+
     @Volatile private var running: PauseService? = null
 
     /** A sync or a sign-in changed the stored configuration: decide again now. */
