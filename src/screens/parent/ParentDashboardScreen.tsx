@@ -44,9 +44,7 @@ export function ParentDashboardScreen() {
       () => () => {
         if (noticeId !== undefined) dismiss(noticeId);
       },
-      // Its own function at each render: the notice's id is what the effect follows.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-      [noticeId],
+      [noticeId, dismiss],
     ),
   );
   const figures = timeFigures(screenTime);

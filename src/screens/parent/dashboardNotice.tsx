@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useState } from "react";
 
 /** What the dashboard confirms once a dialog that acted has closed onto it. */
 export type DashboardNotice = { id: number; message: string };
@@ -22,12 +22,17 @@ export function DashboardNoticeProvider({ children }: { children: ReactNode }) {
     next: 1,
     notice: null,
   });
-  const value: NoticeBoard = {
-    notice: board.notice,
-    post: (message) => setBoard(({ next }) => ({ next: next + 1, notice: { id: next, message } })),
-    dismiss: (id) =>
+  const post = useCallback(
+    (message: string) =>
+      setBoard(({ next }) => ({ next: next + 1, notice: { id: next, message } })),
+    [],
+  );
+  const dismiss = useCallback(
+    (id: number) =>
       setBoard((current) => (current.notice?.id === id ? { ...current, notice: null } : current)),
-  };
+    [],
+  );
+  const value: NoticeBoard = { notice: board.notice, post, dismiss };
   return <NoticeContext.Provider value={value}>{children}</NoticeContext.Provider>;
 }
 
