@@ -73,23 +73,30 @@ describe("the parental-control module's manifest", () => {
     },
     {
       name: "no home screen query",
-      manifest: () => replaced(MANIFEST, "android.intent.category.HOME", "android.intent.category.DEFAULT"),
+      manifest: () =>
+        replaced(MANIFEST, "android.intent.category.HOME", "android.intent.category.DEFAULT"),
       problem: /does not query the home screen/,
     },
     {
       name: "no dialer query",
-      manifest: () => replaced(MANIFEST, "android.intent.action.DIAL", "android.intent.action.VIEW"),
+      manifest: () =>
+        replaced(MANIFEST, "android.intent.action.DIAL", "android.intent.action.VIEW"),
       problem: /does not query the dialer/,
     },
     {
       name: "no monitoring-tool declaration",
-      manifest: () => replaced(MANIFEST, 'android:value="child_monitoring"', 'android:value="other"'),
+      manifest: () =>
+        replaced(MANIFEST, 'android:value="child_monitoring"', 'android:value="other"'),
       problem: /isMonitoringTool/,
     },
     {
       name: "a service any app may bind",
       manifest: () =>
-        replaced(MANIFEST, /\s*android:permission="android\.permission\.BIND_ACCESSIBILITY_SERVICE"/, ""),
+        replaced(
+          MANIFEST,
+          /\s*android:permission="android\.permission\.BIND_ACCESSIBILITY_SERVICE"/,
+          "",
+        ),
       problem: /not guarded by android\.permission\.BIND_ACCESSIBILITY_SERVICE/,
     },
     {
@@ -100,18 +107,27 @@ describe("the parental-control module's manifest", () => {
     {
       name: "a foreground service",
       manifest: () =>
-        replaced(MANIFEST, 'android:exported="false"', 'android:exported="false" android:foregroundServiceType="specialUse"'),
+        replaced(
+          MANIFEST,
+          'android:exported="false"',
+          'android:exported="false" android:foregroundServiceType="specialUse"',
+        ),
       problem: /is a foreground service/,
     },
     {
       name: "a boot receiver",
       manifest: () =>
-        replaced(MANIFEST, "<service", '<receiver android:name="app.orvane.Boot" android:exported="false" />\n    <service'),
+        replaced(
+          MANIFEST,
+          "<service",
+          '<receiver android:name="app.orvane.Boot" android:exported="false" />\n    <service',
+        ),
       problem: /declares receiver app\.orvane\.Boot/,
     },
     {
       name: "no configuration named",
-      manifest: () => replaced(MANIFEST, /<meta-data\s+android:name="android\.accessibilityservice"[^>]*\/>/, ""),
+      manifest: () =>
+        replaced(MANIFEST, /<meta-data\s+android:name="android\.accessibilityservice"[^>]*\/>/, ""),
       problem: /names no configuration/,
     },
     {
@@ -123,7 +139,10 @@ describe("the parental-control module's manifest", () => {
   for (const { name, manifest, problem } of cases) {
     it(`fails with ${name}`, async () => {
       const problems = await problemsOf(manifest());
-      assert.ok(problems.some((p) => problem.test(p)), problems.join("\n") || "no problem found");
+      assert.ok(
+        problems.some((p) => problem.test(p)),
+        problems.join("\n") || "no problem found",
+      );
     });
   }
 });
@@ -137,7 +156,8 @@ describe("the accessibility service's configuration", () => {
     },
     {
       name: "window content",
-      config: () => replaced(CONFIG, 'canRetrieveWindowContent="false"', 'canRetrieveWindowContent="true"'),
+      config: () =>
+        replaced(CONFIG, 'canRetrieveWindowContent="false"', 'canRetrieveWindowContent="true"'),
       problem: /canRetrieveWindowContent="false"/,
     },
     {
@@ -147,7 +167,8 @@ describe("the accessibility service's configuration", () => {
     },
     {
       name: "the interactive windows",
-      config: () => replaced(CONFIG, '"flagDefault"', '"flagDefault|flagRetrieveInteractiveWindows"'),
+      config: () =>
+        replaced(CONFIG, '"flagDefault"', '"flagDefault|flagRetrieveInteractiveWindows"'),
       problem: /flagRetrieveInteractiveWindows/,
     },
     {
@@ -159,7 +180,10 @@ describe("the accessibility service's configuration", () => {
   for (const { name, config, problem } of cases) {
     it(`fails with ${name}`, async () => {
       const problems = await serviceConfigProblems(config());
-      assert.ok(problems.some((p) => problem.test(p)), problems.join("\n") || "no problem found");
+      assert.ok(
+        problems.some((p) => problem.test(p)),
+        problems.join("\n") || "no problem found",
+      );
       const throughManifest = await problemsOf(MANIFEST, config());
       assert.ok(throughManifest.some((p) => p.startsWith(`configuration ${CONFIG_REF} `)));
     });
@@ -178,6 +202,9 @@ describe("autolinking", () => {
   });
 
   it("reads the module's own files", async () => {
-    assert.deepEqual(await checkParentalControl(async () => [{ name: "parental-control", sourceDir }]), []);
+    assert.deepEqual(
+      await checkParentalControl(async () => [{ name: "parental-control", sourceDir }]),
+      [],
+    );
   });
 });

@@ -88,7 +88,9 @@ export async function moduleManifestProblems(
   }
   for (const kind of ["receiver", "provider", "activity"]) {
     for (const component of children(application, kind)) {
-      problems.push(`declares ${kind} ${attr(component, "android:name")}: only the service belongs here`);
+      problems.push(
+        `declares ${kind} ${attr(component, "android:name")}: only the service belongs here`,
+      );
     }
   }
   const services = children(application, "service");
@@ -96,7 +98,9 @@ export async function moduleManifestProblems(
     children(s, "intent-filter").some((f) => named(children(f, "action"), SERVICE_ACTION)),
   );
   for (const other of services.filter((s) => !pause.includes(s))) {
-    problems.push(`declares service ${attr(other, "android:name")}: no service but the accessibility one`);
+    problems.push(
+      `declares service ${attr(other, "android:name")}: no service but the accessibility one`,
+    );
   }
   if (pause.length !== 1) {
     problems.push(`declares ${pause.length} accessibility services, not one`);
@@ -118,7 +122,9 @@ export async function moduleManifestProblems(
   );
   const reference = attr(configRef, "android:resource");
   if (!reference) {
-    problems.push(`service ${name} names no configuration (meta-data android.accessibilityservice)`);
+    problems.push(
+      `service ${name} names no configuration (meta-data android.accessibilityservice)`,
+    );
     return problems;
   }
   const configText = xmlResource(reference);
@@ -140,9 +146,7 @@ export async function serviceConfigProblems(text: string): Promise<string[]> {
   const problems: string[] = [];
   const events = (attr(config, "android:accessibilityEventTypes") ?? "").split("|");
   if (events.join("|") !== "typeWindowStateChanged") {
-    problems.push(
-      `asks for events ${events.join("|") || "(none)"}: only typeWindowStateChanged`,
-    );
+    problems.push(`asks for events ${events.join("|") || "(none)"}: only typeWindowStateChanged`);
   }
   if (attr(config, "android:canRetrieveWindowContent") !== "false") {
     problems.push('does not say android:canRetrieveWindowContent="false"');

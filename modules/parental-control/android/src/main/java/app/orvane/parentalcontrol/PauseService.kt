@@ -77,6 +77,7 @@ class PauseService : AccessibilityService() {
     refresh(Window(pkg, if (ownPause) Pause.OVERLAY_CLASS else cls))
   }
 
+  @Suppress("DEPRECATION")
   private fun isOwnActivity(className: String?): Boolean =
     className != null &&
       runCatching { packageManager.getActivityInfo(ComponentName(packageName, className), 0) }.isSuccess
