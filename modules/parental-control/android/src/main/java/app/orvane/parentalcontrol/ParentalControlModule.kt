@@ -50,7 +50,7 @@ class ParentalControlModule : Module() {
         } else {
           null
         }
-      open(listOfNotNull(own, page), "Impossible d’ouvrir le réglage « Accès aux données d’utilisation » sur ce téléphone.")
+      open(listOfNotNull(own, page), "Impossible d’ouvrir le réglage «\u00A0Accès aux données d’utilisation\u00A0» sur ce téléphone.")
     }
 
     AsyncFunction("openAccessibilitySettings") { openAccessibility() }

@@ -66,9 +66,9 @@ object Notes {
   const val CANNOT_MEASURE =
     "Ce téléphone ne peut pas mesurer ton temps d’écran : il faut Android 10 ou une version plus récente."
   const val NOTHING_ALLOWED =
-    "Ton temps d’écran n’est pas encore mesuré sur ce téléphone et les autres applications ne sont pas mises en pause : un parent doit encore autoriser Orvane dans « Accès aux données d’utilisation » et l’activer dans les réglages d’accessibilité."
+    "Ton temps d’écran n’est pas encore mesuré sur ce téléphone et les autres applications ne sont pas mises en pause : un parent doit encore autoriser Orvane dans «\u00A0Accès aux données d’utilisation\u00A0» et l’activer dans les réglages d’accessibilité."
   const val NO_USAGE_ACCESS =
-    "Ton temps d’écran n’est pas encore mesuré sur ce téléphone : un parent doit autoriser Orvane dans « Accès aux données d’utilisation »."
+    "Ton temps d’écran n’est pas encore mesuré sur ce téléphone : un parent doit autoriser Orvane dans «\u00A0Accès aux données d’utilisation\u00A0»."
   const val NO_ACCESSIBILITY =
     "Ton temps d’écran est mesuré sur ce téléphone, mais les autres applications ne sont pas mises en pause : un parent doit encore activer Orvane dans les réglages d’accessibilité."
   const val ALL_SET =
