@@ -3,12 +3,17 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, it } from "node:test";
 
+import { filesUnder } from "../files";
+
 import {
   checkParentalControl,
   linkingProblems,
   MODULE_DIR,
   moduleManifestProblems,
+  OPERATIONS,
   serviceConfigProblems,
+  sourceProblems,
+  stringProblems,
 } from "./parental-control";
 
 const main = path.join(MODULE_DIR, "android", "src", "main");
@@ -206,5 +211,84 @@ describe("autolinking", () => {
       await checkParentalControl(async () => [{ name: "parental-control", sourceDir }]),
       [],
     );
+  });
+});
+
+describe("the Kotlin shell's names, which nothing compiles here", () => {
+  const java = path.join(main, "java");
+  const SOURCES = Object.fromEntries(
+    filesUnder(java)
+      .filter((file) => file.endsWith(".kt"))
+      .map((file) => [path.relative(java, file), readFileSync(file, "utf8")]),
+  );
+  const MODULE_CLASS = "app.orvane.parentalcontrol.ParentalControlModule";
+  const SERVICE_CLASS = "app.orvane.parentalcontrol.PauseService";
+  const names = { modules: [MODULE_CLASS], services: [SERVICE_CLASS] };
+  const moduleFile = "app/orvane/parentalcontrol/ParentalControlModule.kt";
+  const edited = (file: string, from: string | RegExp, to: string) => ({
+    ...SOURCES,
+    [file]: replaced(SOURCES[file], from, to),
+  });
+
+  it("finds the module, its name, every operation and the service", () => {
+    assert.deepEqual(sourceProblems(SOURCES, names), []);
+    assert.ok(OPERATIONS.includes("clearQuotaConfigFor"));
+  });
+
+  const cases: { name: string; sources: () => Record<string, string>; problem: RegExp }[] = [
+    {
+      name: "a module class renamed",
+      sources: () => edited(moduleFile, "class ParentalControlModule", "class ControlModule"),
+      problem: /no Kotlin source declares the module class/,
+    },
+    {
+      name: "the module in another package",
+      sources: () =>
+        edited(moduleFile, "package app.orvane.parentalcontrol\n", "package app.orvane.other\n"),
+      problem: /no Kotlin source declares the module class/,
+    },
+    {
+      name: "another registered name",
+      sources: () => edited(moduleFile, 'Name("OrvaneParentalControl")', 'Name("ParentalControl")'),
+      problem: /does not register Name\("OrvaneParentalControl"\)/,
+    },
+    {
+      name: "an operation missing",
+      sources: () =>
+        edited(moduleFile, 'AsyncFunction("getStoredConfig")', 'AsyncFunction("readConfig")'),
+      problem: /does not offer AsyncFunction\("getStoredConfig"\)/,
+    },
+    {
+      name: "a service that is no accessibility service",
+      sources: () =>
+        edited(
+          "app/orvane/parentalcontrol/PauseService.kt",
+          ": AccessibilityService()",
+          ": Service()",
+        ),
+      problem: /no Kotlin source declares the service/,
+    },
+  ];
+  for (const { name, sources, problem } of cases) {
+    it(`fails with ${name}`, () => {
+      const problems = sourceProblems(sources(), names);
+      assert.ok(
+        problems.some((p) => problem.test(p)),
+        problems.join("\n") || "no problem found",
+      );
+    });
+  }
+
+  it("fails with a string resource the module does not define", () => {
+    const strings = readFileSync(path.join(main, "res", "values", "strings.xml"), "utf8");
+    assert.deepEqual(stringProblems([MANIFEST, CONFIG], strings), []);
+    const without = replaced(
+      strings,
+      /<string name="orvane_pause_service_description">[^<]*<\/string>/,
+      "",
+    );
+    assert.deepEqual(stringProblems([MANIFEST, CONFIG], without), [
+      "names @string/orvane_pause_service_description, not in res/values/strings.xml",
+    ]);
   });
 });

@@ -8,6 +8,8 @@ import path from "node:path";
 
 import { XML } from "expo/config-plugins";
 
+import { filesUnder } from "../files";
+
 const ROOT = path.resolve(__dirname, "..", "..");
 export const MODULE_DIR = path.join(ROOT, "modules", "parental-control");
 
@@ -168,6 +170,77 @@ export async function serviceConfigProblems(text: string): Promise<string[]> {
   return problems;
 }
 
+/** What the app calls on the module: the bridge's operations and those agreed for the setup screen. */
+export const OPERATIONS = [
+  "getStatus",
+  "syncQuotaConfig",
+  "openUsageAccessSettings",
+  "openAccessibilitySettings",
+  "openOverlaySettings",
+  "openAppDetailsSettings",
+  "getStoredConfig",
+  "clearQuotaConfigFor",
+  "endQuotaConfigWithDay",
+];
+
+export const MODULE_NAME = "OrvaneParentalControl";
+
+/**
+ * Nothing compiles the Kotlin shell here, so its names are checked as text: each class that
+ * expo-module.config.json and the manifest name is declared in its package, with the right
+ * supertype, and the module registers its name and every operation. `sources` maps a file to its text.
+ */
+export function sourceProblems(
+  sources: Record<string, string>,
+  names: { modules: string[]; services: string[] },
+): string[] {
+  const problems: string[] = [];
+  const declaring = (qualified: string, supertype: string) => {
+    const dot = qualified.lastIndexOf(".");
+    const pkg = qualified.slice(0, dot);
+    const cls = qualified.slice(dot + 1);
+    const declaration = new RegExp(`\\bclass\\s+${cls}\\b[^{]*:\\s*${supertype}\\(\\)`);
+    return Object.values(sources).find(
+      (text) =>
+        new RegExp(`^package\\s+${pkg.replace(/\./g, "\\.")}\\s*$`, "m").test(text) &&
+        declaration.test(text),
+    );
+  };
+  if (names.modules.length === 0) problems.push("expo-module.config.json names no Android module");
+  for (const name of names.modules) {
+    const text = declaring(name, "Module");
+    if (!text) {
+      problems.push(`no Kotlin source declares the module class ${name} (expo-module.config.json)`);
+      continue;
+    }
+    if (!text.includes(`Name("${MODULE_NAME}")`)) {
+      problems.push(`${name} does not register Name("${MODULE_NAME}")`);
+    }
+    for (const operation of OPERATIONS) {
+      if (!text.includes(`AsyncFunction("${operation}")`)) {
+        problems.push(`${name} does not offer AsyncFunction("${operation}")`);
+      }
+    }
+  }
+  for (const name of names.services) {
+    if (!declaring(name, "AccessibilityService")) {
+      problems.push(`no Kotlin source declares the service ${name} as an AccessibilityService`);
+    }
+  }
+  return problems;
+}
+
+/** Each @string/… that the manifest and the service's configuration name, found in the module's strings. */
+export function stringProblems(texts: string[], stringsXml: string): string[] {
+  const defined = new Set([...stringsXml.matchAll(/<string\s+name="([\w.]+)"/g)].map((m) => m[1]));
+  const used = new Set(
+    texts.flatMap((text) => [...text.matchAll(/@string\/([\w.]+)/g)].map((m) => m[1])),
+  );
+  return [...used]
+    .filter((name) => !defined.has(name))
+    .map((name) => `names @string/${name}, not in res/values/strings.xml`);
+}
+
 type Linked = { name: string; sourceDir: string };
 
 /** Autolinking must hand the module to the Android build: nothing under android/ is hand-edited. */
@@ -190,9 +263,33 @@ export async function checkParentalControl(
     const file = path.join(main, "res", "xml", `${reference.replace(/^@xml\//, "")}.xml`);
     return existsSync(file) ? readFileSync(file, "utf8") : undefined;
   };
-  const found = await moduleManifestProblems(readFileSync(manifest, "utf8"), xmlResource);
+  const manifestText = readFileSync(manifest, "utf8");
+  const found = await moduleManifestProblems(manifestText, xmlResource);
+  const config = JSON.parse(
+    readFileSync(path.join(moduleDir, "expo-module.config.json"), "utf8"),
+  ) as {
+    android?: { modules?: string[] };
+  };
+  const java = path.join(main, "java");
+  const sources = Object.fromEntries(
+    filesUnder(java)
+      .filter((file) => file.endsWith(".kt"))
+      .map((file) => [path.relative(java, file), readFileSync(file, "utf8")]),
+  );
+  const services = [...manifestText.matchAll(/<service\s[^>]*android:name="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const configs = [...manifestText.matchAll(/android:resource="(@xml\/[\w]+)"/g)]
+    .map((m) => xmlResource(m[1]))
+    .filter((text): text is string => text !== undefined);
+  const strings = path.join(main, "res", "values", "strings.xml");
   return [
     ...found.map((p) => `the parental-control manifest ${p}`),
+    ...sourceProblems(sources, { modules: config.android?.modules ?? [], services }),
+    ...stringProblems(
+      [manifestText, ...configs],
+      existsSync(strings) ? readFileSync(strings, "utf8") : "",
+    ),
     ...linkingProblems(await listLinked(), moduleDir),
   ];
 }
