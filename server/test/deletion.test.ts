@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import crypto from "node:crypto";
+import fs from "node:fs";
 import { describe, test, type TestContext } from "node:test";
 import Database from "better-sqlite3";
 import {
@@ -333,16 +334,32 @@ function holdPasswordChecks(t: TestContext, password: string) {
     heldOnce();
     void released.then(() => (original as (...a: unknown[]) => void)(...args));
   });
-  return { reached, release: () => release(), held: () => held };
+  const requests: Promise<unknown>[] = [];
+  // Should an assertion fail before the release, the held requests are still let through and
+  // answered before the server closes: the test fails instead of hanging.
+  t.after(async () => {
+    release();
+    await Promise.allSettled(requests);
+  });
+  return {
+    reached,
+    release: () => release(),
+    held: () => held,
+    /** A request that the hold may stop, answered before the test ends whatever happens. */
+    during<T>(request: Promise<T>): Promise<T> {
+      requests.push(request);
+      return request;
+    },
+  };
 }
 
 describe("requests of an account being deleted fail cleanly", () => {
   test("a child's sign-in under way while the family is deleted answers 401 and opens no session", async (t) => {
     const w = await world();
     const hold = holdPasswordChecks(t, w.childA.password);
-    const signIn = w.server
-      .client()
-      .post("/api/users/login", { email: w.childA.email, mdp: w.childA.password });
+    const signIn = hold.during(
+      w.server.client().post("/api/users/login", { email: w.childA.email, mdp: w.childA.password }),
+    );
     await hold.reached;
     assert.equal((await remove(w.parentA, ME)).status, 204);
     hold.release();
@@ -355,12 +372,12 @@ describe("requests of an account being deleted fail cleanly", () => {
   test("a child attached with nobody signed in while the parent deletes the family answers 404", async (t) => {
     const w = await world();
     const hold = holdPasswordChecks(t, "mot de passe du nouvel enfant");
-    const attach = w.server
-      .client()
-      .post(`/api/users/${encodeURIComponent(w.parentA.email)}/addChild`, {
+    const attach = hold.during(
+      w.server.client().post(`/api/users/${encodeURIComponent(w.parentA.email)}/addChild`, {
         email: "nouvel.enfant@example.com",
         mdp: "mot de passe du nouvel enfant",
-      });
+      }),
+    );
     await hold.reached;
     assert.equal((await remove(w.parentA, ME)).status, 204);
     hold.release();
@@ -372,13 +389,80 @@ describe("requests of an account being deleted fail cleanly", () => {
   test("two deletions of one account at once: one deletes, the other finds nobody signed in", async (t) => {
     const w = await world();
     const hold = holdPasswordChecks(t, w.parentA.password);
-    const first = remove(w.parentA, ME);
-    const second = remove(w.parentA, ME);
+    const first = hold.during(remove(w.parentA, ME));
+    const second = hold.during(remove(w.parentA, ME));
     await hold.reached;
     while (hold.held() < 2) await new Promise((resolve) => setImmediate(resolve));
     hold.release();
     const statuses = (await Promise.all([first, second])).map((answer) => answer.status).sort();
     assert.deepEqual(statuses, [204, 401]);
     assert.deepEqual(rowsOf(w.server, [w.parentA.id, w.childA.id, w.sibling.id]), nothing);
+  });
+});
+
+/** The database's bytes as they are on disk: the file and its WAL. */
+function fileBytes(server: TestServer): Buffer {
+  const wal = `${server.dbPath}-wal`;
+  return Buffer.concat([
+    fs.readFileSync(server.dbPath),
+    fs.existsSync(wal) ? fs.readFileSync(wal) : Buffer.alloc(0),
+  ]);
+}
+
+describe("what a deletion leaves on disk", () => {
+  test("the deleted e-mails, password hashes and mission texts are nowhere in the file's bytes", async () => {
+    const w = await world();
+    const secret = "Mission secrète de la famille A";
+    await missionIn(w.parentA, w.childA, "available", secret);
+    const db = new Database(w.server.dbPath, { readonly: true });
+    const hashes = (
+      db
+        .prepare("SELECT password_hash AS hash FROM users WHERE id IN (?, ?, ?)")
+        .all(w.parentA.id, w.childA.id, w.sibling.id) as { hash: string }[]
+    ).map((row) => row.hash.split("$").pop()!);
+    db.close();
+    const traces = [w.parentA.email, w.childA.email, w.sibling.email, secret, ...hashes];
+    const kept = [w.parentB.email, w.childB.email];
+    const found = (bytes: Buffer) => traces.filter((text) => bytes.includes(Buffer.from(text)));
+    assert.deepEqual(found(fileBytes(w.server)), traces, "all there before");
+
+    assert.equal((await remove(w.parentA, ME)).status, 204);
+    const after = fileBytes(w.server);
+    assert.deepEqual(found(after), []);
+    assert.deepEqual(
+      kept.filter((text) => after.includes(Buffer.from(text))),
+      kept,
+      "the other family's data stays",
+    );
+  });
+
+  test("a deleted id is never given again, to an account or a mission", async () => {
+    const w = await world();
+    const missionIds = (await w.parentB.client.get(`/api/missions/all/${w.childB.id}`)).json as {
+      missionId: number;
+    }[];
+    const lastMission = Math.max(...missionIds.map((m) => m.missionId));
+    // The newest account and the newest missions go.
+    assert.equal((await remove(w.parentA, childPath(w.parentA, w.sibling))).status, 204);
+    const next = await addChild(w.server, w.parentA, "enfant.suivant@example.com");
+    assert.ok(next.id > w.sibling.id, `${next.id} after ${w.sibling.id}`);
+    const mission = await missionIn(w.parentA, next, "available");
+    assert.ok(mission > lastMission, `${mission} after ${lastMission}`);
+  });
+
+  test("a write that fails in the middle of the cascade deletes nothing", async () => {
+    const w = await world();
+    const everyone = [w.parentA, w.parentB, w.childA, w.childB, w.sibling].map((a) => a.id);
+    const before = rowsOf(w.server, everyone);
+    // Missions and screen time go first; the sessions' removal then fails.
+    const saboteur = new Database(w.server.dbPath);
+    saboteur.exec(
+      `CREATE TRIGGER planted BEFORE DELETE ON sessions
+       BEGIN SELECT RAISE(ABORT, 'planted failure'); END`,
+    );
+    saboteur.close();
+    const answer = await remove(w.parentA, ME);
+    assert.equal(answer.status, 500, answer.text);
+    assert.deepEqual(rowsOf(w.server, everyone), before);
   });
 });
