@@ -1,4 +1,5 @@
-import { ApiError, apiRequest } from "./client";
+import { apiRequest } from "./client";
+import { isNotFound } from "./errors";
 import { segment } from "./path";
 import { screenTimeAnswer } from "./schemas";
 import type { ConsumeBody, Id, ScreenTimeOverview, ScreenTimeSettings } from "./types";
@@ -12,7 +13,7 @@ export async function readScreenTimeOverview(childId: Id): Promise<ScreenTimeOve
   try {
     return await getScreenTimeOverview(childId);
   } catch (error) {
-    if (error instanceof ApiError && error.status === 404) return null;
+    if (isNotFound(error)) return null;
     throw error;
   }
 }

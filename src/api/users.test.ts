@@ -1,5 +1,4 @@
 import { createFakeBackend, type Reply } from "../test/fakeBackend";
-import { ApiError } from "./client";
 import * as users from "./users";
 
 const USER = { id: 5, email: "lea@orvane.example", parent: false };
@@ -143,25 +142,5 @@ describe("account answers of the wrong shape", () => {
   it("reads no body from the current-user check as nobody signed in", async () => {
     createFakeBackend().on("GET", "/api/users/me", { status: 200 }).install();
     await expect(users.getCurrentUser()).resolves.toBeNull();
-  });
-});
-
-describe("what a deletion's failure says of the backend", () => {
-  const failure = (status: number, error?: string) =>
-    new ApiError(status, error ?? `Erreur API (${status})`, error ? { error } : null);
-
-  it.each<[string, Error, boolean, boolean, boolean]>([
-    // [case, failure, unsupported for the account, unsupported for a child, the child is gone]
-    ["405", failure(405), true, true, false],
-    ["404 of an unknown path", failure(404, "Ressource introuvable."), true, true, false],
-    ["404 without a body", failure(404), true, true, false],
-    ["404 naming the child", failure(404, "Enfant introuvable."), true, false, true],
-    ["a wrong password", failure(403, "Mot de passe incorrect."), false, false, false],
-    ["a lockout", failure(429, "Trop de tentatives."), false, false, false],
-    ["no answer", new Error("Impossible de joindre le backend Orvane."), false, false, false],
-  ])("%s", (_, error, account, child, gone) => {
-    expect(users.isDeletionUnsupported(error, "account")).toBe(account);
-    expect(users.isDeletionUnsupported(error, "child")).toBe(child);
-    expect(users.isUnknownChild(error)).toBe(gone);
   });
 });

@@ -1,4 +1,4 @@
-import { ApiError, apiRequest } from "./client";
+import { apiRequest } from "./client";
 import { CURRENT_USER_PATH, segment } from "./path";
 import { currentUserAnswer, userListAnswer, userRecordSchema } from "./schemas";
 import type { Credentials, Id, UserRecord } from "./types";
@@ -51,18 +51,4 @@ export function deleteChild(parentId: Id, childId: Id, mdp: string): Promise<unk
     `/api/users/${segment(parentId)}/children/${segment(childId)}`,
     withPassword(mdp),
   );
-}
-
-/** A 404 whose message names a child: that child is gone, the endpoint is there. */
-export const isUnknownChild = (error: unknown): boolean =>
-  error instanceof ApiError && error.status === 404 && /enfant/i.test(error.message);
-
-/**
- * How a backend without the deletion endpoints answers them: 405 on a path it knows for other
- * methods, 404 on one it does not know.
- */
-export function isDeletionUnsupported(error: unknown, target: "account" | "child"): boolean {
-  if (!(error instanceof ApiError)) return false;
-  if (error.status === 405) return true;
-  return error.status === 404 && (target === "account" || !isUnknownChild(error));
 }

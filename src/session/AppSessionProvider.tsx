@@ -7,7 +7,7 @@ import {
   useState,
 } from "react";
 
-import { ApiError } from "../api/client";
+import { isSessionEnded } from "../api/errors";
 import * as users from "../api/users";
 import { noteChildSignIn } from "./protectionAgreement";
 import { releaseQuotaForParent } from "./quotaRelease";
@@ -28,10 +28,6 @@ async function currentSession(): Promise<SessionInfo | null> {
   const user = await users.getCurrentUser();
   return user ? toSession(user) : null;
 }
-
-/** The backend refusing the check has ended the session; other failures say nothing of it. */
-const isRefusal = (error: unknown): boolean =>
-  error instanceof ApiError && (error.status === 401 || error.status === 403);
 
 export function AppSessionProvider({ children }: { children: ReactNode }) {
   const [session, setSession] = useState<SessionInfo | null>(null);
@@ -56,7 +52,7 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
         setSession(next);
         await persistSession(next);
       } catch (error) {
-        if (alive && isRefusal(error)) {
+        if (alive && isSessionEnded(error)) {
           setSession(null);
           await persistSession(null);
         } else if (alive && !stored) {

@@ -1,4 +1,4 @@
-import { ApiError } from "../api/client";
+import { isRefusal } from "../api/errors";
 import * as users from "../api/users";
 import { clearNativeCookies } from "./nativeCookies";
 import { loadSignedOutMark, markSignedOut, persistSession } from "./sessionStore";
@@ -14,7 +14,7 @@ async function endBackendSession(): Promise<boolean> {
     await users.logout();
     taken = true;
   } catch (error) {
-    taken = error instanceof ApiError && error.status < 500;
+    taken = isRefusal(error);
   }
   await clearNativeCookies();
   return taken;

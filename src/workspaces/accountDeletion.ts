@@ -2,7 +2,8 @@ import { useQueryClient } from "@tanstack/react-query";
 
 import { privacyContact } from "../api/config";
 import type { UserRecord } from "../api/types";
-import { deleteAccount, deleteChild, isDeletionUnsupported, isUnknownChild } from "../api/users";
+import { isUnknownChild, isUnsupported } from "../api/errors";
+import { deleteAccount, deleteChild } from "../api/users";
 import { deletionUnsupportedText } from "../domain/deletionTexts";
 import { useAppSession } from "../session/AppSessionProvider";
 import { endQuotaForDeletedChild } from "../session/quotaRelease";
@@ -21,7 +22,7 @@ export function useAccountDeletion(): (mdp: string) => Promise<void> {
     try {
       await deleteAccount(mdp);
     } catch (error) {
-      throw isDeletionUnsupported(error, "account") ? unsupported() : error;
+      throw isUnsupported(error, "account") ? unsupported() : error;
     }
     // A child's phone keeps today's block to the end of the day, not beyond.
     if (session) await endQuotaForDeletedChild(session).catch(() => false);
@@ -40,7 +41,7 @@ export function useChildDeletion(): (child: UserRecord, mdp: string) => Promise<
     try {
       await deleteChild(session.id, child.id, mdp);
     } catch (error) {
-      if (isDeletionUnsupported(error, "child")) throw unsupported();
+      if (isUnsupported(error, "child")) throw unsupported();
       // Already gone: what the parent asked for holds.
       if (!isUnknownChild(error)) throw error;
     }

@@ -8,7 +8,7 @@ import * as Notifications from "expo-notifications";
 import * as TaskManager from "expo-task-manager";
 import { Linking } from "react-native";
 
-import { ApiError } from "../api/client";
+import { isSessionEnded } from "../api/errors";
 import { getAllMissions } from "../api/missions";
 import { getChildren } from "../api/users";
 import { childLabels } from "../domain/childLabels";
@@ -115,8 +115,6 @@ export function subscribeToAlertTaps(open: (tap: AlertTap) => void): () => void 
   return () => subscription.remove();
 }
 
-const isSignedOutAnswer = (error: unknown) => error instanceof ApiError && error.status === 401;
-
 type Reads = { reads: ChildRead[]; refused: boolean; failed: boolean };
 
 /** What the screens of this account read, through the same endpoints. */
@@ -130,14 +128,14 @@ async function readAccount(session: SessionInfo): Promise<Reads> {
         failed: false,
       };
     } catch (error) {
-      return { reads: [], refused: isSignedOutAnswer(error), failed: true };
+      return { reads: [], refused: isSessionEnded(error), failed: true };
     }
   }
   let children;
   try {
     children = await getChildren(session.id);
   } catch (error) {
-    return { reads: [], refused: isSignedOutAnswer(error), failed: true };
+    return { reads: [], refused: isSessionEnded(error), failed: true };
   }
   const labels = childLabels(children);
   const answers = await Promise.allSettled(children.map((child) => getAllMissions(child.id)));
@@ -146,7 +144,7 @@ async function readAccount(session: SessionInfo): Promise<Reads> {
     label: labels[index],
     missions: answers[index].status === "fulfilled" ? answers[index].value : null,
   }));
-  const refused = answers.some((a) => a.status === "rejected" && isSignedOutAnswer(a.reason));
+  const refused = answers.some((a) => a.status === "rejected" && isSessionEnded(a.reason));
   return { reads, refused, failed: answers.some((a) => a.status === "rejected") };
 }
 

@@ -8,7 +8,7 @@
 import * as BackgroundTask from "expo-background-task";
 import * as TaskManager from "expo-task-manager";
 
-import { ApiError } from "../api/client";
+import { isSessionEnded } from "../api/errors";
 import { idText } from "../api/ids";
 import { getAllMissions } from "../api/missions";
 import { readScreenTimeOverview } from "../api/screenTime";
@@ -57,7 +57,7 @@ export async function runQuotaSync(): Promise<QuotaSyncOutcome> {
     await syncParentalControlQuota(quotaConfigFor(session.id, record, missions, true));
     return "synced";
   } catch (error) {
-    if (error instanceof ApiError && error.status === 401) {
+    if (isSessionEnded(error)) {
       // The session has ended: the next sign-in's sync registers the task again.
       await stopQuotaSync();
       return "stopped";

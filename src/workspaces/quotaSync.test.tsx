@@ -93,18 +93,22 @@ describe("the background sync", () => {
     expect(registered()).toBe(true);
   });
 
-  it("stops at a 401: no further run until a sign-in registers it again", async () => {
-    const backend = childBackend().on("GET", "/api/temps/:childId", {
-      status: 401,
-      body: { error: "Non authentifié" },
-    });
-    const phone = await childPhone(CHILD);
-    expect(await run()).toBe(SUCCESS);
-    expect(registered()).toBe(false);
-    // The module goes on with what it keeps.
-    expect(phone.stored).toEqual(storedFor("2"));
-    expect(backend.calls()).toContain("GET /api/temps/2");
-  });
+  // A 403 says the same as at start-up: the session is not the one the device holds.
+  it.each([401, 403])(
+    "stops at a %i: no further run until a sign-in registers it again",
+    async (status) => {
+      const backend = childBackend().on("GET", "/api/temps/:childId", {
+        status,
+        body: { error: "Non authentifié" },
+      });
+      const phone = await childPhone(CHILD);
+      expect(await run()).toBe(SUCCESS);
+      expect(registered()).toBe(false);
+      // The module goes on with what it keeps.
+      expect(phone.stored).toEqual(storedFor("2"));
+      expect(backend.calls()).toContain("GET /api/temps/2");
+    },
+  );
 
   it("fails a run the backend could not answer, and stays for the next one", async () => {
     const backend = childBackend();
