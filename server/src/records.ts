@@ -1,14 +1,20 @@
+import type {
+  SentMissionRecord,
+  SentScreenTimeOverview,
+  SentUserRecord,
+} from "../../common/contract";
 import type { MissionRow, ScreenTimeRow, UserRow } from "./store";
 
-// The wire records, members in the order the client documents them; absent values are null.
+// The wire records, members in the order the client documents them; absent values are null. Each
+// has exactly the members of the contract's record.
 
-export const userRecord = (user: UserRow) => ({
+export const userRecord = (user: UserRow): SentUserRecord => ({
   id: user.id,
   email: user.email,
   parent: user.parent,
 });
 
-export const missionRecord = (mission: MissionRow) => ({
+export const missionRecord = (mission: MissionRow): SentMissionRecord => ({
   missionId: mission.id,
   title: mission.title,
   description: mission.description,
@@ -21,7 +27,10 @@ export const missionRecord = (mission: MissionRow) => ({
   rewardAvailableOn: mission.rewardAvailableOn,
 });
 
-export const screenTimeOverview = (settings: ScreenTimeRow, bonusToday: number) => ({
+export const screenTimeOverview = (
+  settings: ScreenTimeRow,
+  bonusToday: number,
+): SentScreenTimeOverview => ({
   tempsMax: settings.tempsMax,
   tempsRecompenses: settings.tempsRecompenses,
   bonusDisponibleAujourdhui: bonusToday,

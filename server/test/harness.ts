@@ -5,6 +5,7 @@ import { after } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../src/app";
 import { DAY_MS, dayKey } from "../src/clock";
+import { checkAnswer } from "./contract";
 
 // Every server and temporary directory made here is closed and removed when the file's tests end,
 // whatever their outcome.
@@ -130,12 +131,10 @@ export class Client {
     }
     const text = await response.text();
     const type = response.headers.get("content-type") ?? "";
-    return {
-      status: response.status,
-      headers: response.headers,
-      text,
-      json: type.includes("application/json") && text !== "" ? JSON.parse(text) : undefined,
-    };
+    const json = type.includes("application/json") && text !== "" ? JSON.parse(text) : undefined;
+    // Every answer of every test is read as the app reads it.
+    checkAnswer(method, urlPath, response.status, json);
+    return { status: response.status, headers: response.headers, text, json };
   }
 
   get = (urlPath: string, send?: Send) => this.call("GET", urlPath, send);

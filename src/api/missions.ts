@@ -1,6 +1,6 @@
 import { apiRequest } from "./client";
 import { segment } from "./path";
-import { missionListAnswer } from "./schemas";
+import { missionListAnswer } from "../../common/contract";
 import type { Id, MissionCreationBody, MissionRecord } from "./types";
 
 // Async throughout, so that a refused identifier rejects the call instead of throwing from it.

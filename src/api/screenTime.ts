@@ -1,7 +1,7 @@
 import { apiRequest } from "./client";
 import { isNotFound } from "./errors";
 import { segment } from "./path";
-import { screenTimeAnswer } from "./schemas";
+import { screenTimeAnswer } from "../../common/contract";
 import type { ConsumeBody, Id, ScreenTimeOverview, ScreenTimeSettings } from "./types";
 
 export async function getScreenTimeOverview(childId: Id): Promise<ScreenTimeOverview | null> {

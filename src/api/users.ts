@@ -1,6 +1,11 @@
 import { apiRequest } from "./client";
 import { CURRENT_USER_PATH, segment } from "./path";
-import { currentUserAnswer, userListAnswer, userRecordSchema } from "./schemas";
+import {
+  currentUserAnswer,
+  userListAnswer,
+  userRecordSchema,
+  type PasswordConfirmation,
+} from "../../common/contract";
 import type { Credentials, Id, UserRecord } from "./types";
 
 const post = (body: unknown): RequestInit => ({ method: "POST", body: JSON.stringify(body) });
@@ -35,10 +40,10 @@ export async function getUser(userId: Id): Promise<UserRecord> {
   return apiRequest(`/api/users/${segment(userId)}`, undefined, userRecordSchema);
 }
 
-const withPassword = (mdp: string): RequestInit => ({
-  method: "DELETE",
-  body: JSON.stringify({ mdp }),
-});
+const withPassword = (mdp: string): RequestInit => {
+  const body: PasswordConfirmation = { mdp };
+  return { method: "DELETE", body: JSON.stringify(body) };
+};
 
 /** Deletes the signed-in account (a parent's with every child), its password given again. */
 export function deleteAccount(mdp: string): Promise<unknown> {

@@ -1,16 +1,15 @@
+import { OFFERED_MINUTES } from "../../common/contract";
 import type { DecoratedMission } from "./types";
 
 /** A mission the parent gives again and again: what the form needs to create it once more. */
 export type Habit = { title: string; description: string; duration: number };
 
-/** The form's duration range: a habit always fits the stepper it fills. */
-export const HABIT_DURATION = { min: 5, max: 60, step: 5 } as const;
-
 /** Titles are one habit whatever their spacing at the ends or their case. */
 export const habitKey = (title: string): string => title.trim().normalize("NFC").toLowerCase();
 
 function fitDuration(minutes: number): number {
-  const { min, max, step } = HABIT_DURATION;
+  // A habit always fits the stepper it fills.
+  const { min, max, step } = OFFERED_MINUTES.missionDuration;
   if (!Number.isFinite(minutes)) return min;
   return Math.min(max, Math.max(min, Math.round(minutes / step) * step));
 }

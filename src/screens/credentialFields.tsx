@@ -1,7 +1,7 @@
 import { type Ref, useRef } from "react";
 import type { TextInput, TextInputProps } from "react-native";
 
-import { TEXT_LIMITS } from "../../common/textLimits";
+import { TEXT_LIMITS } from "../../common/contract";
 import { TextField } from "../ui/TextField";
 
 type CredentialFieldProps = {

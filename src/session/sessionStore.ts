@@ -1,6 +1,6 @@
 import * as v from "valibot";
 
-import { userRecordSchema } from "../api/schemas";
+import { userRecordSchema } from "../../common/contract";
 import { withDeviceStore as attempt } from "./deviceStore";
 import { removeAccountKeys, SESSION_STORAGE_KEY } from "./deviceKeys";
 import { resetProtectionMemoryForTests } from "./protectionAgreement";

@@ -1,6 +1,6 @@
 import { type Ref, useState } from "react";
 
-import { characterCount } from "../../common/textLimits";
+import { characterCount } from "../../common/contract";
 import { StyleSheet, TextInput, type TextInputProps, View } from "react-native";
 
 import { Text, typeScale } from "./Text";

@@ -1,25 +1,11 @@
-import { TEXT_LIMITS } from "../../../common/textLimits";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { requireUser } from "../auth";
 import { addDays, dayKey } from "../clock";
 import type { Context } from "../context";
-import { badRequest, conflict, forbidden, notFound } from "../errors";
+import { conflict, forbidden, notFound } from "../errors";
 import { missionRecord } from "../records";
 import type { MissionRow } from "../store";
-import {
-  characterCount,
-  hasHiddenCharacters,
-  idMember,
-  isBlank,
-  minutesMember,
-  objectBody,
-  parseId,
-  textMember,
-} from "../validation";
-
-export const TITLE_MAX = TEXT_LIMITS.missionTitle;
-export const DESCRIPTION_MAX = TEXT_LIMITS.missionDescription;
-export const TMP_RANGE = [1, 240] as const;
+import { bodies, parseBody, parseId } from "../validation";
 
 type ChildRef = { Params: { childRef: string } };
 type MissionRef = { Params: { childRef: string; missionRef: string } };
@@ -34,22 +20,10 @@ export function missionRoutes(app: FastifyInstance, { store, access, clock }: Co
 
   app.post("/api/missions", async (request, reply) => {
     const user = requireUser(request);
-    const body = objectBody(request.body);
-    const title = textMember(body, "title").trim();
-    const description = textMember(body, "description").trim();
-    const tmp = minutesMember(body, "tmp", ...TMP_RANGE);
-    const childId = idMember(body, "childId");
-    const parentId = idMember(body, "parentId");
-    if (isBlank(title)) throw badRequest("Le titre de mission est obligatoire.");
-    if (hasHiddenCharacters(title)) {
-      throw badRequest("Le titre contient un caractère invisible ou inconnu.");
-    }
-    if (characterCount(title) > TITLE_MAX) {
-      throw badRequest(`Le titre est trop long (${TITLE_MAX} caractères au plus).`);
-    }
-    if (characterCount(description) > DESCRIPTION_MAX) {
-      throw badRequest(`La description est trop longue (${DESCRIPTION_MAX} caractères au plus).`);
-    }
+    const { title, description, tmp, childId, parentId } = parseBody(
+      bodies.missionCreation,
+      request.body,
+    );
     const child = store.userById(childId);
     if (!child || child.parent) throw notFound("Enfant introuvable.");
     if (parentId !== user.id || child.parentId !== user.id) {

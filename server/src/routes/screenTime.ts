@@ -3,10 +3,7 @@ import { dayKey } from "../clock";
 import type { Context } from "../context";
 import { badRequest, notFound } from "../errors";
 import { screenTimeOverview } from "../records";
-import { minutesMember, objectBody } from "../validation";
-
-export const TEMPS_MAX_RANGE = [0, 1440] as const;
-export const TEMPS_RECOMPENSES_RANGE = [0, 240] as const;
+import { bodies, parseBody } from "../validation";
 
 type ChildRef = { Params: { childRef: string } };
 
@@ -24,22 +21,14 @@ export function screenTimeRoutes(app: FastifyInstance, { store, access, clock }:
 
   app.post<ChildRef>("/api/temps/:childRef", async (request) => {
     const { child } = access.asParentOf(request, request.params.childRef);
-    const body = objectBody(request.body);
-    const settings = {
-      tempsMax: minutesMember(body, "tempsMax", ...TEMPS_MAX_RANGE),
-      tempsRecompenses: minutesMember(body, "tempsRecompenses", ...TEMPS_RECOMPENSES_RANGE),
-    };
+    const settings = parseBody(bodies.screenTimeSettings, request.body);
     store.saveScreenTime(child.id, settings, clock().toISOString());
     return overview(child.id);
   });
 
   app.post<ChildRef>("/api/temps/:childRef/consume", async (request, reply) => {
     const { child } = access.asChild(request, request.params.childRef);
-    const body = objectBody(request.body);
-    const minutes = body.minutes;
-    if (typeof minutes !== "number" || !Number.isInteger(minutes) || minutes <= 0) {
-      throw badRequest("Le nombre de minutes doit être un entier supérieur à 0.");
-    }
+    const { minutes } = parseBody(bodies.consume, request.body);
     const available = store.consume(child.id, dayKey(clock()), minutes);
     if (available !== null) {
       throw badRequest(

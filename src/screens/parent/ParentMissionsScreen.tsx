@@ -2,10 +2,10 @@ import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { ActionMessage } from "../../ui/ActionMessage";
-import { TEXT_LIMITS } from "../../../common/textLimits";
+import { OFFERED_MINUTES, TEXT_LIMITS } from "../../../common/contract";
 import { frenchList } from "../../domain/deletionTexts";
 import { failureMessage } from "../../domain/failureMessage";
-import { type Habit, HABIT_DURATION, isHabit, missingHabits } from "../../domain/habits";
+import { type Habit, isHabit, missingHabits } from "../../domain/habits";
 import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { missionActionName } from "../../ui/MissionCard";
@@ -182,9 +182,7 @@ function MissionForm({
         unit="min"
         hint="Indicative pour l’enfant : la récompense est le bonus par mission de ses réglages."
         value={duration}
-        min={HABIT_DURATION.min}
-        max={HABIT_DURATION.max}
-        step={HABIT_DURATION.step}
+        {...OFFERED_MINUTES.missionDuration}
         onChange={setDuration}
       />
       {/* One flight with the habits' creation: the same mission is never sent twice at once. */}

@@ -1,5 +1,6 @@
 import { useState } from "react";
 
+import { OFFERED_MINUTES } from "../../../common/contract";
 import { sameId } from "../../api/ids";
 import type { Id, ScreenTimeOverview } from "../../api/types";
 import { PROPOSED_SETTINGS, settingsShown } from "../../domain/timeRecord";
@@ -128,9 +129,7 @@ export function ParentSettingsScreen() {
           unit="min"
           hint="Temps accordé avant éventuel blocage natif."
           value={quota}
-          min={0}
-          max={240}
-          step={5}
+          {...OFFERED_MINUTES.dailyQuota}
           onChange={change("tempsMax")}
         />
         {meanwhile("tempsMax")}
@@ -139,9 +138,7 @@ export function ParentSettingsScreen() {
           unit="min"
           hint="Accordé le lendemain quand la mission est validée."
           value={bonus}
-          min={0}
-          max={60}
-          step={5}
+          {...OFFERED_MINUTES.rewardPerMission}
           onChange={change("tempsRecompenses")}
         />
         {meanwhile("tempsRecompenses")}
