@@ -43,8 +43,9 @@ class PauseService : AccessibilityService() {
     object : BroadcastReceiver() {
       override fun onReceive(context: Context, intent: Intent) {
         when (intent.action) {
-          // Nothing covers the lock screen: it is the way to an emergency call.
-          Intent.ACTION_SCREEN_OFF -> hide()
+          // Nothing covers the lock screen: it is the way to an emergency call. The time under the
+          // pause is counted first, as passed over.
+          Intent.ACTION_SCREEN_OFF -> countThen { hide() }
           // The app in front after unlocking sends no window event; its usage event may lag.
           Intent.ACTION_USER_PRESENT -> {
             refresh(null)
@@ -116,6 +117,16 @@ class PauseService : AccessibilityService() {
     }
   }
 
+  private fun countThen(then: () -> Unit) {
+    val queue = worker ?: return then()
+    runCatching {
+      queue.execute {
+        runCatching { Phone.evaluate(applicationContext) }.onFailure { Log.w(TAG, "count failed", it) }
+        main.post { then() }
+      }
+    }.onFailure { then() }
+  }
+
   private fun decide(window: Window?) {
     val context = applicationContext
     val exempt = Phone.exemptPackages(context)
@@ -151,12 +162,16 @@ class PauseService : AccessibilityService() {
         PixelFormat.OPAQUE,
       )
     runCatching { windowManager().addView(view, params) }
-      .onSuccess { overlay = view }
+      .onSuccess {
+        overlay = view
+        covering = true
+      }
   }
 
   private fun hide() {
     val view = overlay ?: return
     overlay = null
+    covering = false
     runCatching { windowManager().removeView(view) }
   }
 
@@ -183,6 +198,11 @@ class PauseService : AccessibilityService() {
     private const val UNLOCK_RECHECK_MS = 1_000L
 
     @Volatile private var running: PauseService? = null
+
+    /** The pause is on the screen now; read by the counts made off the main thread. */
+    @Volatile
+    var covering = false
+      private set
 
     /** A sync or a sign-in changed the stored configuration: decide again now. */
     fun refreshRunning() {

@@ -56,7 +56,12 @@ internal object Phone {
   }
 
   fun device(context: Context) =
-    DeviceFacts(Build.VERSION.SDK_INT, usageAccessGranted(context), accessibilityEnabled(context))
+    DeviceFacts(
+      Build.VERSION.SDK_INT,
+      usageAccessGranted(context),
+      accessibilityEnabled(context),
+      covering = PauseService.covering,
+    )
 
   private fun usageAccessGranted(context: Context): Boolean {
     val ops = context.getSystemService(AppOpsManager::class.java) ?: return false

@@ -46,12 +46,18 @@ object DayRules {
   /**
    * Adds the use since the last count. A wall clock moved back restarts the count from the new
    * time without taking anything off; while the phone cannot measure, nothing moves, and the
-   * missed span is counted once it can again.
+   * missed span is counted once it can again. Time under the pause is passed over.
    */
-  fun count(config: StoredConfig, now: ClockFacts, measure: Measure): Pair<StoredConfig, Foreground?> {
+  fun count(
+    config: StoredConfig,
+    now: ClockFacts,
+    measure: Measure,
+    covering: Boolean = false,
+  ): Pair<StoredConfig, Foreground?> {
     if (now.wallMs < config.countedUpToMs) return config.copy(countedUpToMs = now.wallMs) to null
     val found = measure(config.countedUpToMs, now.wallMs) ?: return config to null
-    return config.copy(countedMs = config.countedMs + found.countedMs, countedUpToMs = now.wallMs) to found
+    val added = if (covering) 0 else found.countedMs
+    return config.copy(countedMs = config.countedMs + added, countedUpToMs = now.wallMs) to found
   }
 
   /**

@@ -23,7 +23,7 @@ object ParentalControl {
       val status = Status.of(null, device, found?.let { (it.countedMs / 60_000).toInt() })
       return Evaluation(null, status, false, found?.visiblePackages.orEmpty(), DayRules.nextCheckMs(null, now))
     }
-    val (counted, found) = DayRules.count(advanced, now, readable)
+    val (counted, found) = DayRules.count(advanced, now, readable, device.covering)
     val visible = found?.visiblePackages ?: readable(now.wallMs, now.wallMs)?.visiblePackages.orEmpty()
     val status = Status.of(counted, device, null)
     return Evaluation(
@@ -50,7 +50,9 @@ object ParentalControl {
   ): Evaluation {
     val same = stored?.takeIf { it.childId == input.childId }
     val kept =
-      same?.let { DayRules.advance(it, now) }?.let { DayRules.count(it, now, gated(device, measure)).first }
+      same
+        ?.let { DayRules.advance(it, now) }
+        ?.let { DayRules.count(it, now, gated(device, measure), device.covering).first }
     val base =
       if (kept == null) {
         fresh(input, now)

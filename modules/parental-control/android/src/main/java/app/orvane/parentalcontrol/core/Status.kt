@@ -5,6 +5,11 @@ data class DeviceFacts(
   val apiLevel: Int,
   val usageAccessGranted: Boolean,
   val accessibilityEnabled: Boolean,
+  /**
+   * The pause has covered the screen since the last count (it only appears or goes right after
+   * one): the app underneath stays resumed, yet that time is no use.
+   */
+  val covering: Boolean = false,
 )
 
 /** The app's ParentalControlStatus, field for field. */

@@ -77,6 +77,22 @@ class PauseTest {
   }
 
   @Test
+  fun `time under the pause is no use, so a bonus after the quota gives all its minutes`() {
+    val phone = Phone().apply { sync(allowed = 30) }
+    phone.events += UsageEvent(phone.wallMs, EventKind.RESUMED, game, "$game.Main")
+    phone.waitMinutes(30)
+    assertTrue(phone.look().paused)
+    // The game stays resumed under the pause for 20 minutes.
+    phone.device = phone.device.copy(covering = true)
+    phone.waitMinutes(20)
+    assertEquals(30, phone.look().status.usedTodayMinutes)
+    phone.device = phone.device.copy(covering = false)
+    val bonus = phone.sync(allowed = 40)
+    assertFalse(bonus.paused)
+    assertEquals(30, bonus.status.usedTodayMinutes, "ten minutes left of forty")
+  }
+
+  @Test
   fun `the accessibility setting names the service`() {
     val pkg = "app.orvane.mobile"
     val cls = "app.orvane.parentalcontrol.PauseService"
