@@ -10,9 +10,18 @@ import path from "node:path";
 import type { BrowserContextOptions, Page } from "playwright-core";
 
 import { DEFAULT_DEMO } from "../server/src/config";
-import { BackendProcess, bundleFiles, freePort, type OpenedPage, Stack } from "../e2e/harness";
+import {
+  BackendProcess,
+  buildWebApp,
+  bundleFiles,
+  freePort,
+  LOOPBACK,
+  type OpenedPage,
+  Stack,
+} from "../e2e/harness";
 import { DEMO_ENV, PHONE } from "../e2e/screenshots";
 import { button, field, submitLogin, tabBarTab } from "../e2e/ui";
+import { backendRows } from "./backend";
 import { buildFloorApp, FLOOR_TEXT } from "./floor";
 import { type Audit, audit } from "./lighthouse";
 import { allowProbes, armOnLoad, elapsed, type Target, timeClick, timeKeystrokes } from "./probes";
@@ -78,7 +87,8 @@ function jsSize(webDir: string): { raw: number; brotli: number } {
   return { raw, brotli };
 }
 
-type Lighthouse = Map<string, Audit[]>;
+/** Each audit with the machine's one-minute load average as it started: scores move with it. */
+type Lighthouse = Map<string, (Audit & { load: number })[]>;
 
 /** The pages in turn, run after run, so that a slow spell of the machine hits them all alike. */
 async function lighthouseRuns(pages: [string, string, string?][]): Promise<Lighthouse> {
@@ -86,10 +96,27 @@ async function lighthouseRuns(pages: [string, string, string?][]): Promise<Light
   for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
     for (const [name, url, cookie] of pages) {
       log(`  Lighthouse ${name} ${i + 1}/${LIGHTHOUSE_RUNS}`);
-      results.get(name)?.push(await audit(url, { cookie }));
+      const load = os.loadavg()[0];
+      results.get(name)?.push({ ...(await audit(url, { cookie })), load });
     }
   }
   return results;
+}
+
+/**
+ * The login as a release shows it: a build without the demo settings, so without the demo hint
+ * line, on a server of its own.
+ */
+async function releaseLogin(scratch: string): Promise<{ server: BackendProcess; url: string }> {
+  const port = await freePort();
+  const webDir = path.join(scratch, "release-web");
+  await buildWebApp({ apiUrl: `http://${LOOPBACK}:${port}`, outDir: webDir });
+  const server = await BackendProcess.start({
+    port,
+    dbPath: path.join(scratch, "release.sqlite"),
+    webDir,
+  });
+  return { server, url: `http://${LOOPBACK}:${port}/(auth)/login` };
 }
 
 /** Scripts of `page` that only other pages of the build name: another route's own code. */
@@ -272,15 +299,18 @@ async function main(): Promise<void> {
   if (!Number.isInteger(LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS < 1) {
     throw new Error("BENCH_LIGHTHOUSE_RUNS must be a whole number ≥ 1");
   }
+  // The backend first, before the builds and the browser load the machine.
+  const backend = await backendRows(log);
   // The floor's build and database live outside the repository, like the app's.
   const scratch = mkdtempSync(path.join(os.tmpdir(), "orvane-bench-"));
   const floorWeb = path.join(scratch, "floor-web");
-  log("Building the app and the floor app...");
+  log("Building the app, its release login and the floor app...");
   const building = Promise.all([
     Stack.start({ buildEnv: DEMO_ENV, serverEnv: { ORVANE_DEMO_SEED: "1", ...DEMO_ENV } }),
     buildFloorApp(floorWeb),
+    releaseLogin(scratch),
   ]);
-  const [stack] = await building.catch((error: unknown) => {
+  const [stack, , release] = await building.catch((error: unknown) => {
     rmSync(scratch, { recursive: true, force: true });
     throw error;
   });
@@ -303,6 +333,7 @@ async function main(): Promise<void> {
     log("Lighthouse, mobile preset...");
     const lighthouse = await lighthouseRuns([
       ["login", stack.url("/(auth)/login")],
+      ["login without the demo line", release.url],
       ["start page", stack.url("/")],
       [
         "parent dashboard",
@@ -456,6 +487,7 @@ async function main(): Promise<void> {
       ["Requests: parent reopens the page", ...pad(requestCells(reopen))],
       ["Requests: parent opens the missions tab", ...pad(requestCells(missionsTabCalls))],
       ["Requests: child sign-in → home", ...pad(requestCells(childSignIn))],
+      ...backend,
     ];
     const cores = os.cpus().length;
     const version = stack.browser.version();
@@ -467,6 +499,7 @@ async function main(): Promise<void> {
     if (keyP95 >= FRAME_MS || !cardsBounded) process.exitCode = 1;
   } finally {
     await floorServer?.stop();
+    await release.server.stop();
     await stack.close();
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -551,8 +584,19 @@ function lighthouseRows(results: Lighthouse, webDir: string): string[][] {
       `${foreignScreens.length ? `OTHER SCREENS' CODE ${foreignScreens.join(", ")}` : "no other screen's code"}, ` +
       `${foreign.length - foreignScreens.length} other areas' layouts (the router loads every layout)`,
   ]);
-  const pages = ["login", "start page", "parent dashboard", "child home"];
-  const goals: Record<string, number> = { login: 90, "parent dashboard": 80, "child home": 80 };
+  const pages = [
+    "login",
+    "login without the demo line",
+    "start page",
+    "parent dashboard",
+    "child home",
+  ];
+  const goals: Record<string, number> = {
+    login: 90,
+    "login without the demo line": 90,
+    "parent dashboard": 80,
+    "child home": 80,
+  };
   for (const name of pages) {
     const performance = mid(name, (run) => run.performance);
     const goal = goals[name];
@@ -566,6 +610,9 @@ function lighthouseRows(results: Lighthouse, webDir: string): string[][] {
         `runs ${runs(name)
           .map((run) => run.performance)
           .join(", ")}`,
+        `load average ${runs(name)
+          .map((run) => run.load.toFixed(1))
+          .join(", ")} (${os.availableParallelism()} cores)`,
       ]
         .filter(Boolean)
         .join("; "),
