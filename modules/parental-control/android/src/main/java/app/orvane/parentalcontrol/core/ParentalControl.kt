@@ -39,7 +39,8 @@ object ParentalControl {
    * Stores the app's allowance for the day the sync arrives in. The same child keeps the day's
    * count; the day moves on only by the day rules, with the trusted clock set from the wall clock
    * when the phone takes its time from the network (the sync has just reached the backend).
-   * Another child starts afresh.
+   * While another child's configuration is stored, nothing changes: only a parent of that child
+   * frees the phone.
    */
   fun sync(
     stored: StoredConfig?,
@@ -48,6 +49,8 @@ object ParentalControl {
     device: DeviceFacts,
     measure: Measure,
   ): Evaluation {
+    val held = stored?.let { DayRules.advance(it, now) }
+    if (held != null && held.childId != input.childId) return evaluate(stored, now, device, measure)
     val same = stored?.takeIf { it.childId == input.childId }
     val kept =
       same

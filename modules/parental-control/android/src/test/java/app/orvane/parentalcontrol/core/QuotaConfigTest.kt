@@ -87,13 +87,23 @@ class QuotaConfigTest {
   }
 
   @Test
-  fun `another child's sync starts afresh, the same child's keeps the day's count`() {
-    val phone = Phone().apply { sync(allowed = 90, childId = "7"); use(game, 30) }
-    assertEquals(30, phone.sync(allowed = 100, childId = "7").status.usedTodayMinutes)
-    val other = phone.sync(allowed = 100, childId = "8").config!!
-    assertEquals("8" to 30, other.childId to other.usedMinutes, "the phone's use today is counted from the day's start")
+  fun `the same child's sync keeps the day's count, another child's changes nothing`() {
+    val phone = Phone().apply { sync(allowed = 30, childId = "7"); use(game, 35) }
+    assertEquals(35, phone.sync(allowed = 100, childId = "7").status.usedTodayMinutes)
+    phone.sync(allowed = 30, childId = "7")
+    val other = phone.sync(allowed = 100, childId = "8")
+    assertEquals("7" to 30, other.config!!.childId to other.config!!.allowedMinutes)
+    assertTrue(other.paused, "the stored child's pause holds")
+  }
+
+  @Test
+  fun `once the stored configuration has ended with its day, another child starts afresh`() {
+    val phone = Phone().apply { sync(allowed = 30, childId = "7"); use(game, 35) }
     phone.stored = ParentalControl.endWithDay(phone.stored)
-    assertFalse(phone.sync(allowed = 100, childId = "8").config!!.endsWithDay, "a sync of a signed-in child keeps it")
+    assertEquals("7", phone.sync(allowed = 100, childId = "8").config!!.childId, "not before the day ends")
+    phone.waitMinutes(16 * 60)
+    val next = phone.sync(allowed = 100, childId = "8").config!!
+    assertEquals(Triple("8", 100, false), Triple(next.childId, next.allowedMinutes, next.endsWithDay))
   }
 
   @Test
