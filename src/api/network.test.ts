@@ -2,23 +2,20 @@ import { ApiError, ConnectionError, type ConnectionFailure } from "./client";
 import { isNoConnection, NO_CONNECTION_MESSAGE, withNoConnectionMessage } from "./network";
 
 describe("no connection", () => {
-  // A time-out or a cancelled request reached for a backend that did not answer: that one keeps
-  // the message naming the address.
-  it.each<[ConnectionFailure, string, boolean]>([
-    ["offline", "web", true],
-    ["failed", "web", false],
-    ["timed-out", "web", false],
-    ["cancelled", "web", false],
-    ["failed", "android", true],
-    ["timed-out", "android", false],
-    ["cancelled", "android", false],
-  ])("a request %s on %s is %p", (failure, platform, expected) => {
-    expect(isNoConnection(new ConnectionError(failure), platform)).toBe(expected);
+  // A time-out or a cancelled request is no missing network: the backend did not answer, and
+  // the message naming its address stays.
+  it.each<[ConnectionFailure, boolean]>([
+    ["offline", true],
+    ["failed", true],
+    ["timed-out", false],
+    ["cancelled", false],
+  ])("a request %s is %p", (failure, expected) => {
+    expect(isNoConnection(new ConnectionError(failure))).toBe(expected);
   });
 
   it("answers and other failures are the backend's, never the network's", () => {
-    expect(isNoConnection(new ApiError(503, "Indisponible.", null), "android")).toBe(false);
-    expect(isNoConnection(new TypeError("Network request failed"), "android")).toBe(false);
+    expect(isNoConnection(new ApiError(503, "Indisponible.", null))).toBe(false);
+    expect(isNoConnection(new TypeError("Network request failed"))).toBe(false);
   });
 
   it("turns only a missing connection into the sentence; other failures pass as they came", async () => {

@@ -1,19 +1,19 @@
-import { Platform } from "react-native";
-
 import { ConnectionError } from "./client";
 
 /** What sign-in and registration say when the device has no connection. */
 export const NO_CONNECTION_MESSAGE = "Pas de connexion : vérifie le réseau puis réessaie.";
 
 /**
- * The request never left the device for want of a network. A browser says so itself
- * (`navigator.onLine`); Android's fetch fails at once without a network, while a backend that
- * does not answer runs into the time limit. Until the app follows the system's connection state,
- * Android cannot tell an immediate refusal by the backend from no network at all.
+ * The request got nothing for want of a network: the browser says it has none, or the request
+ * failed on its own, before the time limit, as it does at once on a device without a network.
+ * A backend that refuses the connection fails the same way, which the app cannot tell apart
+ * until it follows the system's connection state; one that does not answer runs into the time
+ * limit instead, and keeps the message that names its address.
  */
-export function isNoConnection(error: unknown, platform: string = Platform.OS): boolean {
-  if (!(error instanceof ConnectionError)) return false;
-  return error.failure === "offline" || (platform !== "web" && error.failure === "failed");
+export function isNoConnection(error: unknown): boolean {
+  return (
+    error instanceof ConnectionError && (error.failure === "offline" || error.failure === "failed")
+  );
 }
 
 /** Runs a sign-in or a registration; without a connection, it fails with the message above. */

@@ -106,7 +106,7 @@ describe("sign-in", () => {
     let restore = () => {};
     afterEach(() => restore());
 
-    it("on Android, a request that fails at once says so, with the fields kept", async () => {
+    it("a request that fails at once (Android without a network) says so, with the fields kept", async () => {
       const backend = backendWith({ body: PARENT });
       await openLogin();
       backend.setOffline(true);

@@ -201,7 +201,7 @@ describe("registration screen", () => {
       ["Parent", "POST /api/users/register/parent"],
       ["Enfant", `POST /api/users/${encodeURIComponent(PARENT.email)}/addChild`],
     ])(
-      "on Android, a %s's creation that fails at once says so and stays on the form",
+      "a %s's creation that fails at once (Android without a network) says so and stays on the form",
       async (role, call) => {
         const fake = backend();
         await openRegister();
