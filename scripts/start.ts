@@ -139,8 +139,9 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const { demo } = settings;
   await assertPortFree(settings.host, settings.port);
-  // A database the server cannot use is reported before the build, not after it.
-  openDatabase(settings.dbPath).close();
+  // A database the server cannot use is reported before the build, not after it (what the
+  // server has to say about its data, it says when it starts).
+  openDatabase(settings.dbPath, { notice: () => undefined }).close();
 
   buildWebApp(
     {
