@@ -7,8 +7,10 @@ import { AppQueryProvider } from "../../session/queryClient";
 import { declareIconFont } from "../../ui/iconFont";
 import { KeyboardFrame } from "../../ui/KeyboardFrame";
 import { MissionAlertsProvider } from "../../workspaces/MissionAlertsProvider";
+import { registerServiceWorker } from "./serviceWorker";
 
 declareIconFont();
+registerServiceWorker();
 
 export function RootLayout() {
   return (

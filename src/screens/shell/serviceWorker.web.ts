@@ -1,0 +1,31 @@
+import { SERVICE_WORKER_FILE } from "../../../common/serviceWorker";
+
+// A page that keeps drawing is never idle: the worker is registered by then all the same.
+const IDLE_TIMEOUT_MS = 3_000;
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") {
+    requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
+/**
+ * Registers the build's service worker (scripts/service-worker.ts), which keeps this build's pages
+ * and scripts for a start without a connection. Only once the page has loaded and gone idle: its
+ * first download of the whole build must not compete with the page's own requests. A development
+ * server has no such worker, and its code changes under the same names.
+ */
+export function registerServiceWorker(): void {
+  if (__DEV__ || typeof window === "undefined" || !("serviceWorker" in navigator)) return;
+  const register = () =>
+    whenIdle(() => {
+      // Without it the app works as before, only not offline: nothing to tell the family.
+      navigator.serviceWorker
+        .register(`/${SERVICE_WORKER_FILE}`, { scope: "/" })
+        .catch(() => undefined);
+    });
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
