@@ -42,7 +42,7 @@ const QUEUE_FULL_WAIT_MS = 1000;
 /** A try that may check its password: it reports the outcome once, and only then counts. */
 export type SignInTry = { failed(): void; succeeded(): void; abandoned(): void };
 
-/** Why a try is refused: the wait, and whether it was a full queue (nothing counted, nothing known). */
+/** A try refused before hashing: how long to wait. */
 export type SignInRefusal = { waitMs: number };
 
 type Verdict = "start" | "wait" | SignInRefusal;
