@@ -321,7 +321,7 @@ describe("family journeys in the browser", () => {
 
       const kid = child;
       await kid.page.reload();
-      await expectPath(kid.page, "/missions");
+      await expectPath(kid.page, "/my-missions");
       await expectText(kid.page, "Mes missions");
       await tabBarTab(kid.page, "Accueil").click();
       await expectFigure(kid.page, "Bonus demain", `${BONUS} min`);

@@ -187,7 +187,7 @@ describe("a new child without a screen-time record, from both sides", () => {
     await expectText(page, "Aucun temps d’écran n’est encore enregistré pour cet enfant.");
     await waitVisible(page.getByRole("tab", { name: CHILD_NAME, selected: true }));
 
-    // The Missions tab's address is the child's tab's too: a parent's reload stays on the parent's.
+    // The parent's Missions tab has an address of its own: a reload stays there.
     await tabBarTab(page, "Missions").click();
     await expectPath(page, "/missions");
     await page.reload();

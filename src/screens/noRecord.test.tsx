@@ -96,7 +96,7 @@ const ROWS: Row[] = [
   },
   {
     side: "child",
-    path: "/(child)/(tabs)/missions",
+    path: "/(child)/(tabs)/my-missions",
     ready: "Mes missions",
     shows: [["Bonus non défini", 2], AVAILABLE_NOTE],
     never: PROMISES,

@@ -53,7 +53,7 @@ const CASES: [string, Case][] = [
   [
     "the child's missions to do",
     {
-      path: "/(child)/(tabs)/missions",
+      path: "/(child)/(tabs)/my-missions",
       backend: childWith({}),
       above: "Mes missions",
       titleOf: (n) => `Mission ${n}`,

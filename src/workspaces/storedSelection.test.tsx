@@ -67,7 +67,7 @@ describe("the selected child is kept", () => {
       expect(backend.calls()).not.toContain("GET /api/missions/all/11");
     });
 
-    it("a reload of the parent's Missions tab, an address the child area shares, stays there", async () => {
+    it("the parent's Missions tab opened by its address, no choice stored, shows the child it names", async () => {
       installMemoryStorage();
       parentFamily({ children: [ALICE, BRUNO] });
       renderApp("/missions?enfant=12");

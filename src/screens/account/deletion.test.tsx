@@ -242,7 +242,7 @@ describe("the parent deletes the account", () => {
 });
 
 describe("the child deletes the account", () => {
-  it.each(["home", "missions", "progress", "bonus"])(
+  it.each(["home", "my-missions", "progress", "bonus"])(
     "from the %s tab in two taps, then signed out on the login screen",
     async (tab) => {
       const backend = childBackend({ temps: overview(45) });

@@ -189,7 +189,7 @@ describe("missions on the pause screen", () => {
 
   it("the quota guard still sends every tab back to the pause screen", async () => {
     childBackend({ missions: [todo], temps: overview(0) });
-    renderApp("/(child)/(tabs)/missions");
+    renderApp("/(child)/(tabs)/my-missions");
     await waitFor(() => expect(screen).toHavePathname("/blocked"));
     expect(screen.getByText("Missions pour demain")).toBeTruthy();
   });

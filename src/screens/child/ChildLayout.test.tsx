@@ -46,7 +46,7 @@ describe("the quota keeps the child on the pause screen", () => {
   it.each([
     ["reached", "/(child)/(tabs)/home", "/blocked", "Pause écran", overview(0)],
     ["reached", "/(child)/blocked", "/blocked", "Pause écran", overview(0)],
-    ["not reached", "/(child)/(tabs)/missions", "/missions", "Mes missions", overview(45)],
+    ["not reached", "/(child)/(tabs)/my-missions", "/my-missions", "Mes missions", overview(45)],
     ["not reached", "/(child)/blocked", "/home", "Bonjour Lea Martin", overview(45)],
     ["not reached (no record)", "/(child)/blocked", "/home", "Bonjour Lea Martin", NO_RECORD],
   ] as [string, string, string, string, Reply][])(
@@ -68,7 +68,7 @@ describe("the quota keeps the child on the pause screen", () => {
   it("a refresh that reaches the quota takes the child from a tab to the pause screen", async () => {
     const backend = childBackend({ missions: [mission(4)], temps: overview(20) });
     backend.on("POST", "/api/missions/complete/:childId/:missionId", { status: 200 });
-    renderApp("/(child)/(tabs)/missions");
+    renderApp("/(child)/(tabs)/my-missions");
     await waitFor(() => expect(screen.getByText("Mes missions")).toBeTruthy());
 
     const answer = deferred<Reply>();
@@ -85,7 +85,7 @@ describe("the quota keeps the child on the pause screen", () => {
 
   it("“Rafraîchir” shows the loading screen, then the home tab once time is granted", async () => {
     const backend = childBackend({ temps: overview(0) });
-    renderApp("/(child)/(tabs)/missions");
+    renderApp("/(child)/(tabs)/my-missions");
     await waitFor(() => expect(screen.getByText("Pause écran")).toBeTruthy());
 
     const answer = deferred<Reply>();

@@ -13,7 +13,7 @@ import { useAppSession } from "../../session/AppSessionProvider";
 import { isProtectionOfferDue } from "../../session/protectionAgreement";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { ChildWorkspaceProvider, useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { CHILD_HOME, LOGIN_PATH, parentPathFor } from "../shell/homePath";
+import { CHILD_HOME, LOGIN_PATH, PARENT_HOME } from "../shell/homePath";
 import { PROTECTION_PATH } from "./protectionPath";
 
 export const BLOCKED_PATH = "/(child)/blocked";
@@ -79,12 +79,10 @@ export function ChildLayout() {
   const [arrival] = useState(() => ({ pathname, params }));
   if (isBootstrapping) return <LoadingScreen label="Vérification de l'espace enfant..." />;
   if (!session) return <Redirect href={LOGIN_PATH} />;
-  // A parent's reload of an address both areas share comes back to the parent's tab, with its
-  // parameters (the selected child).
+  // A parent who opens an address of the child area goes home, with the address's parameters
+  // (the selected child).
   if (session.parent === true) {
-    return (
-      <Redirect href={{ pathname: parentPathFor(arrival.pathname), params: arrival.params }} />
-    );
+    return <Redirect href={{ pathname: PARENT_HOME, params: arrival.params }} />;
   }
   return (
     <ChildWorkspaceProvider session={session}>

@@ -16,7 +16,7 @@ import { DEFAULT_CHILD_STATUS, SYNC_FALLBACK_NOTE } from "../../workspaces/paren
 import { childBackend, NO_RECORD, overview } from "../../test/childFamily";
 
 const HOME = "/(child)/(tabs)/home";
-const MISSIONS = "/(child)/(tabs)/missions";
+const MISSIONS = "/(child)/(tabs)/my-missions";
 const PROGRESS = "/(child)/(tabs)/progress";
 const BONUS = "/(child)/(tabs)/bonus";
 const TITLES: Record<string, string> = {
@@ -81,7 +81,7 @@ describe("missions to do", () => {
       reload.resolve({ body: [mission(1, { completedAt: "2024-06-14T10:00:00" }), mission(2)] }),
     );
     await waitFor(() => expect(screen.getByText("Mes missions")).toBeTruthy());
-    expect(screen).toHavePathname("/missions");
+    expect(screen).toHavePathname("/my-missions");
     expect(screen.getAllByRole("button", { name: "J'ai terminé" })).toHaveLength(1);
     expect(screen.getByText("En attente")).toBeTruthy();
     expect(screen.queryByText("Aucune mission en attente")).toBeNull();

@@ -14,10 +14,14 @@ const PARENT_PATHS = [
 ];
 
 describe("parent area guard", () => {
-  it.each(PARENT_PATHS)("a child opening %s lands on the child home", async (path) => {
+  // The parent's Missions tab has the address both areas' tabs once shared: a child's old
+  // bookmark opens the child's own tab.
+  it.each(
+    PARENT_PATHS.map((path) => [path, path.endsWith("/missions") ? "/my-missions" : "/home"]),
+  )("a child opening %s lands on %s", async (path, landing) => {
     const backend = parentFamily({ me: { body: CHILD_SESSION } });
     renderApp(path);
-    await waitFor(() => expect(screen).toHavePathname("/home"));
+    await waitFor(() => expect(screen).toHavePathname(landing));
     expect(backend.calls().some((call) => call.includes("/children"))).toBe(false);
   });
 

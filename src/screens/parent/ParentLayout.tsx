@@ -1,18 +1,22 @@
-import { Redirect, Stack } from "expo-router";
+import { Redirect, Stack, usePathname } from "expo-router";
+import { useState } from "react";
 
 import { useAppSession } from "../../session/AppSessionProvider";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { ParentWorkspaceProvider } from "../../workspaces/ParentWorkspaceProvider";
-import { CHILD_HOME, LOGIN_PATH } from "../shell/homePath";
+import { childPathFor, LOGIN_PATH } from "../shell/homePath";
 import { DashboardNoticeProvider } from "./dashboardNotice";
 
 // The parent screens show the workspace's loading states themselves, so the guard waits only
 // for the session.
 export function ParentLayout() {
   const { isBootstrapping, session } = useAppSession();
+  const pathname = usePathname();
+  // The address asked for, as it was before the session check.
+  const [arrival] = useState(pathname);
   if (isBootstrapping) return <LoadingScreen label="Préparation de l'espace parent..." />;
   if (!session) return <Redirect href={LOGIN_PATH} />;
-  if (session.parent !== true) return <Redirect href={CHILD_HOME} />;
+  if (session.parent !== true) return <Redirect href={childPathFor(arrival)} />;
   return (
     <ParentWorkspaceProvider session={session}>
       <DashboardNoticeProvider>

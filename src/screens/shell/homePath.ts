@@ -8,10 +8,15 @@ export const LOGIN_PATH = "/(auth)/login";
 export const homePathFor = (session: SessionInfo) =>
   session.parent === true ? PARENT_HOME : CHILD_HOME;
 
-// The web drops the route groups from the address: "/missions" is the child's tab and the
-// parent's alike, and the router reads it as the child's.
-const SHARED_WITH_PARENT: Record<string, string> = { "/missions": "/(parent)/(tabs)/missions" };
+/**
+ * The web drops the route groups from the address, so no two tabs of the two areas share a name:
+ * "/missions" is the parent's Missions tab, "/my-missions" the child's.
+ */
+export const CHILD_MISSIONS = "/(child)/(tabs)/my-missions";
 
-/** Where a parent who lands in the child area goes: the parent's tab of that address, or home. */
-export const parentPathFor = (pathname: string): string =>
-  SHARED_WITH_PARENT[pathname] ?? PARENT_HOME;
+// Addresses of one area that the other one's accounts may open: a child's bookmark from when
+// both Missions tabs were "/missions".
+const CHILDS_OWN: Record<string, string> = { "/missions": CHILD_MISSIONS };
+
+/** Where a child who lands in the parent area goes: its own tab of that address, or home. */
+export const childPathFor = (pathname: string): string => CHILDS_OWN[pathname] ?? CHILD_HOME;

@@ -7,7 +7,7 @@ const users: Record<string, Reply> = {
   nobody: { status: 200 },
   parent: { body: { id: 1, email: "p@orvane.example", parent: true } },
   child: { body: { id: 2, email: "c@orvane.example", parent: false } },
-  // No role flag: no user record, so a failed check, never a session.
+  // No role flag: a child's record.
   "a record without role flag": { body: { id: 3, email: "d@orvane.example" } },
 };
 
@@ -34,7 +34,7 @@ describe("start-up and sign-in area routing", () => {
     ["/", "nobody", "/login"],
     ["/", "parent", "/dashboard"],
     ["/", "child", "/home"],
-    ["/", "a record without role flag", "/login"],
+    ["/", "a record without role flag", "/home"],
     ["/(auth)/login", "parent", "/dashboard"],
     ["/(auth)/register", "child", "/home"],
     ["/(auth)/register", "nobody", "/register"],

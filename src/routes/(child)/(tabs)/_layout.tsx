@@ -4,7 +4,7 @@ import { usePrefetchRoutes } from "../../../screens/shell/prefetchRoutes";
 // The other tabs and the child's pages, so that their first opening does not wait for the network.
 const NEXT = [
   () => import("./home"),
-  () => import("./missions"),
+  () => import("./my-missions"),
   () => import("./progress"),
   () => import("./bonus"),
   () => import("../account"),
