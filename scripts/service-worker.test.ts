@@ -95,7 +95,13 @@ describe("the service worker of a web export", () => {
     await assert.rejects(writeServiceWorker(dir), /Service worker:.*__common/s);
   });
 
-  test("each page answers its own route, with or without a trailing slash or a query, and no other", () => {
+  test("each page answers its own route on this origin, with or without a trailing slash or a query, and no other", () => {
+    // Workbox's rule for an expression: anywhere in an address of the worker's origin, only from
+    // the first character in another origin's.
+    const answers = (addresses: RegExp, url: string, sameOrigin: boolean) => {
+      const found = addresses.exec(url);
+      return found !== null && (sameOrigin || found.index === 0);
+    };
     const cases: [string, string[], string[]][] = [
       [
         "login.html",
@@ -109,15 +115,18 @@ describe("the service worker of a web export", () => {
       ],
       [
         "index.html",
-        ["http://h/", "http://h", "http://h/?a=1"],
-        ["http://h/login", "http://h/api"],
+        ["http://h/", "http://h/?a=1"],
+        ["http://h/login", "http://h/api", "http://h//x"],
       ],
       ["suppression-compte.html", ["http://h/suppression-compte"], ["http://h/suppression"]],
     ];
     for (const [page, matching, other] of cases) {
       const addresses = pageAddresses(page);
-      for (const url of matching) assert.ok(addresses.test(url), `${page} ${url}`);
-      for (const url of other) assert.ok(!addresses.test(url), `${page} ${url}`);
+      for (const url of matching) {
+        assert.ok(answers(addresses, url, true), `${page} ${url}`);
+        assert.ok(!answers(addresses, url, false), `${page} ${url} on another origin`);
+      }
+      for (const url of other) assert.ok(!answers(addresses, url, true), `${page} ${url}`);
     }
   });
 

@@ -47,11 +47,13 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&
 
 /**
  * The addresses a page answers, as the server finds it: its route with or without trailing
- * slashes, and any query. Workbox matches a route's expression against the whole address.
+ * slashes, and any query. Workbox looks for a route's expression anywhere in an address of the
+ * worker's origin, and only from its first character in another origin's: the match starts after
+ * the host, so that another origin's path is never taken for a page.
  */
 export function pageAddresses(page: string): RegExp {
   const route = page === "index.html" ? "" : `/${page.replace(/\.html$/, "")}`;
-  return new RegExp(`^[a-z][a-z0-9+.-]*://[^/?#]+${escapeRegExp(route)}/*(?:[?#]|$)`, "i");
+  return new RegExp(`(?<=^[a-z][a-z0-9+.-]*://[^/?#]+)${escapeRegExp(route)}/*(?:[?#]|$)`, "i");
 }
 
 const pageCopies: ManifestTransform = (entries) => ({
