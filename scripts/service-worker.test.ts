@@ -5,6 +5,8 @@ import path from "node:path";
 import { after, describe, test } from "node:test";
 import vm from "node:vm";
 
+import { SERVICE_WORKER_META } from "../common/serviceWorker";
+
 import {
   exportedPages,
   pageAddresses,
@@ -24,10 +26,10 @@ function writeExport(extra: Record<string, string | Buffer> = {}): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "orvane-sw-"));
   dirs.push(dir);
   const files: Record<string, string | Buffer> = {
-    "index.html": "<title>Orvane</title>accueil",
-    "login.html": "<title>Orvane</title>connexion",
-    "+not-found.html": "<title>Orvane</title>introuvable",
-    "(auth)/login.html": "<title>Orvane</title>connexion",
+    "index.html": "<head><title>Orvane</title></head>accueil",
+    "login.html": "<head><title>Orvane</title></head>connexion",
+    "+not-found.html": "<head><title>Orvane</title></head>introuvable",
+    "(auth)/login.html": "<head><title>Orvane</title></head>connexion",
     "_sitemap.html": "<title>Sitemap</title>",
     "_expo/.routes.json": "{}",
     [SCRIPT]: "console.log(1);",
@@ -66,6 +68,11 @@ describe("the service worker of a web export", () => {
       "favicon.ico",
       "manifest.webmanifest",
     ]);
+    // Every page names its worker once, the grouped copies too.
+    for (const page of ["index.html", "login.html", "+not-found.html", "(auth)/login.html"]) {
+      const html = fs.readFileSync(path.join(dir, page), "utf8");
+      assert.equal(html.split(`<meta name="${SERVICE_WORKER_META}"`).length, 2, page);
+    }
     // A page or an unhashed file changes under its name: a revision tells the copies apart.
     for (const [url, revision] of list) {
       assert.equal(revision === null, url === SCRIPT || url === FONT, url);

@@ -15,13 +15,14 @@
  *   the files the new list no longer names, and the web app reloads the pages an older worker
  *   controlled (src/screens/shell/serviceWorker.web.ts).
  */
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 import { generateSW, type GenerateSWOptions, type ManifestTransform } from "workbox-build";
 
-import { SERVICE_WORKER_FILE } from "../common/serviceWorker";
+import { SERVICE_WORKER_FILE, SERVICE_WORKER_META } from "../common/serviceWorker";
 import { HASHED } from "../server/src/routes/web";
+import { filesUnder } from "./files";
 
 /** What marks a page's precached copy; the server ignores the query. */
 export const PAGE_COPY = "offline=page";
@@ -112,11 +113,25 @@ export function serviceWorkerOptions(dir: string): GenerateSWOptions {
   };
 }
 
+const WORKER_NAMED = `<meta name="${SERVICE_WORKER_META}" content="/${SERVICE_WORKER_FILE}"/>`;
+
+/** The page naming its worker in its head, once. */
+export function withWorkerNamed(html: string): string {
+  if (html.includes(WORKER_NAMED) || !html.includes("</head>")) return html;
+  return html.replace("</head>", `${WORKER_NAMED}</head>`);
+}
+
 /**
- * Writes the worker; fails when Workbox warns (a file too large to precache would be left out,
+ * Names the worker in every page, then writes it (the precached pages are the named ones); fails
+ * when Workbox warns (a file too large to precache would be left out,
  * and the app would not open offline).
  */
 export async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
+  for (const page of filesUnder(dir).filter((file) => file.endsWith(".html"))) {
+    const html = readFileSync(page, "utf8");
+    const named = withWorkerNamed(html);
+    if (named !== html) writeFileSync(page, named);
+  }
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(dir));
   // A kind of file this export has none of is no loss.
   const losses = warnings.filter((warning) => !warning.includes("doesn't match any files"));

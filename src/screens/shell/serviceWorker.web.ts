@@ -1,4 +1,4 @@
-import { SERVICE_WORKER_FILE } from "../../../common/serviceWorker";
+import { SERVICE_WORKER_FILE, SERVICE_WORKER_META } from "../../../common/serviceWorker";
 
 // A page that keeps drawing is never idle: the worker is registered by then all the same.
 const IDLE_TIMEOUT_MS = 3_000;
@@ -19,6 +19,8 @@ function whenIdle(task: () => void): void {
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || typeof window === "undefined" || !("serviceWorker" in navigator)) return;
+  // A build made without the worker's step has none to register.
+  if (!document.querySelector(`meta[name="${SERVICE_WORKER_META}"]`)) return;
   const register = () =>
     whenIdle(() => {
       // Without it the app works as before, only not offline: nothing to tell the family.
