@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import { loadFailure, usePull } from "./queries";
+import { loadFailure, usePull } from "./reads";
 
 describe("a load's failure", () => {
   const read = (state: "done" | "failed" | "reading", message = "Panne.") => ({

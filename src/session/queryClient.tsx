@@ -2,15 +2,16 @@ import { focusManager, QueryClient, QueryClientProvider } from "@tanstack/react-
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppState, Platform } from "react-native";
 
+import { registerMutationDefaults } from "../serverState/defaults";
+import { FRESH_FOR_MS } from "../serverState/reads";
 import { useAppSession } from "./AppSessionProvider";
 import { getRefreshIntervalMs } from "./refreshInterval";
 
-/** Data read less than this long ago is not read again when the app comes back to the front. */
-export const FRESH_FOR_MS = 10_000;
+export { FRESH_FOR_MS };
 
 export function createAppQueryClient(): QueryClient {
   const every = getRefreshIntervalMs();
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         // A failure shows at once: no silent second try, and no waiting for the browser to say
@@ -30,6 +31,8 @@ export function createAppQueryClient(): QueryClient {
       mutations: { retry: false, networkMode: "always" },
     },
   });
+  registerMutationDefaults(client);
+  return client;
 }
 
 // The web build already follows the page's visibility; on Android the app's state says it.

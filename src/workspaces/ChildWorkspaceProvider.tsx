@@ -1,26 +1,25 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext } from "react";
 
-import { completeMission } from "../api/missions";
-import { consumeReward } from "../api/screenTime";
 import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
 import { isoDateAfter } from "../domain/format";
 import { calculateTomorrowBonusMinutes } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
+import { childKey } from "../serverState/keys";
+import { useCompleteMission, useMissions } from "../serverState/missions";
+import { useChildQuota } from "../serverState/quota";
+import {
+  loadFailure,
+  type PullToRefresh,
+  readChildAgain,
+  refreshShown,
+  useCovered,
+  usePull,
+} from "../serverState/reads";
+import { useConsumeReward } from "../serverState/screenTime";
 import type { SessionInfo } from "../session/types";
 import { usePreparedDateFormats } from "./preparedDateFormats";
 import { DEFAULT_CHILD_STATUS, type ParentalControlStatus } from "./parentalControl";
-import {
-  childQuotaQuery,
-  loadFailure,
-  missionsQuery,
-  type PullToRefresh,
-  queryKeys,
-  readAgain,
-  refreshShown,
-  usePull,
-  useReloads,
-} from "./queries";
 import { useMissionViews } from "./useMissionViews";
 
 export type ChildWorkspace = {
@@ -62,27 +61,16 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   usePreparedDateFormats();
 
   // Keyed by the child: after a change of user, nothing of the previous child can show.
-  const missionsRead = useQuery(missionsQuery(childId));
-  const quotaRead = useQuery(childQuotaQuery(childId));
-  const shownOf = (id: Id) => [queryKeys.missions(id), queryKeys.quota(id)];
+  const missionsRead = useMissions(childId);
+  const quotaRead = useChildQuota(childId);
+  const reloading = useCovered(childKey(childId));
+  const pullToRefresh = usePull(() => refreshShown(client, [childKey(childId)]));
 
-  const reloads = useReloads();
-  const reload = (id: Id) => reloads.track(id, () => readAgain(client, shownOf(id)));
-  const pullToRefresh = usePull(() => refreshShown(client, shownOf(childId)));
+  // Each operation keeps the child it was called for, also for the reading again that follows.
+  const completion = useCompleteMission();
+  const consumption = useConsumeReward();
 
-  // Each operation keeps the child it was called for, also for the reload that follows.
-  const completion = useMutation({
-    mutationFn: ({ child, missionId }: { child: Id; missionId: Id }) =>
-      completeMission(child, missionId),
-    onSuccess: (_, { child }) => reload(child),
-  });
-  const consumption = useMutation({
-    mutationFn: ({ child, minutes }: { child: Id; minutes: number }) =>
-      consumeReward(child, { minutes }),
-    onSuccess: (_, { child }) => reload(child),
-  });
-
-  const refreshWorkspace = () => reload(childId);
+  const refreshWorkspace = () => readChildAgain(client, childId);
   const completeMissionById = async (missionId: Id): Promise<void> => {
     await completion.mutateAsync({ child: childId, missionId });
   };
@@ -120,7 +108,7 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     screenTime,
     parentalControlStatus,
     // A read in the background (a pull, the return to the front) covers nothing.
-    isLoading: missionsRead.isPending || quotaRead.isPending || reloads.isReloading(childId),
+    isLoading: missionsRead.isPending || quotaRead.isPending || reloading,
     error: loadFailure([missionsRead, quotaRead], LOAD_FAILED),
     refreshWorkspace,
     completeMissionById,

@@ -3,8 +3,9 @@ import { useRouter, useSegments } from "expo-router";
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { AppState } from "react-native";
 
-import type { Id, MissionRecord } from "../api/types";
+import type { MissionRecord } from "../api/types";
 import { markShown } from "../domain/missionChanges";
+import { missionsKeyChild } from "../serverState/missions";
 import { useAppSession } from "../session/AppSessionProvider";
 import {
   accountKey,
@@ -24,7 +25,6 @@ import {
   subscribeToAlertTaps,
 } from "./missionAlerts";
 import type { AlertPermission, AlertTap } from "./missionAlerts.types";
-import { queryKeys } from "./queries";
 
 export const NOTIFICATION_OFFER_PATH = "/notifications";
 
@@ -43,8 +43,6 @@ export type MissionAlerts = {
 
 const MissionAlertsContext = createContext<MissionAlerts | null>(null);
 
-const MISSIONS_KEY = queryKeys.missions("")[0];
-
 /** Missions the app has read are on screen: the background check must not tell them again. */
 function useSeenOnScreen(active: boolean) {
   const client = useQueryClient();
@@ -53,8 +51,8 @@ function useSeenOnScreen(active: boolean) {
     if (!active || !session) return;
     return client.getQueryCache().subscribe((event) => {
       if (event.type !== "updated" || event.action.type !== "success") return;
-      const [kind, childId] = event.query.queryKey as [unknown, Id];
-      if (kind !== MISSIONS_KEY || childId === "") return;
+      const childId = missionsKeyChild(event.query.queryKey);
+      if (childId == null) return;
       const missions = event.action.data as MissionRecord[];
       saveSeenMissions(session, markShown(loadSeenMissions(session), childId, missions));
     });

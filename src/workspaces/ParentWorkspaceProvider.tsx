@@ -1,9 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext, useDeferredValue } from "react";
 
 import { sameId } from "../api/ids";
-import { createMission, rejectMission, validateMission } from "../api/missions";
-import { updateScreenTime } from "../api/screenTime";
 import type {
   Id,
   MissionRecord,
@@ -11,31 +9,34 @@ import type {
   ScreenTimeSettings,
   UserRecord,
 } from "../api/types";
-import { addChild } from "../api/users";
 import type { DecoratedMission, RewardLog } from "../domain/types";
-import type { SessionInfo } from "../session/types";
+import { childrenKey, readChildrenAgain, useAddChild, useChildren } from "../serverState/children";
+import { childKey } from "../serverState/keys";
 import {
-  childrenQuery,
+  missionsQuery,
+  type NewMissionInput,
+  useCreateMission,
+  useDecideMission,
+  useMissions,
+  type Verdict,
+} from "../serverState/missions";
+import {
   isStale,
   loadFailure,
-  missionsQuery,
   type PullToRefresh,
-  queryKeys,
-  readAgain,
+  readChildAgain,
+  readCovered,
   refreshShown,
-  screenTimeQuery,
+  useCovered,
   usePull,
-  useReloads,
-} from "./queries";
+} from "../serverState/reads";
+import { screenTimeQuery, useSaveScreenTime, useScreenTime } from "../serverState/screenTime";
+import type { SessionInfo } from "../session/types";
 import { usePreparedDateFormats } from "./preparedDateFormats";
 import { useStoredSelection } from "./storedSelection";
 import { useMissionViews } from "./useMissionViews";
 
-export type NewMissionInput = {
-  title: string;
-  description: string;
-  duration: number;
-};
+export type { NewMissionInput, Verdict };
 
 export type ParentWorkspace = {
   session: SessionInfo;
@@ -71,11 +72,6 @@ const NO_CHILD_SELECTED = "Aucun enfant n'est sélectionné.";
 const NO_CHILDREN: UserRecord[] = [];
 const NO_MISSIONS: MissionRecord[] = [];
 
-/** What a parent decides on a mission the child has finished. */
-export type Verdict = "validate" | "reject";
-
-type VerdictRequest = { child: Id; missionId: Id; verdict: Verdict };
-
 type Props = { session: SessionInfo; children: ReactNode };
 
 export function ParentWorkspaceProvider({ session, children: content }: Props) {
@@ -83,7 +79,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const parentId = session.id;
   usePreparedDateFormats();
 
-  const childrenRead = useQuery(childrenQuery(parentId));
+  const childrenRead = useChildren(parentId);
   const children = childrenRead.data ?? NO_CHILDREN;
   // The selection follows the list as it is read: a child no longer listed is never shown.
   const selection = useStoredSelection(parentId, children);
@@ -91,21 +87,11 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
 
   // Keyed by the selected child: another child's records cannot show, or be acted on, under
   // this one's name.
-  const missionsRead = useQuery(missionsQuery(selectedChildId));
-  const screenTimeRead = useQuery(screenTimeQuery(selectedChildId));
+  const missionsRead = useMissions(selectedChildId);
+  const screenTimeRead = useScreenTime(selectedChildId);
   const selected = selectedChildId != null;
-
-  const reloads = useReloads();
-  // Tracked beside the children's ids, so it must not look like one.
-  const childrenReloadKey = `children:${String(parentId)}`;
-  const reloadFor = (childId: Id) =>
-    reloads.track(childId, () =>
-      readAgain(client, [queryKeys.missions(childId), queryKeys.screenTime(childId)]),
-    );
-  const reloadChildren = () =>
-    reloads.track(childrenReloadKey, () =>
-      client.invalidateQueries({ queryKey: queryKeys.children(parentId), exact: true }),
-    );
+  const reloadingChildren = useCovered(childrenKey(parentId));
+  const reloadingChild = useCovered(selectedChildId == null ? null : childKey(selectedChildId));
 
   // A child shown again after a while is read again, with its loading state until then, as at
   // its first showing; one read less than 10 s ago is shown as it is.
@@ -117,7 +103,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     const missions = missionsQuery(listed.id);
     const record = screenTimeQuery(listed.id);
     if (!isStale(client, missions.queryKey) && !isStale(client, record.queryKey)) return;
-    void reloads.track(listed.id, () =>
+    void readCovered(client, childKey(listed.id), () =>
       Promise.all([client.fetchQuery(missions), client.fetchQuery(record)]),
     );
   };
@@ -127,44 +113,18 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     return selectedChildId;
   };
 
-  const attach = useMutation({
-    mutationFn: ({ email, password }: { email: string; password: string }) =>
-      addChild(session.email, { email: email.trim(), mdp: password }),
-    onSuccess: () => reloadChildren(),
-  });
-  const creation = useMutation({
-    mutationFn: ({ child, input }: { child: Id; input: NewMissionInput }) =>
-      createMission({
-        title: input.title.trim(),
-        description: input.description.trim(),
-        tmp: input.duration,
-        childId: child,
-        parentId,
-      }),
-    onSuccess: (_, { child }) => reloadFor(child),
-  });
-  const decision = useMutation({
-    mutationFn: ({ child, missionId, verdict }: VerdictRequest) =>
-      verdict === "validate" ? validateMission(child, missionId) : rejectMission(child, missionId),
-    onSuccess: (_, { child }) => reloadFor(child),
-  });
-  const settingsSave = useMutation({
-    mutationFn: ({ child, settings }: { child: Id; settings: ScreenTimeSettings }) =>
-      updateScreenTime(child, settings),
-    onSuccess: async (reply, { child }) => {
-      // The reply is the record now: a read that started before the save must not replace it.
-      const queryKey = queryKeys.screenTime(child);
-      await client.cancelQueries({ queryKey, exact: true });
-      client.setQueryData(queryKey, reply ?? null);
-    },
-  });
+  // Each operation keeps the child it was called for, also for the reading again that follows.
+  const attach = useAddChild();
+  const creation = useCreateMission();
+  const decision = useDecideMission();
+  const settingsSave = useSaveScreenTime();
 
   const addChildProfile = async (email: string, password: string): Promise<void> => {
-    await attach.mutateAsync({ email, password });
+    await attach.mutateAsync({ parentId, parentEmail: session.email, email, password });
   };
   const createMissionForSelectedChild = async (input: NewMissionInput): Promise<void> => {
     const child = requireSelectedChild();
-    await creation.mutateAsync({ child, input });
+    await creation.mutateAsync({ parentId, child, input });
   };
   const decide = async (missionId: Id, verdict: Verdict): Promise<void> => {
     const child = requireSelectedChild();
@@ -179,12 +139,8 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     refreshShown(
       client,
       selectedChildId == null
-        ? [queryKeys.children(parentId)]
-        : [
-            queryKeys.children(parentId),
-            queryKeys.missions(selectedChildId),
-            queryKeys.screenTime(selectedChildId),
-          ],
+        ? [childrenKey(parentId)]
+        : [childrenKey(parentId), childKey(selectedChildId)],
     ),
   );
 
@@ -209,15 +165,14 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     missions,
     ...views,
     screenTime,
-    isLoadingChildren: childrenRead.isPending || reloads.isReloading(childrenReloadKey),
+    isLoadingChildren: childrenRead.isPending || reloadingChildren,
     isLoadingWorkspace:
-      selected &&
-      (missionsRead.isPending || screenTimeRead.isPending || reloads.isReloading(selectedChildId)),
+      selected && (missionsRead.isPending || screenTimeRead.isPending || reloadingChild),
     error: childrenError ?? workspaceError,
     setSelectedChildId: select,
-    refreshChildren: reloadChildren,
+    refreshChildren: () => readChildrenAgain(client, parentId),
     refreshWorkspace: async () => {
-      if (selectedChildId != null) await reloadFor(selectedChildId);
+      if (selectedChildId != null) await readChildAgain(client, selectedChildId);
     },
     addChildProfile,
     createMissionForSelectedChild,

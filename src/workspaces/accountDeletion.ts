@@ -5,10 +5,10 @@ import type { UserRecord } from "../api/types";
 import { isUnknownChild, isUnsupported } from "../api/errors";
 import { deleteAccount, deleteChild } from "../api/users";
 import { deletionUnsupportedText } from "../domain/deletionTexts";
+import { childKey } from "../serverState/keys";
 import { useAppSession } from "../session/AppSessionProvider";
 import { endQuotaForDeletedChild } from "../session/quotaRelease";
 import { useParentWorkspace } from "./ParentWorkspaceProvider";
-import { queryKeys } from "./queries";
 
 const unsupported = () => new Error(deletionUnsupportedText(privacyContact()));
 
@@ -46,12 +46,9 @@ export function useChildDeletion(): (child: UserRecord, mdp: string) => Promise<
       if (!isUnknownChild(error)) throw error;
     }
     await refreshChildren();
-    for (const queryKey of [
-      queryKeys.missions(child.id),
-      queryKeys.screenTime(child.id),
-      queryKeys.quota(child.id),
-    ]) {
-      client.removeQueries({ queryKey, exact: true });
-    }
+    // Everything of that child at once: a read still under way cannot bring any of it back.
+    const queryKey = childKey(child.id);
+    await client.cancelQueries({ queryKey });
+    client.removeQueries({ queryKey });
   };
 }

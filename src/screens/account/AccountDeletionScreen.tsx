@@ -9,7 +9,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { SectionTitle } from "../../ui/SectionTitle";
-import { childrenQuery } from "../../workspaces/queries";
+import { childrenQuery } from "../../serverState/children";
 import { SignInForm } from "../auth/SignInForm";
 import { PrivacyLink } from "./AccountLinks";
 import { SelfDeletion } from "./SelfDeletion";
