@@ -23,7 +23,7 @@ async function flood(server: TestServer, triesEach: number, password: (n: number
       for (let n = 0; n < triesEach; n += 1) {
         const address = `10.${client}.${Math.floor(n / TRIES_PER_ADDRESS)}.1`;
         const answer = await server.client().call("POST", "/api/users/login", {
-          body: { email: `cible.${n % 7}@example.com`, mdp: password(n) },
+          body: { email: `cible.${client}.${n % 5}@example.com`, mdp: password(n) },
           headers: { "x-forwarded-for": address },
         });
         statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
