@@ -78,12 +78,10 @@ test("accounts that now fold to one address all keep signing in, and the start s
     const account = await signIn(server, email, `mdp ${id}`);
     assert.equal(account.id, id, JSON.stringify(email));
   }
-  const taken = await server
-    .client()
-    .post("/api/users/register/parent", {
-      email: "ELODIE@example.com".replace("E", "\u00c9"),
-      mdp: "mot de passe",
-    });
+  const taken = await server.client().post("/api/users/register/parent", {
+    email: "ELODIE@example.com".replace("E", "\u00c9"),
+    mdp: "mot de passe",
+  });
   assert.equal(taken.status, 409);
 
   // The next start finds them again, and says it again.
