@@ -134,6 +134,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       "android.permission.READ_EXTERNAL_STORAGE",
       "android.permission.WRITE_EXTERNAL_STORAGE",
       "android.permission.VIBRATE",
+      // NetInfo asks for it to name the Wi-Fi network; the app reads only whether it is online.
+      "android.permission.ACCESS_WIFI_STATE",
     ],
   },
   web: {
