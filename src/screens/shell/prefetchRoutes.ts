@@ -10,7 +10,8 @@ const IDLE_TIMEOUT_MS = 1_500;
 // A press or a key: the user is acting on the page, which fetches nothing before that.
 const INTENT_EVENTS = ["pointerdown", "keydown"] as const;
 
-function whenIdle(task: () => void): () => void {
+/** Runs `task` once the page is idle, or after a while if it never is; returns the cancel. */
+export function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(handle);

@@ -1,15 +1,5 @@
 import { SERVICE_WORKER_FILE, SERVICE_WORKER_META } from "../../../common/serviceWorker";
-
-// A page that keeps drawing is never idle: the worker is registered by then all the same.
-const IDLE_TIMEOUT_MS = 3_000;
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === "function") {
-    requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(task, 0);
-  }
-}
+import { whenIdle } from "./prefetchRoutes";
 
 /**
  * Registers the build's service worker (scripts/service-worker.ts), which keeps this build's pages
