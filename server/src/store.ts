@@ -240,9 +240,13 @@ export function createStore(db: Db) {
      */
     deleteAccount(id: number): number[] {
       const ids = deleteAccountTransaction.immediate(id);
-      if (ids.length > 0) {
+      if (ids.length === 0) return ids;
+      try {
         db.pragma("wal_checkpoint(TRUNCATE)");
         db.pragma("incremental_vacuum");
+      } catch {
+        // The deletion is committed: a reader of another program that keeps the checkpoint from
+        // finishing delays the scrubbing of the WAL to the next checkpoint, it undoes nothing.
       }
       return ids;
     },
