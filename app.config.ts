@@ -179,7 +179,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   experiments: {
     reactCompiler: true,
-    typedRoutes: false,
+    typedRoutes: true,
   },
   extra: {
     API_URL: setting("API_URL"),

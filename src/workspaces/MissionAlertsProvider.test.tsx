@@ -177,7 +177,7 @@ describe("notifications across sign-in and sign-out", () => {
         },
       });
     shown("child:99", "/(child)/(tabs)/progress");
-    shown(`parent:${PARENT.id}`, `/(parent)/(tabs)/validations?child=${BRUNO.id}`);
+    shown(`parent:${PARENT.id}`, `/(parent)/(tabs)/validations?enfant=${BRUNO.id}`);
     device.tap(`parent:${PARENT.id}`, { atLaunch: true });
 
     renderApp("/");

@@ -5,6 +5,7 @@ import { AppState } from "react-native";
 
 import type { MissionRecord } from "../api/types";
 import { markShown } from "../domain/missionChanges";
+import { NOTIFICATION_OFFER_PATH } from "../paths";
 import { missionsKeyChild } from "../serverState/missions";
 import { useAppSession } from "../session/AppSessionProvider";
 import {
@@ -25,8 +26,6 @@ import {
   subscribeToAlertTaps,
 } from "./missionAlerts";
 import type { AlertPermission, AlertTap } from "./missionAlerts.types";
-
-export const NOTIFICATION_OFFER_PATH = "/notifications";
 
 export type MissionAlerts = {
   /** False on the web: there is nothing to turn on. */

@@ -5,6 +5,7 @@
  */
 import * as BackgroundTask from "expo-background-task";
 import * as Notifications from "expo-notifications";
+import type { Href } from "expo-router";
 import * as TaskManager from "expo-task-manager";
 import { Linking } from "react-native";
 
@@ -13,6 +14,7 @@ import { getAllMissions } from "../api/missions";
 import { getChildren } from "../api/users";
 import { childLabels } from "../domain/childLabels";
 import { type ChildRead, detectMissionChanges, type MissionNotice } from "../domain/missionChanges";
+import { alertTapPath } from "../paths";
 import {
   accountKey,
   loadAlertPreference,
@@ -33,9 +35,6 @@ export const alertsSupported = true;
 
 // The system's smallest interval for periodic work, in minutes.
 const CHECK_EVERY_MINUTES = 15;
-
-const VALIDATIONS = "/(parent)/(tabs)/validations";
-const PROGRESS = "/(child)/(tabs)/progress";
 
 Notifications.setNotificationHandler({
   handleNotification: async () => ({
@@ -99,7 +98,10 @@ export async function stopMissionAlerts(session: SessionInfo | null): Promise<vo
 function tapOf(response: Notifications.NotificationResponse | null): AlertTap | null {
   const data = response?.notification.request.content.data;
   const { account, path } = data ?? {};
-  return typeof account === "string" && typeof path === "string" ? { account, path } : null;
+  // The path is the alertTapPath this module wrote into the notification.
+  return typeof account === "string" && typeof path === "string"
+    ? { account, path: path as Href }
+    : null;
 }
 
 /** A tap on one of our notifications, also the one that started the app. */
@@ -149,14 +151,10 @@ async function readAccount(session: SessionInfo): Promise<Reads> {
 }
 
 function contentOf(session: SessionInfo, notice: MissionNotice) {
-  const path =
-    session.parent === true
-      ? `${VALIDATIONS}?child=${encodeURIComponent(notice.childId)}`
-      : PROGRESS;
   return {
     title: notice.title,
     body: notice.body,
-    data: { account: accountKey(session), path },
+    data: { account: accountKey(session), path: alertTapPath(session, notice.childId) },
   };
 }
 

@@ -63,8 +63,8 @@ describe("the background check of a parent's family", () => {
     ]);
     const shown = device.state.shown.map(({ request }) => request.content.data);
     expect(shown).toEqual([
-      { account: `parent:${PARENT.id}`, path: `/(parent)/(tabs)/validations?child=${ALICE.id}` },
-      { account: `parent:${PARENT.id}`, path: `/(parent)/(tabs)/validations?child=${BRUNO.id}` },
+      { account: `parent:${PARENT.id}`, path: `/(parent)/(tabs)/validations?enfant=${ALICE.id}` },
+      { account: `parent:${PARENT.id}`, path: `/(parent)/(tabs)/validations?enfant=${BRUNO.id}` },
     ]);
 
     // Nothing new: nothing more, however often it runs.

@@ -4,11 +4,9 @@ import { Platform } from "react-native";
 
 import { idText, sameId } from "../api/ids";
 import type { Id, UserRecord } from "../api/types";
+import { CHILD_PARAM } from "../paths";
 import { SELECTED_CHILD_PREFIX } from "../session/deviceKeys";
 import { withDeviceStore } from "../session/deviceStore";
-
-/** The address's parameter naming the selected child on the web, on every parent tab. */
-export const CHILD_PARAM = "enfant";
 
 const storageKey = (parentId: Id) => `${SELECTED_CHILD_PREFIX}${String(parentId)}`;
 

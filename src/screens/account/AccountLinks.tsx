@@ -1,9 +1,9 @@
-import { Link, useRouter } from "expo-router";
+import { type Href, Link, useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
 import { Button } from "../../ui/Button";
 import { authStyles } from "../auth/authStyles";
-import { CHILD_ACCOUNT_PATH, PRIVACY_PATH } from "./paths";
+import { CHILD_ACCOUNT_PATH, PRIVACY_PATH } from "../../paths";
 
 /** The privacy page, from every place that offers it: signed out or signed in. */
 export function PrivacyLink() {
@@ -15,7 +15,7 @@ export function PrivacyLink() {
 }
 
 /** Back where the page was opened from; opened by its address, to `fallback`. */
-export function BackButton({ fallback }: { fallback: string }) {
+export function BackButton({ fallback }: { fallback: Href }) {
   const router = useRouter();
   const back = () => (router.canGoBack() ? router.back() : router.replace(fallback));
   return <Button label="Retour" variant="ghost" onPress={back} />;

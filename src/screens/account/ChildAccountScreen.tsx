@@ -8,9 +8,8 @@ import { AppScreen } from "../../ui/AppScreen";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
 import { CHILD_EYEBROW } from "../child/childScreen";
-import { PROTECTION_PATH } from "../child/protectionPath";
+import { CHILD_HOME, PROTECTION_PATH } from "../../paths";
 import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
-import { CHILD_HOME } from "../shell/homePath";
 import { BackButton, PrivacyLink } from "./AccountLinks";
 import { SelfDeletion } from "./SelfDeletion";
 

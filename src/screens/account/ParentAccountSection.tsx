@@ -12,7 +12,7 @@ import { Text } from "../../ui/Text";
 import { useChildDeletion } from "../../workspaces/accountDeletion";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { useDashboardNotice } from "../parent/dashboardNotice";
-import { PARENT_HOME } from "../shell/homePath";
+import { PARENT_HOME } from "../../paths";
 import { PrivacyLink } from "./AccountLinks";
 import { DeletionDialog } from "./DeletionDialog";
 import { SelfDeletion } from "./SelfDeletion";

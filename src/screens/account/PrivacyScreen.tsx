@@ -10,7 +10,7 @@ import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 import { authStyles } from "../auth/authStyles";
 import { BackButton } from "./AccountLinks";
-import { DELETION_PAGE_PATH } from "./paths";
+import { DELETION_PAGE_PATH, ENTRY_PATH } from "../../paths";
 
 const SERVICE_KEEPS = [
   "Pour chaque compte\u00a0: l’adresse e-mail, une empreinte du mot de passe (jamais le mot de passe lui-même), le rôle (parent ou enfant) et, pour un enfant, le lien vers son parent.",
@@ -57,7 +57,7 @@ export function PrivacyScreen() {
           eyebrow="Orvane"
           title="Confidentialité"
           subtitle="Ce que garde Orvane, pourquoi, et comment tout supprimer."
-          actions={<BackButton fallback="/" />}
+          actions={<BackButton fallback={ENTRY_PATH} />}
         />
       }
     >

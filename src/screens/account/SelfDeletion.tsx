@@ -5,9 +5,8 @@ import { childAccountDeletionText, parentAccountDeletionText } from "../../domai
 import { useAppSession } from "../../session/AppSessionProvider";
 import { Button } from "../../ui/Button";
 import { useAccountDeletion } from "../../workspaces/accountDeletion";
-import { LOGIN_PATH } from "../shell/homePath";
+import { ACCOUNT_DELETED_PARAM, ACCOUNT_DELETED_VALUE, LOGIN_PATH } from "../../paths";
 import { DeletionDialog } from "./DeletionDialog";
-import { ACCOUNT_DELETED_PARAM, ACCOUNT_DELETED_VALUE } from "./paths";
 
 type SelfDeletionProps = {
   /** A parent's children by name, when known: the dialog names each one it takes along. */

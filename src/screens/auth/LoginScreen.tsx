@@ -8,8 +8,12 @@ import { Card } from "../../ui/Card";
 import { InlineMessage } from "../../ui/InlineMessage";
 import { Text } from "../../ui/Text";
 import { PrivacyLink } from "../account/AccountLinks";
-import { ACCOUNT_DELETED_PARAM, ACCOUNT_DELETED_VALUE } from "../account/paths";
-import { homePathFor } from "../shell/homePath";
+import {
+  ACCOUNT_DELETED_PARAM,
+  ACCOUNT_DELETED_VALUE,
+  homePathFor,
+  REGISTER_PATH,
+} from "../../paths";
 import { AuthHeroCard } from "./AuthHeroCard";
 import { SignInForm } from "./SignInForm";
 import { authStyles } from "./authStyles";
@@ -68,7 +72,7 @@ function LoginForm() {
           onSignedIn={(session) => router.replace(homePathFor(session))}
         />
         {hint ? <Text variant="muted">{hint}</Text> : null}
-        <Link href="/(auth)/register" style={authStyles.link}>
+        <Link href={REGISTER_PATH} style={authStyles.link}>
           Créer un compte
         </Link>
         <PrivacyLink />

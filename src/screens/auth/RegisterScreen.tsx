@@ -16,7 +16,7 @@ import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 import { PrivacyLink } from "../account/AccountLinks";
 import { CredentialFields, EmailField } from "../credentialFields";
-import { homePathFor } from "../shell/homePath";
+import { homePathFor, LOGIN_PATH } from "../../paths";
 import { useBusyAction } from "../useBusyAction";
 import { AuthHeroCard } from "./AuthHeroCard";
 import { authStyles } from "./authStyles";
@@ -131,7 +131,7 @@ export function RegisterScreen() {
         ) : null}
         <ActionMessage message={message} tone="error" />
         <Button label={busy ? "Création..." : "Créer le compte"} busy={busy} onPress={submit} />
-        <Link href="/(auth)/login" dismissTo style={authStyles.link}>
+        <Link href={LOGIN_PATH} dismissTo style={authStyles.link}>
           Retour à la connexion
         </Link>
         <PrivacyLink />

@@ -1,4 +1,5 @@
 import {
+  type Href,
   Redirect,
   Stack,
   useGlobalSearchParams,
@@ -13,17 +14,24 @@ import { useAppSession } from "../../session/AppSessionProvider";
 import { isProtectionOfferDue } from "../../session/protectionAgreement";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { ChildWorkspaceProvider, useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { CHILD_HOME, LOGIN_PATH, PARENT_HOME } from "../shell/homePath";
-import { PROTECTION_PATH } from "./protectionPath";
-
-export const BLOCKED_PATH = "/(child)/blocked";
+import {
+  addressOf,
+  BLOCKED_PATH,
+  CHILD_ACCOUNT_PATH,
+  CHILD_HOME,
+  LOGIN_PATH,
+  PARENT_HOME,
+  PROTECTION_PATH,
+} from "../../paths";
 
 /** Where the quota sends the child from this path, or null when the child may stay. */
-export function quotaRedirect(isQuotaReached: boolean, pathname: string): string | null {
-  const onPauseScreen = pathname.endsWith("/blocked");
+export function quotaRedirect(isQuotaReached: boolean, pathname: string): Href | null {
+  const onPauseScreen = pathname.endsWith(addressOf(BLOCKED_PATH));
   // The pause leaves the child's own account open: deleting it must not wait for tomorrow. The
   // phone's setup, reached from it, stays open too.
-  const onAccount = pathname.endsWith("/account") || pathname.endsWith("/protection");
+  const onAccount =
+    pathname.endsWith(addressOf(CHILD_ACCOUNT_PATH)) ||
+    pathname.endsWith(addressOf(PROTECTION_PATH));
   if (isQuotaReached && !onPauseScreen && !onAccount) return BLOCKED_PATH;
   if (!isQuotaReached && onPauseScreen) return CHILD_HOME;
   return null;
@@ -40,7 +48,7 @@ export function ChildLayoutContent() {
     Platform.OS === "android" &&
     parentalControlStatus.moduleAvailable &&
     isProtectionOfferDue(session.id) &&
-    !pathname.endsWith("/protection");
+    !pathname.endsWith(addressOf(PROTECTION_PATH));
   const target =
     isLoading || !inArea
       ? null

@@ -24,7 +24,7 @@ import {
   type ParentalControlStatus,
 } from "../../workspaces/parentalControl";
 import { BackButton } from "../account/AccountLinks";
-import { CHILD_HOME } from "../shell/homePath";
+import { CHILD_HOME } from "../../paths";
 import { useBusyAction } from "../useBusyAction";
 import { CHILD_EYEBROW } from "./childScreen";
 

@@ -10,7 +10,7 @@ import { ActionMessage } from "../../ui/ActionMessage";
 import { Text } from "../../ui/Text";
 import { theme } from "../../ui/theme";
 import { useMissionAlerts } from "../../workspaces/MissionAlertsProvider";
-import { homePathFor, LOGIN_PATH } from "../shell/homePath";
+import { homePathFor, LOGIN_PATH } from "../../paths";
 import { useBusyAction } from "../useBusyAction";
 
 const WHAT_IS_TOLD = {

@@ -9,7 +9,7 @@ import { Button } from "../../ui/Button";
 import { Card } from "../../ui/Card";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { CredentialFields } from "../credentialFields";
-import { PARENT_HOME } from "../shell/homePath";
+import { PARENT_HOME } from "../../paths";
 import { useBusyAction } from "../useBusyAction";
 import { useDashboardNotice } from "./dashboardNotice";
 

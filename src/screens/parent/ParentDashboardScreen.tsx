@@ -3,6 +3,7 @@ import { useCallback } from "react";
 
 import { childLabels } from "../../domain/childLabels";
 import { timeFigures } from "../../domain/timeRecord";
+import { ADD_CHILD_PATH } from "../../paths";
 import { AppHeader } from "../../ui/AppHeader";
 import { ActionMessage } from "../../ui/ActionMessage";
 import { AppScreen } from "../../ui/AppScreen";
@@ -19,7 +20,6 @@ import { SignOutButton } from "../shell/SignOutButton";
 import { useDashboardNotice } from "./dashboardNotice";
 import { WorkspaceChildSelector, WorkspaceError } from "./ParentScreenParts";
 
-const ADD_CHILD_PATH = "/(parent)/add-child";
 const SHOWN_REWARDS = 4;
 
 export function ParentDashboardScreen() {

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { useAppSession } from "../../session/AppSessionProvider";
 import { LoadingScreen } from "../../ui/LoadingScreen";
 import { ParentWorkspaceProvider } from "../../workspaces/ParentWorkspaceProvider";
-import { childPathFor, LOGIN_PATH } from "../shell/homePath";
+import { childPathFor, LOGIN_PATH } from "../../paths";
 import { DashboardNoticeProvider } from "./dashboardNotice";
 
 // The parent screens show the workspace's loading states themselves, so the guard waits only

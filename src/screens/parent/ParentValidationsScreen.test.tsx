@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
+import { Platform } from "react-native";
 
 import { mission } from "../../test/missions";
 import { deferred, type Reply } from "../../test/fakeBackend";
@@ -138,5 +139,31 @@ describe("validations tab", () => {
     renderApp("/(parent)/(tabs)/validations");
     await waitFor(() => expect(screen.getByText("Aucun enfant rattaché")).toBeTruthy());
     expect(screen.getByText("Aucune mission en attente")).toBeTruthy();
+  });
+});
+
+describe("an address that names a child", () => {
+  const selected = (name: string) =>
+    waitFor(() =>
+      expect(screen.getByRole("tab", { name }).props.accessibilityState).toMatchObject({
+        selected: true,
+      }),
+    );
+
+  // The phone's link is a tapped notification: read once, then dropped. The web's address is the
+  // selection itself: it stays, and follows the parent's next choice.
+  it.each([
+    ["android", {}, {}],
+    ["web", { enfant: "12" }, { enfant: "11" }],
+  ] as const)("on %s opens on that child", async (os, kept, afterChoice) => {
+    jest.replaceProperty(Platform, "OS", os);
+    parentFamily({ children: [ALICE, BRUNO], missions: { 12: [waiting] } });
+    renderApp("/validations?enfant=12");
+    await screen.findByText("Lire un chapitre");
+    await selected("Bruno");
+    await waitFor(() => expect(screen).toHaveSearchParams(kept));
+    fireEvent.press(screen.getByRole("tab", { name: "Alice" }));
+    await selected("Alice");
+    await waitFor(() => expect(screen).toHaveSearchParams(afterChoice));
   });
 });

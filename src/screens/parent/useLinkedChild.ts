@@ -1,23 +1,25 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect } from "react";
+import { Platform } from "react-native";
 
+import { idText } from "../../api/ids";
+import { CHILD_PARAM } from "../../paths";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 
-/** The parameter a notification's link names its child by. */
-export const LINKED_CHILD_PARAM = "child";
-
 /**
- * A link that names a child (a tapped notification) selects it once the children are known;
- * the parameter is then dropped, so the parent's own choices afterwards are not undone.
+ * On the phone, a link that names a child (a tapped notification) selects it once the children
+ * are known; the parameter is then dropped, so the parent's own choices afterwards are not
+ * undone. On the web the address's child is the selection itself, which the workspace keeps.
  */
 export function useLinkedChild() {
   const router = useRouter();
-  const linked = useLocalSearchParams<{ [LINKED_CHILD_PARAM]?: string }>()[LINKED_CHILD_PARAM];
+  const param = useLocalSearchParams<{ [CHILD_PARAM]?: string }>()[CHILD_PARAM];
+  const linked = Platform.OS === "web" ? undefined : param;
   const { children, setSelectedChildId } = useParentWorkspace();
-  const child = linked === undefined ? undefined : children.find((c) => String(c.id) === linked);
+  const child = linked === undefined ? undefined : children.find((c) => idText(c.id) === linked);
   useEffect(() => {
     if (!child) return;
     setSelectedChildId(child.id);
-    router.setParams({ [LINKED_CHILD_PARAM]: undefined });
+    router.setParams({ [CHILD_PARAM]: undefined });
   }, [child, router, setSelectedChildId]);
 }

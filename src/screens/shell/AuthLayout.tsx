@@ -2,7 +2,7 @@ import { Redirect, Stack } from "expo-router";
 
 import { useAppSession } from "../../session/AppSessionProvider";
 import { LoadingScreen } from "../../ui/LoadingScreen";
-import { homePathFor } from "./homePath";
+import { homePathFor } from "../../paths";
 
 export function AuthLayout() {
   const { isBootstrapping, session } = useAppSession();
