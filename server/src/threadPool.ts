@@ -21,12 +21,15 @@ export function restartWithSizedThreadPool(): boolean {
     stdio: ["inherit", "inherit", "inherit", "ipc"],
     env: { ...process.env, UV_THREADPOOL_SIZE: size },
   });
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.on(signal, () => child.kill(signal));
-  }
+  const forward = (signal: NodeJS.Signals) => child.kill(signal);
+  process.on("SIGINT", forward);
+  process.on("SIGTERM", forward);
   child.on("exit", (code, signal) => {
-    if (signal) process.kill(process.pid, signal);
-    else process.exit(code ?? 1);
+    if (!signal) process.exit(code ?? 1);
+    // Ended by a signal: this process ends the same way, its forwarding taken off first.
+    process.off("SIGINT", forward);
+    process.off("SIGTERM", forward);
+    process.kill(process.pid, signal);
   });
   return true;
 }
