@@ -45,7 +45,6 @@ beforeEach(() => resetFakeParentalControl());
 
 describe("an action's message shows where the action was", () => {
   it.each([
-    ["settings", "/(parent)/(tabs)/settings", "Enregistrer", "Réglages d'écran enregistrés."],
     [
       "missions",
       "/(parent)/(tabs)/missions",
@@ -76,6 +75,25 @@ describe("an action's message shows where the action was", () => {
     expect(message.props.accessibilityLiveRegion).toBe("polite");
     expectRightAfter(screen.getByRole("button", { name: "Tout consommer" }), message);
   });
+  it("parent settings: anchored to the bottom of the screen, above the tab bar", async () => {
+    const backend = parentFamily({
+      children: [ALICE],
+      screenTime: { 11: { tempsMax: 60, tempsRecompenses: 10 } },
+    });
+    backend.on("POST", "/api/temps/:childId", { body: { tempsMax: 60, tempsRecompenses: 10 } });
+    renderApp("/(parent)/(tabs)/settings");
+    await waitFor(() => expect(backend.calls()).toContain("GET /api/temps/11"));
+    fireEvent.press(await enabled("Enregistrer"));
+    await waitFor(() => expect(screen.getByText("Réglages d'écran enregistrés.")).toBeTruthy());
+    const message = filledRegion("Réglages d'écran enregistrés.");
+    expect(styleOf(message)).toMatchObject({ position: "absolute" });
+    let scrolled = false;
+    for (let node = message.parent; node; node = node.parent) {
+      if (String(node.type) === "RCTScrollView") scrolled = true;
+    }
+    expect(scrolled).toBe(false);
+  });
+
   it("parent validations: anchored to the bottom of the screen, outside the scrolled list", async () => {
     const backend = parentFamily({
       children: [ALICE],

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 
+import { useColumn } from "./column";
 import { resolveTone, theme, tint, type Tone } from "./theme";
 
 type CardProps = {
@@ -22,7 +23,11 @@ export function cardColors(tone: unknown): { backgroundColor: string; borderColo
 }
 
 export function Card({ children, tone = "neutral", style }: CardProps) {
-  return <View style={[styles.card, cardColors(tone), style]}>{children}</View>;
+  // A small phone keeps room for the text rather than for the margins.
+  const { narrow } = useColumn();
+  return (
+    <View style={[styles.card, narrow && styles.narrow, cardColors(tone), style]}>{children}</View>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -33,4 +38,5 @@ const styles = StyleSheet.create({
     gap: theme.spacing.md,
     ...theme.shadow,
   },
+  narrow: { padding: theme.spacing.md },
 });

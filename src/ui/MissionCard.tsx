@@ -24,12 +24,14 @@ export function MissionCard({ mission, trailing, actions }: MissionCardProps) {
   return (
     <Card tone={mission.tone}>
       <View style={styles.heading}>
-        <View style={styles.words}>
-          <Text variant="label">{mission.title}</Text>
-          <Text variant="muted">{mission.description}</Text>
-        </View>
+        <Text variant="label" style={styles.title}>
+          {mission.title}
+        </Text>
         <Badge label={status.label} tone={status.tone} />
       </View>
+      {/* Under the title and its badge, the whole card wide: beside the badge a long one would
+          run down a narrow column. */}
+      <Text variant="muted">{mission.description}</Text>
       <View style={styles.meta}>
         <Badge label={mission.category} />
         <Badge label={`${mission.estimatedDurationMinutes} min`} tone="blue" />
@@ -45,7 +47,7 @@ export function MissionCard({ mission, trailing, actions }: MissionCardProps) {
 
 const styles = StyleSheet.create({
   heading: { flexDirection: "row", alignItems: "flex-start", gap: theme.spacing.md },
-  words: { flex: 1, gap: theme.spacing.xs },
+  title: { flex: 1 },
   meta: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.xs },
   actions: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
 });

@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import { useWindowDimensions } from "react-native";
 
 import { theme } from "./theme";
@@ -6,6 +7,8 @@ import { theme } from "./theme";
 export const WIDE_FROM = 700;
 /** The column's greatest width. */
 export const COLUMN_MAX = 640;
+/** Below this width (a small phone) cards hold their content closer to their edges. */
+export const NARROW_BELOW = 360;
 
 /** The side margin that centres the column: the phone's margin until the screen is wide. */
 export function columnSide(width: number): number {
@@ -14,7 +17,23 @@ export function columnSide(width: number): number {
     : theme.spacing.lg;
 }
 
+// The web build draws each page ahead of time, with no window (width 0), and React keeps the
+// drawn styles where the hydrating render differs: that render draws the same (the server's
+// answer below), and the column follows right after. A page drawn in the browser, and Android,
+// start from the window at once.
+const noSubscription = () => () => {};
+
 export function useColumn() {
   const { width } = useWindowDimensions();
-  return { wide: width > WIDE_FROM, side: columnSide(width) };
+  const mounted = useSyncExternalStore(
+    noSubscription,
+    () => true,
+    () => false,
+  );
+  const shown = mounted ? width : 0;
+  return {
+    wide: shown > WIDE_FROM,
+    narrow: mounted && width < NARROW_BELOW,
+    side: columnSide(shown),
+  };
 }

@@ -1,3 +1,4 @@
+import type { ReactTestInstance } from "react-test-renderer";
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Text, View } from "react-native";
 
@@ -201,6 +202,18 @@ describe("MissionCard", () => {
     // The empty description is still drawn, as is the note.
     expect(screen.UNSAFE_getAllByType(Text).map((t) => t.props.children)).toContain("");
     expect(screen.getByText("Terminée, en attente de validation.")).toBeTruthy();
+  });
+
+  it("draws a long description the card's whole width, not in the column beside the state badge", () => {
+    const long = "Trier les outils, balayer le sol et sortir les cartons avant mardi matin.";
+    render(<MissionCard mission={{ ...mission, description: long }} />);
+    const badge = screen.getByText("En attente");
+    const description = screen.getByText(long);
+    // The row that holds the state badge, its nearest ancestor laid out in a row.
+    let row: ReactTestInstance | null = badge.parent;
+    while (row && styleOf(row).flexDirection !== "row") row = row.parent;
+    expect(row === null).toBe(false);
+    expect(row?.findAll((node) => node === description).length).toBe(0);
   });
 
   it("puts trailing before actions, both after the note", () => {

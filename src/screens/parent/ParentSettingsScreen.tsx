@@ -91,7 +91,10 @@ export function ParentSettingsScreen() {
   // Only once the read has said so: while it runs, nothing is known either way.
   const unset = !isLoadingWorkspace && selectedChildId != null && screenTime == null;
 
-  const handleSave = () =>
+  // Counts the saves, so that a second identical outcome is shown again.
+  const [saves, setSaves] = useState(0);
+  const handleSave = () => {
+    setSaves((count) => count + 1);
     void save.run(async () => {
       const childId = form.childId;
       const saved = { tempsMax: quota, tempsRecompenses: bonus };
@@ -104,6 +107,7 @@ export function ParentSettingsScreen() {
       );
       return "Réglages d'écran enregistrés.";
     });
+  };
   const meanwhile = (field: Field) => {
     const stored = changedMeanwhile(form, field);
     return stored === null ? null : (
@@ -118,6 +122,16 @@ export function ParentSettingsScreen() {
     <ParentTabFrame
       title="Réglages"
       subtitle="Contrôle du quota quotidien et de la récompense par mission."
+      // Over the bottom of the screen, above the tab bar: under the button, low on a small
+      // phone, it would stand half under the bar.
+      anchored={
+        <ActionMessage
+          anchored
+          outcomeId={saves}
+          message={save.message}
+          tone={save.toneFor("success")}
+        />
+      }
     >
       <Card tone="green">
         <SectionTitle
@@ -150,7 +164,6 @@ export function ParentSettingsScreen() {
           disabled={isLoadingWorkspace}
           onPress={handleSave}
         />
-        <ActionMessage message={save.message} tone={save.toneFor("success")} />
       </Card>
       <Card>
         <SectionTitle title="Lecture backend" description="Vue renvoyée actuellement par l’API." />
