@@ -9,6 +9,7 @@ import path from "node:path";
 import { XML } from "expo/config-plugins";
 
 import { filesUnder } from "../files";
+import { children, type Element } from "./xml";
 
 const ROOT = path.resolve(__dirname, "..", "..");
 export const MODULE_DIR = path.join(ROOT, "modules", "parental-control");
@@ -17,12 +18,6 @@ const USAGE_STATS = "android.permission.PACKAGE_USAGE_STATS";
 const SERVICE_ACTION = "android.accessibilityservice.AccessibilityService";
 const BIND = "android.permission.BIND_ACCESSIBILITY_SERVICE";
 const TOOLS = "http://schemas.android.com/tools";
-
-type Attributes = Record<string, string | undefined>;
-type Element = { $?: Attributes; [child: string]: unknown };
-
-const children = (element: Element | undefined, name: string): Element[] =>
-  (element?.[name] as Element[] | undefined) ?? [];
 
 const attr = (element: Element | undefined, name: string) => element?.$?.[name];
 
