@@ -1,4 +1,4 @@
-import { ConnectionError } from "./client";
+import { isUnreachable } from "./errors";
 
 /** What sign-in and registration say when the device has no connection. */
 export const NO_CONNECTION_MESSAGE = "Pas de connexion : vérifie le réseau puis réessaie.";
@@ -11,9 +11,7 @@ export const NO_CONNECTION_MESSAGE = "Pas de connexion : vérifie le réseau pui
  * limit instead, and keeps the message that names its address.
  */
 export function isNoConnection(error: unknown): boolean {
-  return (
-    error instanceof ConnectionError && (error.failure === "offline" || error.failure === "failed")
-  );
+  return isUnreachable(error) && (error.failure === "offline" || error.failure === "failed");
 }
 
 /** Runs a sign-in or a registration; without a connection, it fails with the message above. */
