@@ -105,7 +105,7 @@ const demoSettings = () =>
 // cannot import the app's TypeScript.
 const PAGE = "#FBF7F0";
 // The theme's action colour (theme.colors.primary), which tints the notifications' icon.
-export const NOTIFICATION_COLOR = "#164CBB";
+const NOTIFICATION_COLOR = "#164CBB";
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

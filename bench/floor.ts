@@ -8,7 +8,7 @@ import path from "node:path";
 
 import { buildWebApp } from "../e2e/harness";
 
-export const FLOOR_DIR = path.join(__dirname, ".floor");
+const FLOOR_DIR = path.join(__dirname, ".floor");
 /** The text its one screen shows. */
 export const FLOOR_TEXT = "Écran unique";
 
@@ -32,7 +32,7 @@ export default function Index() {
 `;
 
 /** Writes the floor project afresh, so a run never measures a stale or hand-edited copy. */
-export function writeFloorApp(dir = FLOOR_DIR): void {
+function writeFloorApp(dir = FLOOR_DIR): void {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(path.join(dir, "app"), { recursive: true });
   const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;

@@ -24,8 +24,8 @@ export const APP_DATA_DOMAINS = [
   "device_sharedpref",
 ] as const;
 
-export const DATA_EXTRACTION_RULES = "data_extraction_rules";
-export const FULL_BACKUP_CONTENT = "full_backup_content";
+const DATA_EXTRACTION_RULES = "data_extraction_rules";
+const FULL_BACKUP_CONTENT = "full_backup_content";
 
 const excludes = (indent: string) =>
   APP_DATA_DOMAINS.map((domain) => `${indent}<exclude domain="${domain}" path="."/>`).join("\n");

@@ -55,7 +55,7 @@ export function withPreloads(
 export const COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
 
 /** The script with its compile hint, once. */
-export function withCompileHint(source: string): string {
+function withCompileHint(source: string): string {
   return source.startsWith(COMPILE_HINT) ? source : `${COMPILE_HINT}${source}`;
 }
 

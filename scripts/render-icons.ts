@@ -19,7 +19,7 @@ function part(svg: string, pattern: RegExp, name: string): string {
   return found[1];
 }
 
-export function splitSource(svg: string): Parts {
+function splitSource(svg: string): Parts {
   return {
     defs: part(svg, /<defs>([\s\S]*?)<\/defs>/, "<defs>"),
     background: part(svg, /<g id="background">([\s\S]*?)<\/g>/, 'group "background"'),

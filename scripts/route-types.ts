@@ -11,7 +11,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
 const projectRoot = path.resolve(__dirname, "..");
-export const ROUTE_TYPES = path.join(projectRoot, ".expo", "types", "router.d.ts");
+const ROUTE_TYPES = path.join(projectRoot, ".expo", "types", "router.d.ts");
 
 type RouterPlugin = { root?: string };
 
@@ -26,7 +26,7 @@ function routeRoot(plugins: unknown[] = []): string {
   return path.join(projectRoot, "app");
 }
 
-export function writeRouteTypes(): string {
+function writeRouteTypes(): string {
   const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
   if (!exp.experiments?.typedRoutes)
     throw new Error("experiments.typedRoutes is off in app.config.ts");

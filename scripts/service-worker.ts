@@ -25,7 +25,7 @@ import { HASHED } from "../server/src/routes/web";
 import { filesUnder } from "./files";
 
 /** What marks a page's precached copy; the server ignores the query. */
-export const PAGE_COPY = "offline=page";
+const PAGE_COPY = "offline=page";
 
 /** The page the server sends for an address no route names, and so the worker too. */
 const NOT_FOUND_PAGE = "+not-found.html";
@@ -116,7 +116,7 @@ export function serviceWorkerOptions(dir: string): GenerateSWOptions {
 const WORKER_NAMED = `<meta name="${SERVICE_WORKER_META}" content="/${SERVICE_WORKER_FILE}"/>`;
 
 /** The page naming its worker in its head, once. */
-export function withWorkerNamed(html: string): string {
+function withWorkerNamed(html: string): string {
   if (html.includes(WORKER_NAMED) || !html.includes("</head>")) return html;
   return html.replace("</head>", `${WORKER_NAMED}</head>`);
 }

@@ -8,7 +8,7 @@ import { DEMO_PROBE, demoValues } from "./probes";
 import { EXPO_ENV, NPX, ROOT, run } from "./run";
 
 /** The fonts the app draws with (Ionicons, for the tab and field icons); any other one is dead weight. */
-export const USED_FONTS = ["Ionicons.ttf"];
+const USED_FONTS = ["Ionicons.ttf"];
 
 /** Exported font assets (their source paths) that the app does not draw with. */
 export function unusedFontProblems(assetSources: string[]): string[] {

@@ -14,7 +14,7 @@ import { children, type ManifestDocument } from "./xml";
  * Components that libraries' own manifests export into the app, each with the permission that
  * guards it. The Maven libraries' ones show only in the merged manifest (docs/android-checks.md).
  */
-export const LIBRARY_EXPORTED_COMPONENTS = [
+const LIBRARY_EXPORTED_COMPONENTS = [
   {
     name: "androidx.profileinstaller.ProfileInstallReceiver",
     permission: "android.permission.DUMP",
@@ -78,7 +78,7 @@ export function libraryPermissionProblems(
   return problems;
 }
 
-export type Linked = { name: string; sourceDir: string };
+type Linked = { name: string; sourceDir: string };
 
 let linking: Promise<Linked[]> | undefined;
 

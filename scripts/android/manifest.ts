@@ -37,8 +37,8 @@ export const REMOVED_PERMISSIONS = [
 ];
 
 /** The notifications' small icon, as expo-notifications' config plugin names it. */
-export const NOTIFICATION_ICON_META = "expo.modules.notifications.default_notification_icon";
-export const NOTIFICATION_ICON = "@drawable/notification_icon";
+const NOTIFICATION_ICON_META = "expo.modules.notifications.default_notification_icon";
+const NOTIFICATION_ICON = "@drawable/notification_icon";
 
 export const COMPONENTS = ["activity", "activity-alias", "service", "receiver", "provider"];
 

@@ -178,7 +178,7 @@ export const OPERATIONS = [
   "endQuotaConfigWithDay",
 ];
 
-export const MODULE_NAME = "OrvaneParentalControl";
+const MODULE_NAME = "OrvaneParentalControl";
 
 /**
  * Nothing compiles the Kotlin shell here, so its names are checked as text: each class that

@@ -6,7 +6,7 @@ import { UPLOAD_KEY_SETTINGS, UPLOAD_KEY_TASK } from "../../plugins/release-sign
 import { ROOT } from "./run";
 
 /** Google Play's floor for new apps and updates (API 36 since the end of August 2026). */
-export const MIN_TARGET_SDK = 36;
+const MIN_TARGET_SDK = 36;
 
 /** The text of the block `name { ... }` that follows `from` in a Gradle file. */
 function gradleBlock(

@@ -34,7 +34,7 @@ export class UnexpectedAnswerError extends Error {
   }
 }
 
-export function transportFailureMessage(baseUrl: string = getApiBaseUrl()): string {
+function transportFailureMessage(baseUrl: string = getApiBaseUrl()): string {
   return `Impossible de joindre le backend Orvane (${baseUrl}, contexte ${getApiEnvironmentLabel()}). Vérifie l'API Spring, le contexte d'exécution et l'adresse configurée.`;
 }
 
@@ -85,7 +85,7 @@ function parseResponseBody(response: Response, text: string): unknown {
   return text === "" ? null : text;
 }
 
-export function buildUrl(path: string, baseUrl: string = getApiBaseUrl()): string {
+function buildUrl(path: string, baseUrl: string = getApiBaseUrl()): string {
   return path.startsWith("/") ? `${baseUrl}${path}` : `${baseUrl}/${path}`;
 }
 

@@ -1,7 +1,7 @@
 /** The short words that drop their vowel before a vowel sound, and what they become. */
 const ELIDED = { de: "d’", que: "qu’", le: "l’", la: "l’" } as const;
 
-export type ElidingWord = keyof typeof ELIDED;
+type ElidingWord = keyof typeof ELIDED;
 
 // Vowels with their accents, and the mute h of most names and words ("d’Hugo", "d’Hélène").
 const VOWEL_SOUND = /^[aeiouyhàâäæéèêëîïôöœùûüÿ]/i;
@@ -11,7 +11,7 @@ const VOWEL_SOUND = /^[aeiouyhàâäæéèêëîïôöœùûüÿ]/i;
 const ASPIRATED_H = ["hollande", "hongrie", "hervé", "hector", "hubert", "hugues", "huguette"];
 
 /** Whether the word that follows drops the vowel of "de", "que", "le" or "la". */
-export function takesElision(next: string): boolean {
+function takesElision(next: string): boolean {
   const word = next.trim().toLowerCase();
   if (!VOWEL_SOUND.test(word)) return false;
   return !ASPIRATED_H.some((aspirated) => word === aspirated || word.startsWith(`${aspirated} `));

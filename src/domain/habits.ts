@@ -5,7 +5,7 @@ import type { DecoratedMission } from "./types";
 export type Habit = { title: string; description: string; duration: number };
 
 /** Titles are one habit whatever their spacing at the ends or their case. */
-export const habitKey = (title: string): string => title.trim().normalize("NFC").toLowerCase();
+const habitKey = (title: string): string => title.trim().normalize("NFC").toLowerCase();
 
 function fitDuration(minutes: number): number {
   // A habit always fits the stepper it fills.

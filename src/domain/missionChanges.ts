@@ -20,7 +20,7 @@ export type MissionNotice = {
   body: string | null;
 };
 
-export type MissionChanges = { notices: MissionNotice[]; seen: SeenMissions };
+type MissionChanges = { notices: MissionNotice[]; seen: SeenMissions };
 
 /** Who is told: a parent of finished missions, a child of decided ones. */
 export type Audience = "parent" | "child";

@@ -140,7 +140,7 @@ export const getMissionStatusMeta = (status: MissionStatus): MissionStatusMeta =
   ...STATUS_META[status],
 });
 
-export type MissionsByStatus = Record<MissionStatus, DecoratedMission[]>;
+type MissionsByStatus = Record<MissionStatus, DecoratedMission[]>;
 
 /** The missions of each state, in the order given: one pass, whatever the history's length. */
 export function groupByStatus(missions: readonly DecoratedMission[]): MissionsByStatus {

@@ -10,13 +10,13 @@ export type KnownRecord = ScreenTimeOverview | null | undefined;
 export const PROPOSED_SETTINGS = { tempsMax: 90, tempsRecompenses: 20 } as const;
 
 /** The figure shown where the parent has not set the time yet. */
-export const NOT_SET = "Non défini";
+const NOT_SET = "Non défini";
 export const BONUS_NOT_SET = "Bonus non défini";
 
 const minutes = (value: number) => `${value} min`;
 
 /** One figure of a screen: its text, and whether it stands for a value the backend holds. */
-export type Figure = { value: string; set: boolean };
+type Figure = { value: string; set: boolean };
 
 const figure = (value: number | null | undefined): Figure =>
   value == null ? { value: NOT_SET, set: false } : { value: minutes(value), set: true };

@@ -19,7 +19,7 @@ export type WeekDay = {
   earnedMinutes: number;
 };
 
-export const WEEK_DAYS = 7;
+const WEEK_DAYS = 7;
 
 const pad = (value: number) => String(value).padStart(2, "0");
 const localDay = (instant: Date) =>
@@ -92,7 +92,7 @@ const count = (value: number, one: string, many: string) => `${value} ${value > 
  * One day's figures in words. Without a bonus set for the child nothing was earned, and no
  * minutes are named at all.
  */
-export function dayInWords(day: WeekDay, bonusSet: boolean): string {
+function dayInWords(day: WeekDay, bonusSet: boolean): string {
   const parts = [
     count(day.finished, "mission terminée", "missions terminées"),
     count(day.validated, "mission validée", "missions validées"),

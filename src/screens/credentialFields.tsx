@@ -17,7 +17,7 @@ type CredentialFieldProps = {
  * What autofill may offer: the user's own address and saved password to sign in, a new password
  * to make up and keep for a new account of their own, nothing for somebody else's account.
  */
-export type CredentialUse = "sign-in" | "new-account" | "someone-else";
+type CredentialUse = "sign-in" | "new-account" | "someone-else";
 
 const AUTOFILL = {
   "sign-in": {

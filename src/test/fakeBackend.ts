@@ -135,7 +135,7 @@ export function createFakeBackend() {
 
 export type FakeBackend = ReturnType<typeof createFakeBackend>;
 
-export const WRONG_PASSWORD: Reply = { status: 403, body: { error: "Mot de passe incorrect." } };
+const WRONG_PASSWORD: Reply = { status: 403, body: { error: "Mot de passe incorrect." } };
 
 /**
  * The deletion endpoints as the backend answers them: 204 for the account's own password, 403

@@ -8,7 +8,7 @@ const VARIANTS = ["primary", "secondary", "ghost", "danger"] as const;
 export type ButtonVariant = (typeof VARIANTS)[number];
 
 /** Any value outside the four looks is drawn as primary. */
-export function resolveButtonVariant(variant: unknown): ButtonVariant {
+function resolveButtonVariant(variant: unknown): ButtonVariant {
   return lookOf(VARIANTS, variant, "primary");
 }
 

@@ -23,7 +23,7 @@ type LabelledInputProps = Omit<
 };
 
 /** From this share of the limit on, the field shows how many characters it holds. */
-export const COUNTER_FROM = 0.8;
+const COUNTER_FROM = 0.8;
 
 /** The text cut to the limit by code points, never inside a pair that makes one character. */
 export function clipToLimit(text: string, limit: number): string {

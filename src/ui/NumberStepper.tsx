@@ -17,12 +17,12 @@ const FASTEST_REPEAT_MS = 50;
 const SPEED_UP = 0.8;
 
 /** A typed value, kept within the range; nothing for a text that is no whole number. */
-export function typedValue(text: string, min: number, max: number): number | null {
+function typedValue(text: string, min: number, max: number): number | null {
   if (!/^\d+$/.test(text.trim())) return null;
   return Math.min(Math.max(Number(text.trim()), min), max);
 }
 
-export type StepperBounds = { value: number; min: number; max: number; step: number };
+type StepperBounds = { value: number; min: number; max: number; step: number };
 
 /**
  * What each control would report, or null when it is inactive. The value is never snapped to the

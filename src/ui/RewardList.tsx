@@ -14,7 +14,7 @@ type RewardListProps = {
   emptyDescription: string;
 };
 
-export function rewardBadge(reward: RewardLog): { label: string; tone: Tone } {
+function rewardBadge(reward: RewardLog): { label: string; tone: Tone } {
   return reward.status === "scheduled"
     ? { label: `${reward.minutes} min restants`, tone: "green" }
     : { label: `${reward.minutes} min consommés`, tone: "neutral" };

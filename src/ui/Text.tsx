@@ -21,7 +21,7 @@ export const TEXT_VARIANTS = [
   "eyebrow",
   "figure",
 ] as const;
-export type TextVariant = (typeof TEXT_VARIANTS)[number];
+type TextVariant = (typeof TEXT_VARIANTS)[number];
 
 /** Any value outside the scale is drawn as body text. */
 export function resolveTextVariant(variant: unknown): TextVariant {

@@ -17,7 +17,7 @@ type WeekChartProps = {
   bonusSet: boolean;
 };
 
-export const WEEK_TITLE = "La semaine";
+const WEEK_TITLE = "La semaine";
 export const WEEK_EMPTY =
   "Aucune mission terminée ni validée ces 7 derniers jours : le graphique apparaîtra avec la première.";
 const WEEK_DESCRIPTION =

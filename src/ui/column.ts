@@ -4,11 +4,11 @@ import { useWindowDimensions } from "react-native";
 import { theme } from "./theme";
 
 /** Above this width (a tablet, the web on a computer) the content keeps a centred column. */
-export const WIDE_FROM = 700;
+const WIDE_FROM = 700;
 /** The column's greatest width. */
 export const COLUMN_MAX = 640;
 /** Below this width (a small phone) cards hold their content closer to their edges. */
-export const NARROW_BELOW = 360;
+const NARROW_BELOW = 360;
 
 /** The side margin that centres the column: the phone's margin until the screen is wide. */
 export function columnSide(width: number): number {

@@ -71,7 +71,7 @@ export function resolveTone(tone: unknown): Tone {
 }
 
 /** The accent behind each coloured tone, for tints at low opacity. */
-export const toneRgb: Record<Exclude<Tone, "neutral">, string> = {
+const toneRgb: Record<Exclude<Tone, "neutral">, string> = {
   blue: blueRgb,
   pink: pinkRgb,
   green: greenRgb,

@@ -21,7 +21,7 @@ import { authStyles } from "./authStyles";
 const tick = (value: string) => `\`${value}\``;
 
 /** The hint names the demo accounts only when every one of the four settings is filled in. */
-export function demoHint(settings: BuildSettings): string | null {
+function demoHint(settings: BuildSettings): string | null {
   const { DEMO_PARENT_EMAIL, DEMO_PARENT_PASSWORD, DEMO_CHILD_EMAIL, DEMO_CHILD_PASSWORD } =
     settings;
   if (!DEMO_PARENT_EMAIL || !DEMO_PARENT_PASSWORD || !DEMO_CHILD_EMAIL || !DEMO_CHILD_PASSWORD) {

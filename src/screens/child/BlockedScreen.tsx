@@ -59,7 +59,7 @@ function missingForPause(status: ParentalControlStatus): string {
 }
 
 /** With the module: what this phone does now, header and coral card. */
-export function phoneTexts(
+function phoneTexts(
   status: ParentalControlStatus,
   timeComesBack: boolean,
 ): { subtitle: string; paragraph: string } {

@@ -25,7 +25,7 @@ import {
 } from "../../paths";
 
 /** Where the quota sends the child from this path, or null when the child may stay. */
-export function quotaRedirect(isQuotaReached: boolean, pathname: string): Href | null {
+function quotaRedirect(isQuotaReached: boolean, pathname: string): Href | null {
   const onPauseScreen = pathname.endsWith(addressOf(BLOCKED_PATH));
   // The pause leaves the child's own account open: deleting it must not wait for tomorrow. The
   // phone's setup, reached from it, stays open too.
@@ -37,7 +37,7 @@ export function quotaRedirect(isQuotaReached: boolean, pathname: string): Href |
   return null;
 }
 
-export function ChildLayoutContent() {
+function ChildLayoutContent() {
   const pathname = usePathname();
   // A page outside the area shown over it (the privacy page) is not the quota's to close.
   const inArea = useSegments()[0] === "(child)";

@@ -26,7 +26,7 @@ export function ParentLayout() {
   );
 }
 
-export function ParentStack() {
+function ParentStack() {
   return (
     <Stack screenOptions={{ headerShown: false }}>
       <Stack.Screen name="(tabs)" />

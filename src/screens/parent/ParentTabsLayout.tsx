@@ -10,7 +10,7 @@ const TABS: readonly AreaTab[] = [
 ];
 
 /** What the count on the Validations tab counts: "mission en attente", "missions en attente". */
-export function waitingLine(count: number): string {
+function waitingLine(count: number): string {
   return `mission${count > 1 ? "s" : ""} en attente`;
 }
 

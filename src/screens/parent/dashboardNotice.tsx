@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useState } from "react";
 
 /** What the dashboard confirms once a dialog that acted has closed onto it. */
-export type DashboardNotice = { id: number; message: string };
+type DashboardNotice = { id: number; message: string };
 
 type NoticeBoard = {
   notice: DashboardNotice | null;

@@ -4,7 +4,7 @@ import { Platform } from "react-native";
 const APP_TITLE = "Orvane";
 
 /** The page's title, with what waits for the parent in front of it: "(2) Orvane". */
-export const pageTitle = (waiting: number): string =>
+const pageTitle = (waiting: number): string =>
   waiting > 0 ? `(${waiting}) ${APP_TITLE}` : APP_TITLE;
 
 /** On the web, the browser tab tells the count while the page is out of sight. */

@@ -17,7 +17,7 @@ export type AreaTab = {
 };
 
 /** The look both tab bars share. */
-export const tabBarScreenOptions = {
+const tabBarScreenOptions = {
   headerShown: false,
   tabBarActiveTintColor: theme.colors.primary,
   tabBarInactiveTintColor: theme.colors.textMuted,
