@@ -2,8 +2,6 @@ import { type ComponentProps, useState } from "react";
 
 import { timeFigures } from "../../domain/timeRecord";
 import { ActionMessage } from "../../ui/ActionMessage";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
 import { Button } from "../../ui/Button";
 import { ConfirmDialog } from "../../ui/ConfirmDialog";
 import { Card } from "../../ui/Card";
@@ -13,9 +11,9 @@ import { StatCard } from "../../ui/StatCard";
 import { StatRow } from "../../ui/StatRow";
 import { Text } from "../../ui/Text";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { ChildAccountButton } from "../account/AccountLinks";
 import { useBusyAction } from "../useBusyAction";
-import { CHILD_EYEBROW, ChildMessages, NOT_SET_FOR_CHILD } from "./childScreen";
+import { NOT_SET_FOR_CHILD } from "./childScreen";
+import { ChildTabFrame } from "./ChildTabFrame";
 
 const CONSUME_STEP_MINUTES = 10;
 const CONSUMPTION = "consumption";
@@ -28,7 +26,6 @@ export function ChildBonusScreen() {
     remainingTodayMinutes,
     tomorrowBonusMinutes,
     parentalControlStatus,
-    pullToRefresh,
   } = useChildWorkspace();
   // The message is not cleared first: it stays until this outcome replaces it.
   const consumption = useBusyAction("Consommation du bonus impossible.", { clearOnStart: false });
@@ -76,16 +73,10 @@ export function ChildBonusScreen() {
   const [askingAll, setAskingAll] = useState(false);
 
   return (
-    <AppScreen
-      {...pullToRefresh}
-      header={
-        <AppHeader
-          eyebrow={CHILD_EYEBROW}
-          title="Bonus & quota"
-          subtitle="Distinction claire entre le temps d’aujourd’hui et les récompenses du lendemain."
-          actions={<ChildAccountButton />}
-        />
-      }
+    <ChildTabFrame
+      title="Bonus & quota"
+      subtitle="Distinction claire entre le temps d’aujourd’hui et les récompenses du lendemain."
+      withNativeNote
       rows={rewardRows({
         key: "next-rewards",
         heading: (
@@ -99,7 +90,6 @@ export function ChildBonusScreen() {
         emptyDescription: "Les prochaines récompenses apparaîtront ici.",
       })}
     >
-      <ChildMessages withNativeNote />
       <StatRow>
         {stats.map((stat) => (
           <StatCard key={stat.title} {...stat} />
@@ -145,6 +135,6 @@ export function ChildBonusScreen() {
           </Text>
         ) : null}
       </Card>
-    </AppScreen>
+    </ChildTabFrame>
   );
 }

@@ -2,8 +2,6 @@ import type { ComponentProps } from "react";
 
 import { humanizeEmail } from "../../domain/format";
 import { timeFigures } from "../../domain/timeRecord";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
 import { Card } from "../../ui/Card";
 import { EmptyState } from "../../ui/EmptyState";
 import { MissionList } from "../../ui/MissionList";
@@ -11,14 +9,8 @@ import { SectionTitle } from "../../ui/SectionTitle";
 import { StatCard } from "../../ui/StatCard";
 import { StatRow } from "../../ui/StatRow";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { ChildAccountButton } from "../account/AccountLinks";
-import { SignOutButton } from "../shell/SignOutButton";
-import {
-  CHILD_EYEBROW,
-  ChildMessages,
-  NOT_SET_FOR_CHILD,
-  useMissionDoneAction,
-} from "./childScreen";
+import { NOT_SET_FOR_CHILD, useMissionDoneAction } from "./childScreen";
+import { ChildTabFrame } from "./ChildTabFrame";
 
 const HOME_MISSION_COUNT = 3;
 
@@ -32,7 +24,6 @@ export function ChildHomeScreen() {
     usedTodayMinutes,
     screenTime,
     isLoading,
-    pullToRefresh,
   } = useChildWorkspace();
   const markDoneAction = useMissionDoneAction("Mission terminée");
   const figures = timeFigures(screenTime, { remainingTodayMinutes, usedTodayMinutes });
@@ -62,23 +53,12 @@ export function ChildHomeScreen() {
   ];
 
   return (
-    <AppScreen
-      {...pullToRefresh}
-      header={
-        <AppHeader
-          eyebrow={CHILD_EYEBROW}
-          title={`Bonjour ${humanizeEmail(session.email)}`}
-          subtitle="Temps du jour, bonus du lendemain et missions en cours."
-          actions={
-            <>
-              <ChildAccountButton />
-              <SignOutButton />
-            </>
-          }
-        />
-      }
+    <ChildTabFrame
+      title={`Bonjour ${humanizeEmail(session.email)}`}
+      subtitle="Temps du jour, bonus du lendemain et missions en cours."
+      withSignOut
+      withNativeNote
     >
-      <ChildMessages withNativeNote />
       <StatRow>
         {stats.map((stat) => (
           <StatCard key={stat.title} {...stat} />
@@ -97,6 +77,6 @@ export function ChildHomeScreen() {
           />
         )}
       </Card>
-    </AppScreen>
+    </ChildTabFrame>
   );
 }

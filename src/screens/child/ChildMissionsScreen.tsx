@@ -1,26 +1,17 @@
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
 import { missionRows } from "../../ui/MissionList";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { ChildAccountButton } from "../account/AccountLinks";
-import { CHILD_EYEBROW, ChildMessages, useMissionDoneAction } from "./childScreen";
+import { useMissionDoneAction } from "./childScreen";
+import { ChildTabFrame } from "./ChildTabFrame";
 
 // The two cards carry no title: each mission's state badge tells the lists apart.
 export function ChildMissionsScreen() {
-  const { availableMissions, pendingMissions, pullToRefresh } = useChildWorkspace();
+  const { availableMissions, pendingMissions } = useChildWorkspace();
   const markDoneAction = useMissionDoneAction("J'ai terminé");
 
   return (
-    <AppScreen
-      {...pullToRefresh}
-      header={
-        <AppHeader
-          eyebrow={CHILD_EYEBROW}
-          title="Mes missions"
-          subtitle="Sépare ce qu’il reste à faire de ce qui attend le parent."
-          actions={<ChildAccountButton />}
-        />
-      }
+    <ChildTabFrame
+      title="Mes missions"
+      subtitle="Sépare ce qu’il reste à faire de ce qui attend le parent."
       rows={[
         ...missionRows({
           key: "available",
@@ -38,8 +29,6 @@ export function ChildMissionsScreen() {
             "Quand tu termines une mission, elle passe ici en attente de validation.",
         }),
       ]}
-    >
-      <ChildMessages />
-    </AppScreen>
+    />
   );
 }

@@ -1,29 +1,19 @@
 import { timeFigures } from "../../domain/timeRecord";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
 import { missionRows } from "../../ui/MissionList";
 import { rewardRows } from "../../ui/RewardList";
 import { SectionTitle } from "../../ui/SectionTitle";
 import { WeekChart } from "../../ui/WeekChart";
 import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
-import { ChildAccountButton } from "../account/AccountLinks";
-import { CHILD_EYEBROW, ChildMessages } from "./childScreen";
+import { ChildTabFrame } from "./ChildTabFrame";
 
 export function ChildProgressScreen() {
-  const { missions, screenTime, validatedMissions, rejectedMissions, rewardLogs, pullToRefresh } =
+  const { missions, screenTime, validatedMissions, rejectedMissions, rewardLogs } =
     useChildWorkspace();
 
   return (
-    <AppScreen
-      {...pullToRefresh}
-      header={
-        <AppHeader
-          eyebrow={CHILD_EYEBROW}
-          title="Mon suivi"
-          subtitle="Historique des validations, refus et bonus déjà créés."
-          actions={<ChildAccountButton />}
-        />
-      }
+    <ChildTabFrame
+      title="Mon suivi"
+      subtitle="Historique des validations, refus et bonus déjà créés."
       rows={[
         ...missionRows({
           key: "history",
@@ -48,8 +38,7 @@ export function ChildProgressScreen() {
         }),
       ]}
     >
-      <ChildMessages />
       <WeekChart missions={missions} bonusSet={timeFigures(screenTime).bonusPerMission.set} />
-    </AppScreen>
+    </ChildTabFrame>
   );
 }
