@@ -1,4 +1,6 @@
-import { createContext, type ReactNode, useCallback, useContext, useState } from "react";
+import { type ReactNode, useCallback, useState } from "react";
+
+import { createRequiredContext } from "../../requiredContext";
 
 /** What the dashboard confirms once a dialog that acted has closed onto it. */
 type DashboardNotice = { id: number; message: string };
@@ -11,7 +13,9 @@ type NoticeBoard = {
   dismiss: (id: number) => void;
 };
 
-const NoticeContext = createContext<NoticeBoard | null>(null);
+const [NoticeProvider, useDashboardNotice] = createRequiredContext<NoticeBoard>(
+  "useDashboardNotice doit être utilisé dans l’espace parent.",
+);
 
 /**
  * Kept in the parent area, not in the address: a confirmation is no place to come back to, and
@@ -33,11 +37,7 @@ export function DashboardNoticeProvider({ children }: { children: ReactNode }) {
     [],
   );
   const value: NoticeBoard = { notice: board.notice, post, dismiss };
-  return <NoticeContext.Provider value={value}>{children}</NoticeContext.Provider>;
+  return <NoticeProvider value={value}>{children}</NoticeProvider>;
 }
 
-export function useDashboardNotice(): NoticeBoard {
-  const value = useContext(NoticeContext);
-  if (!value) throw new Error("useDashboardNotice doit être utilisé dans l’espace parent.");
-  return value;
-}
+export { useDashboardNotice };
