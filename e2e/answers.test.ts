@@ -8,7 +8,7 @@ import { after, before, describe, it } from "node:test";
 
 import type { Page, Route } from "playwright-core";
 
-import { Stack } from "./harness";
+import { Stack, SETUP_HOOK_TIMEOUT } from "./harness";
 import { expectNoText, expectText, submitLogin, visibleLines, waitVisible, button } from "./ui";
 
 const PARENT = { email: "parent@orvane.example", password: "orvane-parent" };
@@ -60,7 +60,7 @@ describe("answers the app cannot use", () => {
         serverEnv: { ORVANE_DEMO_SEED: "1" },
       });
     },
-    { timeout: 180_000 },
+    { timeout: SETUP_HOOK_TIMEOUT },
   );
 
   after(async () => {

@@ -9,7 +9,7 @@ import { after, before, describe } from "node:test";
 
 import type { APIRequestContext, Locator, Page } from "playwright-core";
 
-import { type OpenedPage, Stack, waitUntil } from "./harness";
+import { type OpenedPage, Stack, waitUntil, SETUP_HOOK_TIMEOUT } from "./harness";
 import {
   auditEachScreen,
   axeFindings,
@@ -127,7 +127,7 @@ describe("a family deletes its data", () => {
       probe = first.context.request;
       await register(probe);
     },
-    { timeout: 180_000 },
+    { timeout: SETUP_HOOK_TIMEOUT },
   );
 
   after(async () => {

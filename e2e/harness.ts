@@ -5,7 +5,20 @@
  * also when a run fails or is interrupted.
  */
 import { type ChildProcess, spawn } from "node:child_process";
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createHash } from "node:crypto";
+import {
+  accessSync,
+  constants,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -183,6 +196,10 @@ export type BuildOptions = {
   env?: Env;
   /** Another Expo project to export (one sharing this node_modules, say); this one by default. */
   projectRoot?: string;
+  /** Stops the exporter and fails the build. */
+  signal?: AbortSignal;
+  /** Adds the preload links and the compressed copies, as `npm run web:build` does (default). */
+  finish?: boolean;
 };
 
 /** The build settings that a developer's shell might hold; a run decides them itself. */
@@ -208,7 +225,10 @@ export async function buildWebApp({
   outDir,
   env = {},
   projectRoot = REPO_ROOT,
+  signal,
+  finish = true,
 }: BuildOptions): Promise<void> {
+  signal?.throwIfAborted();
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), "orvane-build-cache-"));
   const buildEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of BUILD_SETTINGS) buildEnv[name] = "";
@@ -231,24 +251,118 @@ export async function buildWebApp({
     rmSync(cacheDir, { recursive: true, force: true });
   });
   const output = captureOutput(child);
+  const abort = () => killGroup(child, "SIGKILL");
+  signal?.addEventListener("abort", abort);
   try {
     const code = await new Promise<number | null>((resolve, reject) => {
       child.once("error", reject);
       child.once("exit", (status) => resolve(status));
     });
+    signal?.throwIfAborted();
     if (code !== 0) throw new Error(`Web build failed (exit ${code}):\n${output()}`);
   } finally {
+    signal?.removeEventListener("abort", abort);
     killGroup(child, "SIGKILL");
     rmSync(cacheDir, { recursive: true, force: true });
     pending.delete(guard);
   }
+  if (finish) finishBuild(outDir, apiUrl);
+}
+
+/** As `npm run web:build` leaves a build: checked for its address, preloads, compressed copies. */
+function finishBuild(outDir: string, apiUrl: string | undefined): void {
   // A build that kept an older address would fail every request of the run, far from the cause.
   if (apiUrl && !bundleText(outDir).includes(apiUrl)) {
     throw new Error(`The web build in ${outDir} does not carry API_URL ${apiUrl}.`);
   }
-  // As `npm run web:build` leaves it: the server sends these copies.
-  addPreloads(outDir, buildEnv.API_URL);
+  addPreloads(outDir, apiUrl ?? "");
   precompress(outDir);
+}
+
+// ---------------------------------------------------------------------------------------------
+// One build shared by the files of a run
+//
+// Every browser-test file runs in a process of its own, all at once: each building the web app
+// for its own port took every core for minutes on a busy machine. The files of one run (the
+// children of one test runner) share one build per set of build settings, made with a stand-in
+// address that each stack's copy then carries as its own origin.
+
+const STAND_IN_ORIGIN = "http://orvane-e2e-origin.invalid";
+const SHARED_PREFIX = "orvane-e2e-shared-";
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** The shared builds of runs that have ended. */
+function removeEndedRuns(): void {
+  for (const name of readdirSync(os.tmpdir())) {
+    const pid = Number(name.slice(SHARED_PREFIX.length));
+    if (name.startsWith(SHARED_PREFIX) && Number.isInteger(pid) && !alive(pid)) {
+      rmSync(path.join(os.tmpdir(), name), { recursive: true, force: true });
+    }
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The run's build for these settings: made by the first file that asks, while the others wait
+ * for it; a builder that died leaves the lock to the next one.
+ */
+async function sharedBuild(env: Env, signal: AbortSignal): Promise<string> {
+  removeEndedRuns();
+  const root = path.join(os.tmpdir(), `${SHARED_PREFIX}${process.ppid}`);
+  mkdirSync(root, { recursive: true });
+  const key = createHash("sha256").update(JSON.stringify(env)).digest("hex").slice(0, 16);
+  const dir = path.join(root, key);
+  const lock = `${dir}.lock`;
+  for (;;) {
+    signal.throwIfAborted();
+    if (existsSync(dir)) return dir;
+    try {
+      mkdirSync(lock);
+    } catch {
+      let owner = 0;
+      try {
+        owner = Number(readFileSync(path.join(lock, "pid"), "utf8").trim());
+      } catch {
+        // Taken a moment ago: its builder has not written its pid yet.
+      }
+      if (owner && !alive(owner)) rmSync(lock, { recursive: true, force: true });
+      await sleep(250);
+      continue;
+    }
+    writeFileSync(path.join(lock, "pid"), String(process.pid));
+    const building = `${dir}.building`;
+    try {
+      rmSync(building, { recursive: true, force: true });
+      await buildWebApp({ apiUrl: STAND_IN_ORIGIN, outDir: building, env, signal, finish: false });
+      renameSync(building, dir);
+    } finally {
+      rmSync(building, { recursive: true, force: true });
+      rmSync(lock, { recursive: true, force: true });
+    }
+    return dir;
+  }
+}
+
+/** A copy of a shared build that talks to `origin`, finished as `npm run web:build` leaves it. */
+function copyForOrigin(shared: string, outDir: string, origin: string): void {
+  cpSync(shared, outDir, { recursive: true });
+  for (const file of filesUnder(outDir)) {
+    if (!/\.(js|html)$/.test(file)) continue;
+    const text = readFileSync(file, "utf8");
+    if (text.includes(STAND_IN_ORIGIN)) {
+      writeFileSync(file, text.split(STAND_IN_ORIGIN).join(origin));
+    }
+  }
+  finishBuild(outDir, origin);
 }
 
 /** The build's JavaScript files, in a stable order (what a size measurement adds up). */
@@ -417,7 +531,27 @@ export type StackOptions = {
   /** The loopback port; a free one by default. A reused build needs the port it was made for. */
   port?: number;
   headless?: boolean;
+  /** How long the setup may take; past it, it stops what it started and fails, saying where. */
+  setupTimeout?: number;
 };
+
+/** The stack's own limit for its setup: a busy machine builds slowly, a stuck one never ends. */
+export const SETUP_TIMEOUT = 480_000;
+/**
+ * The limit for a test file's setup hook, beyond the stack's own: the stack always fails first,
+ * with its reason and with what it started stopped (a hook's timeout only abandons its work).
+ */
+export const SETUP_HOOK_TIMEOUT = SETUP_TIMEOUT + 60_000;
+
+/** The promise, or the signal's reason once it aborts first. */
+function unlessAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    if (signal.aborted) onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
 
 export type OpenedPage = { context: BrowserContext; page: Page; api: ApiRecorder };
 
@@ -458,7 +592,10 @@ export class Stack {
     this.clockOffsetDays = options.clockOffsetDays ?? 0;
   }
 
-  /** Builds, starts the backend and the browser; on any failure, undoes what was started. */
+  /**
+   * Builds (once per run and settings, see sharedBuild), starts the backend and the browser; on
+   * any failure, or past its time limit, stops what was started and fails saying at which step.
+   */
   static async start(options: StackOptions = {}): Promise<Stack> {
     const executablePath = findChromium();
     if (options.webDir && !options.port) throw new Error("A reused build needs its port.");
@@ -466,19 +603,49 @@ export class Stack {
     const tempDir = mkdtempSync(path.join(os.tmpdir(), "orvane-e2e-"));
     const guard = onExit(() => rmSync(tempDir, { recursive: true, force: true }));
     const stack = new Stack(port, tempDir, guard, options.webDir, options);
+    const limit = options.setupTimeout ?? SETUP_TIMEOUT;
+    const controller = new AbortController();
+    const began = Date.now();
+    let step = "starting";
+    const timer = setTimeout(
+      () =>
+        controller.abort(
+          new Error(`still ${step} after ${limit / 1000} s: is the machine too busy?`),
+        ),
+      limit,
+    );
+    let launching: Promise<Browser> | undefined;
     try {
       if (!options.webDir) {
-        await buildWebApp({ apiUrl: stack.origin, outDir: stack.webDir, env: options.buildEnv });
+        step = "building the web app";
+        const shared = await sharedBuild(options.buildEnv ?? {}, controller.signal);
+        step = "copying the web build";
+        copyForOrigin(shared, stack.webDir, stack.origin);
       }
-      await stack.startServer();
-      stack.browserInstance = await chromium.launch({
+      step = "starting the backend";
+      await unlessAborted(stack.startServer(), controller.signal);
+      step = "starting Chromium";
+      launching = chromium.launch({
         executablePath,
         headless: options.headless ?? true,
         args: CHROMIUM_ARGS,
       });
+      stack.browserInstance = await unlessAborted(launching, controller.signal);
     } catch (error) {
       await stack.close();
-      throw error;
+      // A browser that comes up after the stack gave up on it is closed as soon as it is there.
+      if (launching && !stack.browserInstance)
+        void launching.then(
+          (b) => b.close(),
+          () => {},
+        );
+      const seconds = ((Date.now() - began) / 1000).toFixed(0);
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`The browser tests' setup failed ${step} (after ${seconds} s): ${reason}`, {
+        cause: error,
+      });
+    } finally {
+      clearTimeout(timer);
     }
     return stack;
   }
@@ -501,13 +668,19 @@ export class Stack {
   async startServer({ clockOffsetDays }: { clockOffsetDays?: number } = {}): Promise<void> {
     if (this.backend) throw new Error("The backend is already running.");
     if (clockOffsetDays !== undefined) this.clockOffsetDays = clockOffsetDays;
-    this.backend = await BackendProcess.start({
+    const backend = await BackendProcess.start({
       port: this.port,
       dbPath: this.dbPath,
       webDir: this.webDir,
       clockOffsetDays: this.clockOffsetDays,
       env: this.options.serverEnv,
     });
+    // Closed while it started (a setup past its time limit): nothing may outlive the stack.
+    if (this.closed) {
+      await backend.stop();
+      throw new Error("The stack was closed while its backend started.");
+    }
+    this.backend = backend;
   }
 
   async stopServer(): Promise<void> {

@@ -9,7 +9,7 @@ import { after, before, describe } from "node:test";
 import type { Page, Response } from "playwright-core";
 
 import type { MissionRecord } from "../src/api/types";
-import { DAY_MS, type OpenedPage, Stack, waitUntil } from "./harness";
+import { DAY_MS, type OpenedPage, Stack, waitUntil, SETUP_HOOK_TIMEOUT } from "./harness";
 import {
   auditEachScreen,
   button,
@@ -102,7 +102,7 @@ describe("family journeys in the browser", () => {
       parent = await openPage();
       child = await openPage();
     },
-    { timeout: 180_000 },
+    { timeout: SETUP_HOOK_TIMEOUT },
   );
 
   after(async () => {

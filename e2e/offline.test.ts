@@ -13,7 +13,7 @@ import type { BrowserContext, Page, Response } from "playwright-core";
 import { SERVICE_WORKER_FILE } from "../common/serviceWorker";
 import { precompress } from "../scripts/precompress";
 import { exportedPages, pageCopyUrl, writeServiceWorker } from "../scripts/service-worker";
-import { type OpenedPage, Stack, waitUntil } from "./harness";
+import { type OpenedPage, Stack, waitUntil, SETUP_HOOK_TIMEOUT } from "./harness";
 import {
   button,
   DEMO_PARENT,
@@ -109,7 +109,7 @@ describe("the web build without a connection", () => {
       stack = await Stack.start({ serverEnv: { ORVANE_DEMO_SEED: "1" } });
       await addServiceWorker(stack.webDir);
     },
-    { timeout: 240_000 },
+    { timeout: SETUP_HOOK_TIMEOUT },
   );
 
   after(async () => {

@@ -7,7 +7,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
 
-import { bundleFiles, type OpenedPage, Stack } from "./harness";
+import { bundleFiles, type OpenedPage, Stack, SETUP_HOOK_TIMEOUT } from "./harness";
 import {
   button,
   childFinishesThroughApi,
@@ -44,7 +44,7 @@ describe("the data on screen reads itself again", () => {
       parent = await stack.openPage();
       parent.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
     },
-    { timeout: 180_000 },
+    { timeout: SETUP_HOOK_TIMEOUT },
   );
 
   after(async () => {

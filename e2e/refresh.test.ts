@@ -8,7 +8,7 @@ import { after, before, describe, it } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { type OpenedPage, Stack } from "./harness";
+import { type OpenedPage, Stack, SETUP_HOOK_TIMEOUT } from "./harness";
 import {
   auditEachScreen,
   button,
@@ -62,7 +62,7 @@ describe("fresh data when the family looks", () => {
       parent = await openPage({ audited: true });
       child = await openPage({ audited: false });
     },
-    { timeout: 180_000 },
+    { timeout: SETUP_HOOK_TIMEOUT },
   );
 
   after(async () => {

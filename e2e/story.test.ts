@@ -11,7 +11,7 @@ import { after, before, describe } from "node:test";
 import type { Page } from "playwright-core";
 
 import type { MissionRecord } from "../src/api/types";
-import { type OpenedPage, Stack } from "./harness";
+import { type OpenedPage, Stack, SETUP_HOOK_TIMEOUT } from "./harness";
 import {
   auditEachScreen,
   button,
@@ -119,7 +119,7 @@ describe("a new child without a screen-time record, from both sides", () => {
       parent = await openPage();
       child = await openPage();
     },
-    { timeout: 180_000 },
+    { timeout: SETUP_HOOK_TIMEOUT },
   );
 
   after(async () => {

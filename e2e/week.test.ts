@@ -10,7 +10,7 @@ import { after, before, describe } from "node:test";
 import type { Page } from "playwright-core";
 
 import type { MissionRecord } from "../src/api/types";
-import { type OpenedPage, REPO_ROOT, Stack } from "./harness";
+import { type OpenedPage, REPO_ROOT, Stack, SETUP_HOOK_TIMEOUT } from "./harness";
 import {
   auditEachScreen,
   axeFindings,
@@ -120,7 +120,7 @@ describe("the week and the habits in the browser", () => {
       parent = await openPage();
       child = await openPage();
     },
-    { timeout: 180_000 },
+    { timeout: SETUP_HOOK_TIMEOUT },
   );
 
   after(async () => {
