@@ -1,3 +1,4 @@
+import { idText } from "../api/ids";
 import type { Id, MissionRecord } from "../api/types";
 import { formatLongDate } from "./format";
 import { decorateMission } from "./missions";
@@ -25,8 +26,6 @@ type MissionChanges = { notices: MissionNotice[]; seen: SeenMissions };
 /** Who is told: a parent of finished missions, a child of decided ones. */
 export type Audience = "parent" | "child";
 
-const key = (id: Id): string => String(id);
-
 const finishedText = (label: string, title: string) => `${label} a terminé « ${title} »`;
 
 function decidedText(title: string, status: MissionStatus, reward: number, on?: string | null) {
@@ -50,17 +49,17 @@ export function detectMissionChanges(
   const notices: MissionNotice[] = [];
   const next: SeenMissions = {};
   for (const { childId, label, missions } of reads) {
-    const before = seen?.[key(childId)];
+    const before = seen?.[idText(childId)];
     if (missions === null) {
-      if (before) next[key(childId)] = before;
+      if (before) next[idText(childId)] = before;
       continue;
     }
     const entry: Record<string, MissionStatus> = {};
     const finished: { id: Id; title: string }[] = [];
     for (const record of missions) {
       const mission = decorateMission(record);
-      entry[key(mission.id)] = mission.status;
-      if (!before || before[key(mission.id)] === mission.status) continue;
+      entry[idText(mission.id)] = mission.status;
+      if (!before || before[idText(mission.id)] === mission.status) continue;
       if (audience === "parent" && mission.status === "pending") {
         finished.push({ id: mission.id, title: mission.title });
       }
@@ -82,7 +81,7 @@ export function detectMissionChanges(
         });
       }
     }
-    next[key(childId)] = entry;
+    next[idText(childId)] = entry;
     if (finished.length === 1) {
       notices.push({
         childId,
@@ -112,7 +111,7 @@ export function markShown(
   const entry: Record<string, MissionStatus> = {};
   for (const record of missions) {
     const mission = decorateMission(record);
-    entry[key(mission.id)] = mission.status;
+    entry[idText(mission.id)] = mission.status;
   }
-  return { ...seen, [key(childId)]: entry };
+  return { ...seen, [idText(childId)]: entry };
 }

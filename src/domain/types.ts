@@ -1,5 +1,8 @@
 import type { Id } from "../api/types";
-import type { Tone } from "../ui/theme";
+
+/** The accents a mission or a status is shown in; the interface kit gives each its colours. */
+export const TONES = ["neutral", "blue", "pink", "green", "coral"] as const;
+export type Tone = (typeof TONES)[number];
 
 export type MissionStatus = "available" | "pending" | "validated" | "rejected";
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { sameId } from "../api/ids";
+import { idText, sameId } from "../api/ids";
 import type { Id, UserRecord } from "../api/types";
 import { childLabels } from "../domain/childLabels";
 import { Chip } from "./Chip";
@@ -43,7 +43,7 @@ export function ChildSelector({
     <View accessibilityRole="tablist" accessibilityLabel="Profils enfant" style={styles.row}>
       {children.map((child, index) => (
         <Chip
-          key={String(child.id)}
+          key={idText(child.id)}
           role="tab"
           label={labels[index]}
           selected={sameId(child.id, selectedChildId)}

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 
+import { idText } from "../api/ids";
 import type { DecoratedMission } from "../domain/types";
 import { EmptyState } from "./EmptyState";
 import { MissionCard } from "./MissionCard";
@@ -14,7 +15,7 @@ type MissionListProps = {
   actions?: (mission: DecoratedMission) => ReactNode;
 };
 
-export const missionKey = (mission: DecoratedMission): string => String(mission.id);
+export const missionKey = (mission: DecoratedMission): string => idText(mission.id);
 
 /** One card per mission, in list order, laid straight into the caller's card; or the empty state. */
 export function MissionList({ missions, emptyTitle, emptyDescription, actions }: MissionListProps) {

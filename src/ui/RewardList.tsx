@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { idText } from "../api/ids";
 import type { RewardLog } from "../domain/types";
 import { Badge } from "./Badge";
 import { EmptyState } from "./EmptyState";
@@ -33,7 +34,7 @@ function RewardRow({ reward }: { reward: RewardLog }) {
   );
 }
 
-const rewardKey = (reward: RewardLog): string => `reward:${String(reward.id)}`;
+const rewardKey = (reward: RewardLog): string => `reward:${idText(reward.id)}`;
 
 export function RewardList({ rewards, emptyTitle, emptyDescription }: RewardListProps) {
   if (rewards.length === 0) return <EmptyState title={emptyTitle} description={emptyDescription} />;

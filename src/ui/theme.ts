@@ -1,3 +1,5 @@
+import { TONES, type Tone } from "../domain/types";
+
 // Text levels and hairlines derive from one navy; surfaces are translucent whites over a warm page,
 // so the decorative circles show faintly through cards and fields.
 const navy = "16, 24, 48";
@@ -62,8 +64,7 @@ export function lookOf<T extends string>(looks: readonly T[], value: unknown, fa
   return (looks as readonly unknown[]).includes(value) ? (value as T) : fallback;
 }
 
-export const TONES = ["neutral", "blue", "pink", "green", "coral"] as const;
-export type Tone = (typeof TONES)[number];
+export { TONES, type Tone };
 
 /** Any value outside the five accents is drawn as neutral. */
 export function resolveTone(tone: unknown): Tone {

@@ -1,6 +1,7 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
+import { idText } from "../../api/ids";
 import type { UserRecord } from "../../api/types";
 import { childLabels } from "../../domain/childLabels";
 import { childProfileDeletionText } from "../../domain/deletionTexts";
@@ -32,7 +33,7 @@ export function ParentAccountSection() {
       {/* Keyed by the child: once it is gone and the selection moves on, its dialog goes too. */}
       {selectedChild ? (
         <ChildProfileDeletion
-          key={String(selectedChild.id)}
+          key={idText(selectedChild.id)}
           child={selectedChild}
           name={nameOf(selectedChild)}
         />
