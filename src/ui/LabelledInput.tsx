@@ -69,6 +69,13 @@ export function LabelledInput({ label, style, limit, onChangeText, ...input }: L
           {`${count} / ${limit}`}
         </Text>
       ) : null}
+      {/* A paste longer than the room left is cut by the platform without a word: at the limit,
+          the field says where the text stops. */}
+      {count >= limit ? (
+        <Text variant="caption" accessibilityLiveRegion="polite">
+          {`Limite atteinte : le texte s’arrête à ${limit} caractères.`}
+        </Text>
+      ) : null}
     </View>
   );
 }

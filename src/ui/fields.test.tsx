@@ -95,6 +95,12 @@ describe("field limits, counted as the backend counts", () => {
     expect(characterCount(input("Champ").props.value)).toBe(limit);
     // Native entry stops once the code points left are used up.
     expect(input("Champ").props.maxLength).toBe(input("Champ").props.value.length);
+    // The cut is said, not silent.
+    expect(
+      screen.getByText(`Limite atteinte : le texte s’arrête à ${limit} caractères.`),
+    ).toBeTruthy();
+    fireEvent.changeText(input("Champ"), unit.repeat(limit - 1));
+    expect(screen.queryByText(/^Limite atteinte/)).toBeNull();
   });
 
   it("never cuts inside a pair of code units", () => {

@@ -53,6 +53,17 @@ describe("missions tab", () => {
     expect(missionPosts(backend.calls())).toEqual([]);
   });
 
+  it("the title counts its characters from 80 % of its 120, and says where a long paste stops", async () => {
+    await openMissions();
+    fireEvent.changeText(screen.getByLabelText("Titre"), "a".repeat(95));
+    expect(screen.queryByText(/\/ 120$/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText("Titre"), "a".repeat(96));
+    expect(screen.getByText("96 / 120")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText("Titre"), "a".repeat(300));
+    expect(screen.getByLabelText("Titre").props.value).toHaveLength(120);
+    expect(screen.getByText("Limite atteinte : le texte s’arrête à 120 caractères.")).toBeTruthy();
+  });
+
   it("with no child selected, shows the workspace's refusal and sends nothing", async () => {
     const backend = await openMissions([]);
     fireEvent.changeText(screen.getByLabelText("Titre"), "Lire");
