@@ -4,7 +4,16 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", ".expo/*", "node_modules/*", "data/*", "docs/*", "bench/.floor/*"],
+    // The config's web block takes every "*.web.*" file for code, the web tsconfig included.
+    ignores: [
+      "dist/*",
+      ".expo/*",
+      "node_modules/*",
+      "data/*",
+      "docs/*",
+      "bench/.floor/*",
+      "tsconfig.web.json",
+    ],
   },
   {
     files: ["src/**/*.{ts,tsx}"],
