@@ -384,12 +384,15 @@ describe("sign-out and the native cookie jar", () => {
 describe("a sign-out that sticks", () => {
   // The backend's cookie outlives a logout that never reached it: the current-user check would
   // sign the same account back in.
-  it.each([
+  it.each<[string, boolean | 500, boolean, string]>([
     ["down at sign-out, back at the next start", false, true, "logout-done"],
     ["down at sign-out and at the next start", false, false, "logout-pending"],
+    // A 500 did not end the session either: the logout goes again.
+    ["answering 500 at sign-out, back at the next start", 500, true, "logout-done"],
     ["up at sign-out, down at the next start", true, false, "logout-done"],
     ["up at sign-out and at the next start", true, true, "logout-done"],
-  ])("backend %s: nobody is signed back in", async (_, upAtSignOut, upAtStart, mark) => {
+  ])("backend %s: nobody is signed back in", async (_, atSignOut, upAtStart, mark) => {
+    const upAtSignOut = atSignOut === true;
     const store = installMemoryStorage();
     const backend = createFakeBackend()
       .on("GET", "/api/users/me", { body: PARENT })
@@ -398,8 +401,10 @@ describe("a sign-out that sticks", () => {
       .install();
     const firstStart = mount();
     await waitFor(() => expect(screen.getByText("ready:parent@orvane.example")).toBeTruthy());
-    backend.setOffline(!upAtSignOut);
+    if (atSignOut === 500) backend.on("GET", "/api/users/logout", { status: 500 });
+    else backend.setOffline(!upAtSignOut);
     await act(async () => latest.logout());
+    backend.on("GET", "/api/users/logout", { status: 200 });
     expect(screen.getByText("ready:none")).toBeTruthy();
     expect(store.data.get(SIGNED_OUT_KEY)).toBe(upAtSignOut ? "logout-done" : "logout-pending");
 
