@@ -266,6 +266,10 @@ describe("request time limit", () => {
     ["0", DEFAULT_REQUEST_TIMEOUT_MS],
     ["-5", DEFAULT_REQUEST_TIMEOUT_MS],
     ["quinze", DEFAULT_REQUEST_TIMEOUT_MS],
+    ["Infinity", DEFAULT_REQUEST_TIMEOUT_MS],
+    // Beyond what a timer can wait: it would fire at once and fail every request.
+    ["2147483648", DEFAULT_REQUEST_TIMEOUT_MS],
+    ["2147483647", 2147483647],
   ])("the setting %j gives a limit of %i ms", (setting, ms) => {
     expect(parseRequestTimeout(setting)).toBe(ms);
   });
