@@ -154,6 +154,21 @@ describe("the keyboard", () => {
     expect(sent(backend).filter((call) => call.endsWith("/login"))).toHaveLength(1);
   });
 
+  it("takes a password of 256 characters whole, and sends it so", async () => {
+    const backend = backendWith({ body: PARENT });
+    await openLogin();
+    const password = "é".repeat(255) + "x";
+    type("Email", "parent@orvane.example");
+    type("Mot de passe", `${password}y`);
+    expect(screen.getByLabelText("Mot de passe").props.value).toBe(password);
+    press("Se connecter");
+    await waitFor(() => expect(screen).toHavePathname("/dashboard"));
+    expect(backend.requests.find((r) => r.path === "/api/users/login")?.body).toEqual({
+      email: "parent@orvane.example",
+      mdp: password,
+    });
+  });
+
   it("runs the same checks from the send key", async () => {
     const backend = backendWith({ body: PARENT });
     await openLogin();
