@@ -102,8 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // Throttling records age out even when nobody signs in.
   signIn.prune();
-  // (The DOM typings that the app's tests bring make this timer a number.)
-  const pruning = setInterval(() => signIn.prune(), 60 * 60 * 1000) as unknown as NodeJS.Timeout;
+  const pruning = setInterval(() => signIn.prune(), 60 * 60 * 1000);
   pruning.unref();
   app.addHook("onClose", async () => {
     clearInterval(pruning);
