@@ -204,6 +204,32 @@ describe("the running app's build kind", () => {
   });
 });
 
+describe("reading the build settings", () => {
+  const read = (extra: unknown) => {
+    jest.resetModules();
+    jest.doMock("expo-constants", () => ({
+      __esModule: true,
+      default: { expoConfig: { extra }, manifest2: null },
+    }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require("./config") as typeof import("./config")).readBuildSettings();
+  };
+
+  it("reads a setting that is no text as unset, and the refresh interval as milliseconds", () => {
+    const settings = read({ API_URL: 42, API_PORT: "3000", REFRESH_INTERVAL_MS: " 5000 " });
+    expect(settings.API_URL).toBeUndefined();
+    expect(settings.API_PORT).toBe("3000");
+    expect(settings.REFRESH_INTERVAL_MS).toBe(5000);
+  });
+
+  it.each([undefined, null, "API_URL=x"])(
+    "a configuration without settings (%p) gives the defaults",
+    (extra) => {
+      expect(read(extra)).toEqual({ REFRESH_INTERVAL_MS: 30_000 });
+    },
+  );
+});
+
 describe("privacyContact", () => {
   it.each([
     [undefined, "confidentialite@orvane.example"],

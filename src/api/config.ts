@@ -1,17 +1,37 @@
 import Constants from "expo-constants";
 import { Platform } from "react-native";
+import * as v from "valibot";
 
-export type BuildSettings = {
-  API_URL?: string;
-  API_URL_ANDROID?: string;
-  API_URL_PRODUCTION?: string;
-  API_PORT?: string;
-  DEMO_PARENT_EMAIL?: string;
-  DEMO_PARENT_PASSWORD?: string;
-  DEMO_CHILD_EMAIL?: string;
-  DEMO_CHILD_PASSWORD?: string;
-  PRIVACY_CONTACT?: string;
-};
+export const DEFAULT_REFRESH_INTERVAL_MS = 30_000;
+
+/** 0 turns the reading on a timer off; anything that is no whole number ≥ 0 leaves the default. */
+export function parseRefreshInterval(value: unknown): number {
+  const text = typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
+  const ms = Number(text);
+  return text !== "" && Number.isInteger(ms) && ms >= 0 ? ms : DEFAULT_REFRESH_INTERVAL_MS;
+}
+
+// A setting that is no text reads as unset, as a missing one does.
+const text = v.fallback(v.optional(v.string()), undefined);
+
+/** What the app config writes into the build (app.config.ts, extra). */
+const BUILD_SETTINGS = v.object({
+  API_URL: text,
+  API_URL_ANDROID: text,
+  API_URL_PRODUCTION: text,
+  API_PORT: text,
+  DEMO_PARENT_EMAIL: text,
+  DEMO_PARENT_PASSWORD: text,
+  DEMO_CHILD_EMAIL: text,
+  DEMO_CHILD_PASSWORD: text,
+  PRIVACY_CONTACT: text,
+  REFRESH_INTERVAL_MS: v.optional(v.pipe(v.unknown(), v.transform(parseRefreshInterval)), ""),
+});
+
+type ParsedSettings = v.InferOutput<typeof BUILD_SETTINGS>;
+
+/** The addresses, the contact and the demo accounts. */
+export type BuildSettings = Omit<Partial<ParsedSettings>, "REFRESH_INTERVAL_MS">;
 
 /** The three places where launch metadata may name the development server. */
 export type LaunchMetadata = {
@@ -36,20 +56,24 @@ const DEMO_SETTINGS = [
  * Demo accounts serve debug builds and the local web demo. An Android release never uses them,
  * even when a build left them in its configuration.
  */
-export function dropReleaseDemo(
-  settings: BuildSettings,
+export function dropReleaseDemo<S extends BuildSettings>(
+  settings: S,
   build: BuildKind,
   platform: string,
-): BuildSettings {
+): S {
   if (build === "debug" || platform !== "android") return settings;
   const kept = { ...settings };
   for (const name of DEMO_SETTINGS) delete kept[name];
   return kept;
 }
 
-export function readBuildSettings(): BuildSettings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
-  return dropReleaseDemo(extra, currentBuildKind(), Platform.OS);
+let parsed: ParsedSettings | undefined;
+
+/** Parsed once, on first use, as the running app's configuration never changes. */
+export function readBuildSettings(): ParsedSettings {
+  const extra: unknown = Constants.expoConfig?.extra;
+  parsed ??= v.parse(BUILD_SETTINGS, typeof extra === "object" && extra !== null ? extra : {});
+  return dropReleaseDemo(parsed, currentBuildKind(), Platform.OS);
 }
 
 export const DEFAULT_PRIVACY_CONTACT = "confidentialite@orvane.example";

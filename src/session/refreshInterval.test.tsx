@@ -5,7 +5,7 @@ import { mission } from "../test/missions";
 import { CHILD_USER, childBackend, overview } from "../test/childFamily";
 import { ALICE, PARENT, parentFamily } from "../test/parentFamily";
 import { renderWorkspace } from "../test/renderWorkspace";
-import { DEFAULT_REFRESH_INTERVAL_MS, parseRefreshInterval } from "./refreshInterval";
+import { DEFAULT_REFRESH_INTERVAL_MS, parseRefreshInterval } from "../api/config";
 
 describe("the refresh interval setting", () => {
   it.each([
