@@ -1,6 +1,7 @@
 import * as v from "valibot";
 
 import type { SeenMissions } from "../domain/missionChanges";
+import { accountKey } from "./accountKey";
 import { withDeviceStore } from "./deviceStore";
 import type { SessionInfo } from "./types";
 
@@ -19,10 +20,6 @@ const preference = v.object({ asked: v.boolean(), enabled: v.boolean() });
 export type AlertPreference = v.InferOutput<typeof preference>;
 
 const NEVER_ASKED: AlertPreference = { asked: false, enabled: false };
-
-/** The account a record belongs to: a record of another account is no record. */
-export const accountKey = (session: SessionInfo): string =>
-  `${session.parent === true ? "parent" : "child"}:${String(session.id)}`;
 
 function read<T>(key: string, schema: v.GenericSchema<unknown, T>): T | null {
   const raw = withDeviceStore((store) => store.getItem(key));

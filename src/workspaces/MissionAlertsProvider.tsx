@@ -7,9 +7,9 @@ import type { MissionRecord } from "../api/types";
 import { markShown } from "../domain/missionChanges";
 import { NOTIFICATION_OFFER_PATH } from "../paths";
 import { missionsKeyChild } from "../serverState/missions";
+import { accountKey } from "../session/accountKey";
 import { useAppSession } from "../session/AppSessionProvider";
 import {
-  accountKey,
   type AlertPreference,
   loadAlertPreference,
   loadSeenMissions,

@@ -16,11 +16,11 @@ import { childLabels } from "../domain/childLabels";
 import { type ChildRead, detectMissionChanges, type MissionNotice } from "../domain/missionChanges";
 import { alertTapPath } from "../paths";
 import {
-  accountKey,
   loadAlertPreference,
   loadSeenMissions,
   saveSeenMissions,
 } from "../session/missionAlertsStore";
+import { accountKey } from "../session/accountKey";
 import { loadSessionFromStorage } from "../session/sessionStore";
 import type { SessionInfo } from "../session/types";
 import {
