@@ -1,14 +1,8 @@
-import {
-  createContext,
-  type ReactNode,
-  startTransition,
-  useContext,
-  useEffect,
-  useState,
-} from "react";
+import { type ReactNode, startTransition, useEffect, useState } from "react";
 
 import { isSessionEnded } from "../api/errors";
 import * as users from "../api/users";
+import { createRequiredContext } from "../requiredContext";
 import { noteChildSignIn } from "./protectionAgreement";
 import { releaseQuotaForParent } from "./quotaRelease";
 import { loadSessionFromStorage, markSignedOut, persistSession } from "./sessionStore";
@@ -16,7 +10,10 @@ import { logoutSettled, resumeSignedOut, signOutOnDevice } from "./signOut";
 import { toSession } from "./toSession";
 import type { AppSession, RegisterInput, SessionInfo } from "./types";
 
-const AppSessionContext = createContext<AppSession | null>(null);
+const [AppSessionValue, useAppSession] = createRequiredContext<AppSession>(
+  "useAppSession doit être utilisé à l\u2019intérieur de AppSessionProvider.",
+);
+export { useAppSession };
 
 async function signIn(email: string, password: string): Promise<SessionInfo> {
   await logoutSettled();
@@ -110,13 +107,5 @@ export function AppSessionProvider({ children }: { children: ReactNode }) {
   };
 
   const value: AppSession = { session, isBootstrapping, login, register, logout, refreshSession };
-  return <AppSessionContext.Provider value={value}>{children}</AppSessionContext.Provider>;
-}
-
-export function useAppSession(): AppSession {
-  const value = useContext(AppSessionContext);
-  if (!value) {
-    throw new Error("useAppSession doit être utilisé à l\u2019intérieur de AppSessionProvider.");
-  }
-  return value;
+  return <AppSessionValue value={value}>{children}</AppSessionValue>;
 }

@@ -1,11 +1,12 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useRouter, useSegments } from "expo-router";
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppState } from "react-native";
 
 import type { MissionRecord } from "../api/types";
 import { markShown } from "../domain/missionChanges";
 import { NOTIFICATION_OFFER_PATH } from "../paths";
+import { createRequiredContext } from "../requiredContext";
 import { missionsKeyChild } from "../serverState/missions";
 import { accountKey } from "../session/accountKey";
 import { useAppSession } from "../session/AppSessionProvider";
@@ -40,7 +41,10 @@ export type MissionAlerts = {
   answerOffer: (accept: boolean) => Promise<void>;
 };
 
-const MissionAlertsContext = createContext<MissionAlerts | null>(null);
+const [MissionAlertsValue, useMissionAlerts] = createRequiredContext<MissionAlerts>(
+  "useMissionAlerts doit être utilisé dans MissionAlertsProvider.",
+);
+export { useMissionAlerts };
 
 /** Missions the app has read are on screen: the background check must not tell them again. */
 function useSeenOnScreen(active: boolean) {
@@ -166,13 +170,5 @@ export function MissionAlertsProvider({ children }: { children: ReactNode }) {
     },
   };
 
-  return <MissionAlertsContext.Provider value={value}>{children}</MissionAlertsContext.Provider>;
-}
-
-export function useMissionAlerts(): MissionAlerts {
-  const value = useContext(MissionAlertsContext);
-  if (!value) {
-    throw new Error("useMissionAlerts doit être utilisé dans MissionAlertsProvider.");
-  }
-  return value;
+  return <MissionAlertsValue value={value}>{children}</MissionAlertsValue>;
 }

@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useDeferredValue } from "react";
+import { type ReactNode, useDeferredValue } from "react";
 
 import { sameId } from "../api/ids";
 import type {
@@ -10,6 +10,7 @@ import type {
   UserRecord,
 } from "../api/types";
 import type { DecoratedMission, RewardLog } from "../domain/types";
+import { createRequiredContext } from "../requiredContext";
 import { childrenKey, readChildrenAgain, useAddChild, useChildren } from "../serverState/children";
 import { childKey } from "../serverState/keys";
 import {
@@ -66,7 +67,10 @@ export type ParentWorkspace = {
   pullToRefresh: PullToRefresh;
 };
 
-const ParentWorkspaceContext = createContext<ParentWorkspace | null>(null);
+const [ParentWorkspaceValue, useParentWorkspace] = createRequiredContext<ParentWorkspace>(
+  "useParentWorkspace doit être utilisé dans ParentWorkspaceProvider.",
+);
+export { useParentWorkspace };
 
 const NO_CHILD_SELECTED = "Aucun enfant n'est sélectionné.";
 const NO_CHILDREN: UserRecord[] = [];
@@ -186,13 +190,5 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   // deferred value, React draws those in slices, so the page keeps answering meanwhile. The child's
   // space waits behind its loading screen instead, and a deferred value would only delay it.
   const shown = useDeferredValue(value);
-  return <ParentWorkspaceContext.Provider value={shown}>{content}</ParentWorkspaceContext.Provider>;
-}
-
-export function useParentWorkspace(): ParentWorkspace {
-  const value = useContext(ParentWorkspaceContext);
-  if (!value) {
-    throw new Error("useParentWorkspace doit être utilisé dans ParentWorkspaceProvider.");
-  }
-  return value;
+  return <ParentWorkspaceValue value={shown}>{content}</ParentWorkspaceValue>;
 }
