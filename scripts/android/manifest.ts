@@ -34,6 +34,8 @@ export const REMOVED_PERMISSIONS = [
   "android.permission.READ_EXTERNAL_STORAGE",
   "android.permission.WRITE_EXTERNAL_STORAGE",
   "android.permission.VIBRATE",
+  // NetInfo's: the app reads only whether it is online, never the Wi-Fi network's name.
+  "android.permission.ACCESS_WIFI_STATE",
 ];
 
 /** The notifications' small icon, as expo-notifications' config plugin names it. */

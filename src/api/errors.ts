@@ -21,6 +21,9 @@ export const isSessionEnded = (error: unknown): boolean => {
 /** The backend answered that what was asked for is not there (or the path is not known). */
 export const isNotFound = (error: unknown): boolean => statusOf(error) === 404;
 
+/** The backend already holds what was asked (a mission's completion sent a second time). */
+export const isAlreadyDone = (error: unknown): boolean => statusOf(error) === 409;
+
 /** The backend answered with a refusal of the request itself (4xx), not a failure of its own. */
 export const isRefusal = (error: unknown): boolean => {
   const status = statusOf(error);

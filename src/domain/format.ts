@@ -112,6 +112,12 @@ export const formatLongDate = (value?: string | null): string =>
 export const formatDateTime = (value?: string | null): string =>
   formatInstant(value, DATE_TIME, "Jamais");
 
+const CLOCK_TIME: Intl.DateTimeFormatOptions = { hour: "2-digit", minute: "2-digit" };
+
+/** 14:05 */
+export const formatTime = (value?: string | null): string =>
+  formatInstant(value, CLOCK_TIME, "Jamais");
+
 /** enfant.un@… → Enfant Un */
 export function humanizeEmail(email: string): string {
   const at = email.indexOf("@");

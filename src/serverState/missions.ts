@@ -1,11 +1,17 @@
 import {
+  type Mutation,
   type QueryClient,
   type QueryKey,
   queryOptions,
   skipToken,
   useMutation,
+  useMutationState,
   useQuery,
 } from "@tanstack/react-query";
+
+import { isAlreadyDone, isRefusal } from "../api/errors";
+import { idText, sameId } from "../api/ids";
+import { failureMessage } from "../domain/failureMessage";
 
 import {
   completeMission,
@@ -51,7 +57,8 @@ export type Verdict = "validate" | "reject";
 // Each action keeps the child it was called for, also for the reading again that follows.
 type Creation = { parentId: Id; child: Id; input: NewMissionInput };
 type Decision = { child: Id; missionId: Id; verdict: Verdict };
-type Completion = { child: Id; missionId: Id };
+/** Queued: pressed without a connection, sent when it comes back (maybe after a restart). */
+export type Completion = { child: Id; missionId: Id; queued?: boolean };
 
 const CREATE = [MISSIONS, "create"] as const;
 const DECIDE = [MISSIONS, "decide"] as const;
@@ -76,9 +83,74 @@ export function registerMissionMutations(client: QueryClient): void {
     onSuccess: (_, { child }) => readChildAgain(client, child),
   });
   client.setMutationDefaults<unknown, Error, Completion>(COMPLETE, {
-    mutationFn: ({ child, missionId }) => completeMission(child, missionId),
+    // Offline it waits for the connection, kept on the device, instead of failing.
+    networkMode: "online",
+    // The backend takes a completion once: a queued one it answers 409 to was taken already
+    // (sent before the app was closed, say). A press online keeps the refusal as it is.
+    mutationFn: ({ child, missionId, queued }) =>
+      completeMission(child, missionId).catch((error: unknown) => {
+        if (queued && isAlreadyDone(error)) return undefined;
+        throw error;
+      }),
     onSuccess: (_, { child }) => readChildAgain(client, child),
+    // A queued one the backend refuses (the mission deleted or decided meanwhile) is dropped,
+    // its message shown; what it changed is read again.
+    onError: (_, { child, queued }) => (queued ? readChildAgain(client, child) : undefined),
   });
+}
+
+/** A completion kept with the reads while it waits for the connection. */
+export const isKeptCompletion = (mutation: Pick<Mutation, "options">): boolean => {
+  const [scope, verb] = mutation.options.mutationKey ?? [];
+  return scope === COMPLETE[0] && verb === COMPLETE[1];
+};
+
+const completionOf = (mutation: Mutation): Completion | undefined =>
+  isKeptCompletion(mutation) ? (mutation.state.variables as Completion | undefined) : undefined;
+
+/** A completion of this mission is already on its way (or waiting): a second press sends nothing. */
+export const isCompletionUnderWay = (client: QueryClient, childId: Id, missionId: Id): boolean =>
+  client
+    .getMutationCache()
+    .findAll({ mutationKey: COMPLETE, status: "pending" })
+    .some((mutation) => {
+      const completion = completionOf(mutation);
+      return (
+        completion !== undefined &&
+        sameId(completion.child, childId) &&
+        sameId(completion.missionId, missionId)
+      );
+    });
+
+/** The missions whose completion waits for the connection. */
+export function useQueuedCompletions(childId: Id): readonly string[] {
+  return useMutationState({
+    filters: { mutationKey: COMPLETE, status: "pending" },
+    select: (mutation) => {
+      const completion = completionOf(mutation as Mutation);
+      return completion && sameId(completion.child, childId) && mutation.state.isPaused
+        ? idText(completion.missionId)
+        : "";
+    },
+  }).filter((missionId) => missionId !== "");
+}
+
+export const QUEUED_REFUSED =
+  "Une mission terminée hors ligne n’a pas été prise : elle a été retirée ou déjà décidée.";
+
+/** What became of queued completions that failed: each message, shown while the app runs. */
+export function useQueuedFailures(childId: Id): readonly string[] {
+  return useMutationState({
+    filters: { mutationKey: COMPLETE, status: "error" },
+    select: (mutation) => {
+      const completion = completionOf(mutation as Mutation);
+      if (!completion?.queued || !sameId(completion.child, childId)) return "";
+      const { error } = mutation.state;
+      return isRefusal(error)
+        ? QUEUED_REFUSED
+        : failureMessage(error, "Une mission terminée hors ligne n’a pas pu être envoyée.");
+    },
+  }).filter((message) => message !== "");
 }
 
 export const useCreateMission = () =>

@@ -20,6 +20,8 @@ import { screenTimeQuery } from "./screenTime";
 export const parentalControlQuery = (childId: Id) =>
   queryOptions({
     queryKey: [...childKey(childId), "parentalControl"] as const,
+    // The phone's own module answers with or without a connection.
+    networkMode: "always",
     queryFn: () => getParentalControlStatus().catch(() => DEFAULT_CHILD_STATUS),
   });
 

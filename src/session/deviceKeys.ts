@@ -1,4 +1,5 @@
 import { HABITS_PREFIX } from "./habitsStore";
+import { KEPT_CACHE_PREFIX } from "./keptCache";
 import { SEEN_MISSIONS_KEY } from "./missionAlertsStore";
 import { PROTECTION_AGREEMENT_PREFIX } from "./protectionAgreement";
 import { withDeviceStore } from "./deviceStore";
@@ -22,6 +23,7 @@ export const ACCOUNT_DEVICE_KEYS: readonly DeviceKey[] = [
   { prefix: SELECTED_CHILD_PREFIX },
   { prefix: HABITS_PREFIX },
   { prefix: PROTECTION_AGREEMENT_PREFIX },
+  { prefix: KEPT_CACHE_PREFIX },
 ];
 
 const matches = (key: string) => (entry: DeviceKey) =>

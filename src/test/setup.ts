@@ -22,6 +22,11 @@ jest.mock("expo-constants", () => {
   return { __esModule: true, default: constants };
 });
 
+// The connection state's native side is absent under jest: its own stand-in, always connected.
+jest.mock("@react-native-community/netinfo", () =>
+  jest.requireActual("@react-native-community/netinfo/jest/netinfo-mock.js"),
+);
+
 // The notification modules' native side is absent under jest: every test gets the same stand-ins.
 jest.mock("expo-notifications", () => jest.requireActual("./fakeAlerts").notifications);
 jest.mock("expo-task-manager", () => jest.requireActual("./fakeAlerts").taskManager);

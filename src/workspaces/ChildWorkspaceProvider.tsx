@@ -1,12 +1,20 @@
-import { useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext } from "react";
+import { onlineManager, useQuery, useQueryClient } from "@tanstack/react-query";
+import { createContext, type ReactNode, useContext, useState } from "react";
 
 import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
 import { isoDateAfter } from "../domain/format";
+import { offlineBanner, readToday } from "../domain/keptReads";
 import { calculateTomorrowBonusMinutes } from "../domain/rewards";
 import type { DecoratedMission, RewardLog } from "../domain/types";
 import { childKey } from "../serverState/keys";
-import { useCompleteMission, useMissions } from "../serverState/missions";
+import {
+  isCompletionUnderWay,
+  useCompleteMission,
+  useMissions,
+  useQueuedCompletions,
+  useQueuedFailures,
+} from "../serverState/missions";
+import { useOnline } from "../serverState/online";
 import { useChildQuota } from "../serverState/quota";
 import {
   loadFailure,
@@ -16,7 +24,7 @@ import {
   useCovered,
   usePull,
 } from "../serverState/reads";
-import { useConsumeReward } from "../serverState/screenTime";
+import { screenTimeQuery, useConsumeReward } from "../serverState/screenTime";
 import type { SessionInfo } from "../session/types";
 import { usePreparedDateFormats } from "./preparedDateFormats";
 import { DEFAULT_CHILD_STATUS, type ParentalControlStatus } from "./parentalControl";
@@ -36,6 +44,13 @@ export type ChildWorkspace = {
   parentalControlStatus: ParentalControlStatus;
   isLoading: boolean;
   error: string | null;
+  /** Without a connection, over data kept from the last read: when that read was. */
+  offlineNotice: string | null;
+  online: boolean;
+  /** The missions whose completion waits for the connection. */
+  queuedMissionIds: readonly string[];
+  /** What became of completions sent after the connection came back and not taken. */
+  queuedFailures: readonly string[];
   refreshWorkspace: () => Promise<void>;
   completeMissionById: (missionId: Id) => Promise<void>;
   consumeRewardMinutes: (minutes: number) => Promise<void>;
@@ -63,6 +78,14 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   // Keyed by the child: after a change of user, nothing of the previous child can show.
   const missionsRead = useMissions(childId);
   const quotaRead = useChildQuota(childId);
+  // The record kept from an earlier start, shown while the quota is decided anew (or cannot be,
+  // offline); reading it here never sends a request.
+  const keptRecord = useQuery({ ...screenTimeQuery(childId), enabled: false });
+  // Only a record from before the space opened stands in; one read now waits for its status.
+  const [openedAt] = useState(() => Date.now());
+  const online = useOnline();
+  const queuedMissionIds = useQueuedCompletions(childId);
+  const queuedFailures = useQueuedFailures(childId);
   const reloading = useCovered(childKey(childId));
   const pullToRefresh = usePull(() => refreshShown(client, [childKey(childId)]));
 
@@ -72,6 +95,13 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
 
   const refreshWorkspace = () => readChildAgain(client, childId);
   const completeMissionById = async (missionId: Id): Promise<void> => {
+    // One completion per mission, however often it is pressed or the app restarted meanwhile.
+    if (isCompletionUnderWay(client, childId, missionId)) return;
+    // Offline it waits for the connection: the button is free at once and the card says so.
+    if (!onlineManager.isOnline()) {
+      completion.mutate({ child: childId, missionId, queued: true });
+      return;
+    }
     await completion.mutateAsync({ child: childId, missionId });
   };
   const consumeRewardMinutes = async (minutes: number): Promise<void> => {
@@ -79,14 +109,25 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
   };
 
   const missions = missionsRead.data ?? NO_MISSIONS;
+  // The record just decided on, or else the kept one; either counts only on the day it was read.
+  const recordRead =
+    quotaRead.data !== undefined
+      ? { record: quotaRead.data.record, at: quotaRead.dataUpdatedAt }
+      : keptRecord.data !== undefined && keptRecord.dataUpdatedAt < openedAt
+        ? { record: keptRecord.data, at: keptRecord.dataUpdatedAt }
+        : null;
+  // Unread, or read on an earlier day, stays unknown (undefined); a read that found none is null.
+  const record = recordRead && readToday(recordRead.at) ? recordRead.record : undefined;
   // The workspace's default stands until the child's record and status have been read once.
-  const screenTime = quotaRead.data?.record ?? null;
+  const screenTime = record ?? null;
   const parentalControlStatus = quotaRead.data?.status ?? DEFAULT_CHILD_STATUS;
-  // Unread stays unknown (undefined); a read that found no record is null.
-  const views = useMissionViews(
-    missions,
-    quotaRead.data === undefined ? undefined : quotaRead.data.record,
-  );
+  const views = useMissionViews(missions, record);
+  // Offline, kept data is shown under a banner that dates it; with nothing kept, the failure.
+  const nothingKept = missionsRead.data === undefined || recordRead === null;
+  const offlineNotice =
+    !online && !nothingKept
+      ? offlineBanner(Math.min(missionsRead.dataUpdatedAt, recordRead.at))
+      : null;
   // Tomorrow as of when the missions were read: the clock is read with the data, not at each
   // drawing, so the compiler may keep what depends on nothing else.
   const tomorrow = isoDateAfter(1, new Date(missionsRead.dataUpdatedAt));
@@ -108,8 +149,23 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     screenTime,
     parentalControlStatus,
     // A read in the background (a pull, the return to the front) covers nothing.
-    isLoading: missionsRead.isPending || quotaRead.isPending || reloading,
-    error: loadFailure([missionsRead, quotaRead], LOAD_FAILED),
+    isLoading:
+      (online || !nothingKept) &&
+      (missionsRead.isPending ||
+        (quotaRead.isPending && recordRead === null) ||
+        (online && reloading)),
+    // A deliberate reload clears the failure as it starts, before its reads say they run.
+    error: online
+      ? reloading
+        ? null
+        : loadFailure([missionsRead, quotaRead], LOAD_FAILED)
+      : nothingKept
+        ? LOAD_FAILED
+        : null,
+    offlineNotice,
+    online,
+    queuedMissionIds,
+    queuedFailures,
     refreshWorkspace,
     completeMissionById,
     consumeRewardMinutes,

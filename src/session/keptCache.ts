@@ -1,0 +1,69 @@
+import { createAsyncStoragePersister } from "@tanstack/query-async-storage-persister";
+import type { Query } from "@tanstack/react-query";
+import type { Persister } from "@tanstack/react-query-persist-client";
+import Constants from "expo-constants";
+
+import { idText } from "../api/ids";
+import { withDeviceStore } from "./deviceStore";
+import type { SessionInfo } from "./types";
+
+/** One entry per account: the prefix, then the account's id and e-mail. */
+export const KEPT_CACHE_PREFIX = "orvane.mobile.keptReads.";
+
+/** Kept reads older than this are not shown any more. */
+export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
+
+// Raised whenever what is kept changes shape: an entry of another shape is dropped, not read.
+const CACHE_SHAPE = 1;
+
+/** A new build or a new shape of the cache drops what an earlier one kept. */
+export const keptCacheBuster = (): string =>
+  `${Constants.expoConfig?.version ?? "0"}#${CACHE_SHAPE}`;
+
+/**
+ * The id and the e-mail both name the account: two backends (or a database started over) may
+ * give the same id to two people, who must never see each other's family.
+ */
+export const keptCacheKey = (session: Pick<SessionInfo, "id" | "email" | "parent">): string =>
+  `${KEPT_CACHE_PREFIX}${session.parent ? "parent" : "child"}:${encodeURIComponent(
+    idText(session.id),
+  )}:${encodeURIComponent(session.email.trim().toLowerCase())}`;
+
+/**
+ * Only what the backend answered is kept: the children, the missions and the screen-time record.
+ * The phone's own status (the module, the quota decided with it) is always read live.
+ */
+export function isKeptRead(query: Pick<Query, "queryKey" | "state">): boolean {
+  if (query.state.status !== "success") return false;
+  const [scope, , kind] = query.queryKey;
+  if (scope === "parent") return kind === "children";
+  return scope === "child" && (kind === "missions" || kind === "screenTime");
+}
+
+/**
+ * The device's synchronous store behind the persister's asynchronous interface. Once closed (the
+ * account left the device), a save still under way writes nothing: what sign-out removed stays
+ * removed.
+ */
+export function keptCachePersister(key: string): { persister: Persister; close: () => void } {
+  let open = true;
+  const persister = createAsyncStoragePersister({
+    key,
+    throttleTime: 250,
+    storage: {
+      getItem: async (name) => withDeviceStore((store) => store.getItem(name)) ?? null,
+      setItem: async (name, value) => {
+        if (open) withDeviceStore((store) => store.setItem(name, value));
+      },
+      removeItem: async (name) => {
+        withDeviceStore((store) => store.removeItem(name));
+      },
+    },
+  });
+  return {
+    persister,
+    close: () => {
+      open = false;
+    },
+  };
+}
