@@ -157,6 +157,36 @@ describe("the parent deletes a child's profile", () => {
     await waitFor(() => expect(screen).toHavePathname("/dashboard"));
   });
 
+  it.each([
+    ["the child's profile", "Supprimer le profil d’Alice", "GET", "/api/users/:parentId/children"],
+    ["the account", "Supprimer mon compte", "GET", "/api/users/logout"],
+  ] as const)(
+    "deleting %s, the dialog stays busy until what follows the deletion has answered",
+    async (_, opener, method, path) => {
+      const { backend } = family();
+      await openSettings();
+      const after = deferred<Reply>();
+      backend.on(method, path, () => after.promise);
+      press(opener);
+      await confirmWith(PASSWORD);
+      const next = path.endsWith("children")
+        ? /^GET \/api\/users\/[^/]+\/children$/
+        : /^GET \/api\/users\/logout$/;
+      await waitFor(() => expect(deletions(backend)).toHaveLength(1));
+      await waitFor(() => expect(backend.calls().at(-1)).toMatch(next));
+      await act(async () => {});
+      // The children read again, or the sign-out, still under way: the dialog is still there.
+      expect(screen.getByTestId("confirm-dialog")).toBeTruthy();
+      expect(dialog().getByRole("button", { name: "Supprimer définitivement" })).toBeBusy();
+      await act(async () =>
+        after.resolve(
+          method === "GET" && path.endsWith("children") ? { body: [BRUNO] } : { status: 200 },
+        ),
+      );
+      await waitFor(() => expect(screen.queryByTestId("confirm-dialog")).toBeNull());
+    },
+  );
+
   it("Annuler closes the dialog and deletes nothing; the next opening starts empty", async () => {
     const { backend } = family();
     await openSettings();
