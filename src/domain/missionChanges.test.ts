@@ -4,7 +4,7 @@ import {
   type Audience,
   type ChildRead,
   detectMissionChanges,
-  markShown,
+  markSeen,
   type SeenMissions,
 } from "./missionChanges";
 
@@ -200,7 +200,7 @@ describe("what changed since the missions were last seen", () => {
   });
 
   it("missions shown on screen are not news at the next check", () => {
-    const shown = markShown({ 12: { 3: "available" } }, 11, [finished(1)]);
+    const shown = markSeen({ 12: { 3: "available" } }, 11, [finished(1)]);
     expect(shown).toEqual({ 11: { 1: "pending" }, 12: { 3: "available" } });
     expect(detectMissionChanges("parent", shown, [lea([finished(1)])]).notices).toEqual([]);
   });

@@ -103,7 +103,7 @@ export function detectMissionChanges(
 }
 
 /** The record once these missions of one child have been shown on screen. */
-export function markShown(
+export function markSeen(
   seen: SeenMissions | null,
   childId: Id,
   missions: readonly MissionRecord[],

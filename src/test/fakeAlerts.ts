@@ -2,11 +2,11 @@
  * Stand-ins for the three native modules behind the notifications, for the tests that need them:
  *   jest.mock("expo-notifications", () => jest.requireActual("../test/fakeAlerts").notifications);
  *   (likewise "expo-task-manager" → taskManager, "expo-background-task" → backgroundTask)
- * They keep what a device would: the permission, the registered tasks, the shown notifications.
+ * They keep what a device would: the permission, the registered tasks, the presented notifications.
  */
 type Content = { title: string | null; body: string | null; data: Record<string, unknown> };
-type Shown = { request: { identifier: string; content: Content } };
-type Response = { notification: Shown; actionIdentifier: string };
+type Presented = { request: { identifier: string; content: Content } };
+type Response = { notification: Presented; actionIdentifier: string };
 /**
  * The system's state: never asked yet ("undetermined"), refused with another request still
  * possible ("denied"), refused for good ("blocked"), or allowed.
@@ -21,7 +21,7 @@ const state = {
   answer: "granted" as PermissionAnswer,
   asked: 0,
   channels: new Map<string, { name: string }>(),
-  shown: [] as Shown[],
+  presented: [] as Presented[],
   defined: new Map<string, () => Promise<unknown>>(),
   registered: new Map<string, { minimumInterval?: number }>(),
   lastResponse: null as Response | null,
@@ -71,7 +71,7 @@ export const notifications = {
       throw new Error(`no channel ${trigger?.channelId ?? "given"}`);
     }
     const identifier = `n${(state.nextId += 1)}`;
-    state.shown.push({
+    state.presented.push({
       request: {
         identifier,
         content: {
@@ -83,9 +83,9 @@ export const notifications = {
     });
     return identifier;
   },
-  getPresentedNotificationsAsync: async () => [...state.shown],
+  getPresentedNotificationsAsync: async () => [...state.presented],
   dismissNotificationAsync: async (identifier: string) => {
-    state.shown = state.shown.filter(({ request }) => request.identifier !== identifier);
+    state.presented = state.presented.filter(({ request }) => request.identifier !== identifier);
   },
   getLastNotificationResponse: () => state.lastResponse,
   clearLastNotificationResponse: () => {
@@ -122,12 +122,12 @@ export const device = {
     if (!run) throw new Error(`task ${name} is not defined`);
     return run();
   },
-  shownTitles: () => state.shown.map(({ request }) => request.content.title),
+  presentedTitles: () => state.presented.map(({ request }) => request.content.title),
   /** The user taps a notification (the one that started the app, when `atLaunch`). */
   tap(identifier: string, { atLaunch = false } = {}) {
-    const shown = state.shown.find(({ request }) => request.identifier === identifier);
-    if (!shown) throw new Error(`no notification ${identifier}`);
-    const response = { notification: shown, actionIdentifier: "default" };
+    const presented = state.presented.find(({ request }) => request.identifier === identifier);
+    if (!presented) throw new Error(`no notification ${identifier}`);
+    const response = { notification: presented, actionIdentifier: "default" };
     if (atLaunch) state.lastResponse = response;
     else for (const listener of state.tapListeners) listener(response);
   },
@@ -137,7 +137,7 @@ export const device = {
     state.answer = "granted";
     state.asked = 0;
     state.channels.clear();
-    state.shown = [];
+    state.presented = [];
     state.registered.clear();
     state.lastResponse = null;
     state.tapListeners.clear();

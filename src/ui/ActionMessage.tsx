@@ -40,21 +40,21 @@ export function ActionMessage({
     return () => clearTimeout(timer);
   }, [anchored, key, message]);
 
-  const shown = message != null && message !== "" && !(anchored && expired === key);
+  const visible = message != null && message !== "" && !(anchored && expired === key);
   const assertive = resolveMessageTone(tone) === "error";
   const live = assertive ? "assertive" : "polite";
   return (
     <View
       testID="action-message"
       // One node for a reader while it holds a message; nothing to land on while empty.
-      accessible={shown}
+      accessible={visible}
       accessibilityRole={assertive ? "alert" : undefined}
       accessibilityLiveRegion={live}
       {...(Platform.OS === "web" ? { "aria-live": live } : null)}
       style={anchored ? styles.anchored : null}
       pointerEvents={anchored ? "box-none" : "auto"}
     >
-      {shown ? (
+      {visible ? (
         <InlineMessage message={message} tone={tone} live={false} raised={anchored} />
       ) : null}
     </View>

@@ -30,10 +30,10 @@ export function useColumn() {
     () => true,
     () => false,
   );
-  const shown = mounted ? width : 0;
+  const laidOut = mounted ? width : 0;
   return {
-    wide: shown > WIDE_FROM,
+    wide: laidOut > WIDE_FROM,
     narrow: mounted && width < NARROW_BELOW,
-    side: columnSide(shown),
+    side: columnSide(laidOut),
   };
 }

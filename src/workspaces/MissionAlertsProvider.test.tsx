@@ -169,15 +169,15 @@ describe("notifications across sign-in and sign-out", () => {
     });
     await persistSession(PARENT);
     saveAlertPreference({ asked: true, enabled: true });
-    const shown = (account: string, path: string) =>
-      device.state.shown.push({
+    const present = (account: string, path: string) =>
+      device.state.presented.push({
         request: {
           identifier: account,
           content: { title: "t", body: null, data: { account, path } },
         },
       });
-    shown("child:99", "/(child)/(tabs)/progress");
-    shown(`parent:${PARENT.id}`, `/(parent)/(tabs)/validations?enfant=${BRUNO.id}`);
+    present("child:99", "/(child)/(tabs)/progress");
+    present(`parent:${PARENT.id}`, `/(parent)/(tabs)/validations?enfant=${BRUNO.id}`);
     device.tap(`parent:${PARENT.id}`, { atLaunch: true });
 
     renderApp("/");
@@ -214,6 +214,6 @@ describe("notifications across sign-in and sign-out", () => {
     await act(async () => {
       await device.runTask(MISSION_CHECK_TASK);
     });
-    expect(device.shownTitles()).toEqual([]);
+    expect(device.presentedTitles()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppState } from "react-native";
 
 import type { MissionRecord } from "../api/types";
-import { markShown } from "../domain/missionChanges";
+import { markSeen } from "../domain/missionChanges";
 import { NOTIFICATION_OFFER_PATH } from "../paths";
 import { createRequiredContext } from "../requiredContext";
 import { missionsKeyChild } from "../serverState/missions";
@@ -57,7 +57,7 @@ function useSeenOnScreen(active: boolean) {
       const childId = missionsKeyChild(event.query.queryKey);
       if (childId == null) return;
       const missions = event.action.data as MissionRecord[];
-      saveSeenMissions(session, markShown(loadSeenMissions(session), childId, missions));
+      saveSeenMissions(session, markSeen(loadSeenMissions(session), childId, missions));
     });
   }, [active, client, session]);
 }

@@ -76,7 +76,7 @@ describe("loading the family", () => {
       "isLoadingChildren",
       "isLoadingWorkspace",
       "error",
-      "setSelectedChildId",
+      "selectChild",
       "refreshChildren",
       "refreshWorkspace",
       "addChildProfile",
@@ -144,7 +144,7 @@ describe("loading the family", () => {
   it("a children load that fails shows its message and keeps the list and the selection", async () => {
     const backend = family([ALICE, BRUNO]);
     const { result } = await mountWorkspace();
-    act(() => result.current.setSelectedChildId(12));
+    act(() => result.current.selectChild(12));
     await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
     backend.on("GET", "/api/users/:parentId/children", { status: 500, body: { error: "Panne" } });
     await act(() => result.current.refreshChildren());
@@ -163,7 +163,7 @@ describe("loading the family", () => {
   ])("a children reload %s", async (_, reloaded, expected) => {
     const backend = family([ALICE, BRUNO]);
     const { result } = await mountWorkspace();
-    act(() => result.current.setSelectedChildId(12));
+    act(() => result.current.selectChild(12));
     await waitFor(() => expect(result.current.missions).toEqual(missionsOf[12]));
 
     backend.on("GET", "/api/users/:parentId/children", { body: reloaded });
@@ -187,13 +187,13 @@ describe("loading the family", () => {
   ])("a child selected again %s", async (_, away, reads) => {
     const backend = family([ALICE, BRUNO]);
     const { result } = await mountWorkspace();
-    act(() => result.current.setSelectedChildId(12));
+    act(() => result.current.selectChild(12));
     await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
     ageCachedReads(client, away);
     const held = deferred<Reply>();
     backend.on("GET", "/api/temps/:childId", () => held.promise);
     backend.reset();
-    act(() => result.current.setSelectedChildId(11));
+    act(() => result.current.selectChild(11));
     // Alice's own records show meanwhile; nothing of Bruno's.
     expect(result.current.screenTime).toEqual(timeOf[11]);
     expect(result.current.isLoadingWorkspace).toBe(reads);
@@ -208,7 +208,7 @@ describe("loading the family", () => {
     const backend = family([ALICE, BRUNO]);
     const { result } = await mountWorkspace();
     backend.reset();
-    act(() => result.current.setSelectedChildId(11));
+    act(() => result.current.selectChild(11));
     await act(async () => {});
     expect(backend.calls()).toEqual([]);
     expect(result.current.isLoadingWorkspace).toBe(false);
@@ -276,7 +276,7 @@ describe("ids that are texts", () => {
     await waitFor(() => expect(view.latest.selectedChildId).toBe("k-7"));
     await waitFor(() => expect(view.latest.isLoadingWorkspace).toBe(false));
     // An id read back from an address or storage is text: 8 and "8" are the same child.
-    act(() => view.latest.setSelectedChildId(8));
+    act(() => view.latest.selectChild(8));
     await waitFor(() => expect(view.latest.selectedChild).toEqual(noa));
     expect(view.latest.selectedChildId).toBe("8");
     await waitFor(() => expect(view.latest.isLoadingWorkspace).toBe(false));
@@ -348,7 +348,7 @@ describe("the selected child's screen time", () => {
     act(() => {
       done = result.current.updateSelectedChildScreenTime({ tempsMax: 120, tempsRecompenses: 15 });
     });
-    act(() => result.current.setSelectedChildId(12));
+    act(() => result.current.selectChild(12));
     await waitFor(() => expect(result.current.screenTime).toEqual(timeOf[12]));
     await act(async () => {
       answer.resolve({ body: { tempsMax: 120, tempsRecompenses: 15 } });
@@ -461,7 +461,7 @@ describe("operations on the selected child", () => {
     act(() => {
       done = result.current.validateMissionForSelectedChild(102);
     });
-    act(() => result.current.setSelectedChildId(12));
+    act(() => result.current.selectChild(12));
     await waitFor(() => expect(result.current.missions).toEqual(missionsOf[12]));
     await act(async () => {
       answer.resolve({ status: 200 });
@@ -480,7 +480,7 @@ describe("operations on the selected child", () => {
       body: [mission(102, { title: "Lire un chapitre" })],
     });
     backend.reset();
-    act(() => result.current.setSelectedChildId(11));
+    act(() => result.current.selectChild(11));
     await waitFor(() =>
       expect(result.current.missions).toEqual([mission(102, { title: "Lire un chapitre" })]),
     );
@@ -562,7 +562,7 @@ describe("overlapping loads", () => {
     const held = holdReads(backend);
     const { result } = renderHook(() => useParentWorkspace(), { wrapper });
     await waitFor(() => expect(held.map((h) => h.childId)).toEqual([11]));
-    act(() => result.current.setSelectedChildId(12));
+    act(() => result.current.selectChild(12));
     await waitFor(() => expect(held.map((h) => h.childId)).toEqual([11, 12]));
 
     await act(async () => held[0].release(missionsOf[11]));
@@ -580,7 +580,7 @@ describe("overlapping loads", () => {
     const held = holdReads(backend);
     const { result } = renderHook(() => useParentWorkspace(), { wrapper });
     await waitFor(() => expect(held).toHaveLength(1));
-    act(() => result.current.setSelectedChildId(12));
+    act(() => result.current.selectChild(12));
     await waitFor(() => expect(held).toHaveLength(2));
     await act(async () => held[1].release(missionsOf[12]));
     await waitFor(() => expect(result.current.isLoadingWorkspace).toBe(false));
@@ -599,9 +599,9 @@ describe("overlapping loads", () => {
     const held = holdReads(backend);
     const { result } = renderHook(() => useParentWorkspace(), { wrapper });
     await waitFor(() => expect(held).toHaveLength(1));
-    act(() => result.current.setSelectedChildId(12));
+    act(() => result.current.selectChild(12));
     await waitFor(() => expect(held).toHaveLength(2));
-    act(() => result.current.setSelectedChildId(11));
+    act(() => result.current.selectChild(11));
     await act(async () => {});
     expect(held.map((read) => read.childId)).toEqual([11, 12]);
     expect(result.current.isLoadingWorkspace).toBe(true);
@@ -667,7 +667,7 @@ describe("one child's data never under another's name", () => {
     const backend = family([ALICE, BRUNO]);
     const { result } = await mountWorkspace();
     backend.on("GET", "/api/missions/all/12", missionsReply).on("GET", "/api/temps/12", timeReply);
-    act(() => result.current.setSelectedChildId(12));
+    act(() => result.current.selectChild(12));
     // While Bruno loads, nothing of Alice's shows.
     expect(result.current).toMatchObject({
       missions: [],

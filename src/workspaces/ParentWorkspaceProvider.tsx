@@ -55,7 +55,7 @@ export type ParentWorkspace = {
   isLoadingChildren: boolean;
   isLoadingWorkspace: boolean;
   error: string | null;
-  setSelectedChildId: (childId: Id | null) => void;
+  selectChild: (childId: Id | null) => void;
   refreshChildren: () => Promise<void>;
   refreshWorkspace: () => Promise<void>;
   addChildProfile: (email: string, password: string) => Promise<void>;
@@ -99,8 +99,8 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
 
   // A child shown again after a while is read again, with its loading state until then, as at
   // its first showing; one read less than 10 s ago is shown as it is.
-  const select = (childId: Id | null) => {
-    selection.choose(childId);
+  const selectChild = (childId: Id | null) => {
+    selection.selectChild(childId);
     // Only a listed child is read: an id kept from an earlier visit may be gone.
     const listed = children.find((child) => sameId(child.id, childId));
     if (!listed || sameId(listed.id, selectedChildId)) return;
@@ -173,7 +173,7 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
     isLoadingWorkspace:
       selected && (missionsRead.isPending || screenTimeRead.isPending || reloadingChild),
     error: childrenError ?? workspaceError,
-    setSelectedChildId: select,
+    selectChild,
     refreshChildren: () => readChildrenAgain(client, parentId),
     refreshWorkspace: async () => {
       if (selectedChildId != null) await readChildAgain(client, selectedChildId);
@@ -189,6 +189,6 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   // The parent's space is on screen while its reads arrive, and each answer draws it again: as a
   // deferred value, React draws those in slices, so the page keeps answering meanwhile. The child's
   // space waits behind its loading screen instead, and a deferred value would only delay it.
-  const shown = useDeferredValue(value);
-  return <ParentWorkspaceValue value={shown}>{content}</ParentWorkspaceValue>;
+  const deferred = useDeferredValue(value);
+  return <ParentWorkspaceValue value={deferred}>{content}</ParentWorkspaceValue>;
 }

@@ -84,9 +84,9 @@ export async function stopMissionAlerts(session: SessionInfo | null): Promise<vo
     await BackgroundTask.unregisterTaskAsync(MISSION_CHECK_TASK);
   }
   const account = session ? accountKey(session) : null;
-  const shown = await Notifications.getPresentedNotificationsAsync();
+  const presented = await Notifications.getPresentedNotificationsAsync();
   await Promise.all(
-    shown
+    presented
       .filter(({ request }) => {
         const owner = request.content.data?.account;
         return typeof owner === "string" && (account === null || owner === account);

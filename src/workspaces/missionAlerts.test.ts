@@ -44,7 +44,7 @@ describe("the background check of a parent's family", () => {
 
     // The first check only takes note: the waiting mission was never news to this device.
     expect(await check()).toBe(SUCCESS);
-    expect(device.shownTitles()).toEqual([]);
+    expect(device.presentedTitles()).toEqual([]);
     expect(backend.calls()).toEqual([
       `GET /api/users/${PARENT.id}/children`,
       `GET /api/missions/all/${ALICE.id}`,
@@ -57,12 +57,12 @@ describe("the background check of a parent's family", () => {
     ];
     missions[Number(BRUNO.id)] = [finished(3, "Courir")];
     await check();
-    expect(device.shownTitles()).toEqual([
+    expect(device.presentedTitles()).toEqual([
       "Alice a terminé « Ranger la chambre »",
       "Bruno a terminé « Courir »",
     ]);
-    const shown = device.state.shown.map(({ request }) => request.content.data);
-    expect(shown).toEqual([
+    const presented = device.state.presented.map(({ request }) => request.content.data);
+    expect(presented).toEqual([
       { account: `parent:${PARENT.id}`, path: `/(parent)/(tabs)/validations?enfant=${ALICE.id}` },
       { account: `parent:${PARENT.id}`, path: `/(parent)/(tabs)/validations?enfant=${BRUNO.id}` },
     ]);
@@ -70,7 +70,7 @@ describe("the background check of a parent's family", () => {
     // Nothing new: nothing more, however often it runs.
     await check();
     await check();
-    expect(device.state.shown).toHaveLength(2);
+    expect(device.state.presented).toHaveLength(2);
     expect(device.state.channels.get("missions")).toEqual(
       expect.objectContaining({ name: "Missions" }),
     );
@@ -89,7 +89,7 @@ describe("the background check of a parent's family", () => {
     expect(await check()).toBe(FAILED);
     backend.setOffline(false);
     await check();
-    expect(device.shownTitles()).toEqual(["Alice a terminé « Lire »"]);
+    expect(device.presentedTitles()).toEqual(["Alice a terminé « Lire »"]);
   });
 
   it("stops on a refused session: no more checks, and the account's notifications go", async () => {
@@ -101,7 +101,7 @@ describe("the background check of a parent's family", () => {
     await check();
     missions[Number(ALICE.id)] = [finished(1, "Lire")];
     await check();
-    expect(device.state.shown).toHaveLength(1);
+    expect(device.state.presented).toHaveLength(1);
 
     backend.on("GET", "/api/users/:parentId/children", {
       status: 401,
@@ -109,7 +109,7 @@ describe("the background check of a parent's family", () => {
     });
     expect(await check()).toBe(SUCCESS);
     expect(device.state.registered.has(MISSION_CHECK_TASK)).toBe(false);
-    expect(device.state.shown).toEqual([]);
+    expect(device.state.presented).toEqual([]);
   });
 });
 
@@ -130,8 +130,8 @@ describe("the background check of a child", () => {
     missions[1] = { ...missions[1], validated: false, validatedAt: "2026-06-14T18:00:00Z" };
     await check();
     await check();
-    expect(device.shownTitles()).toEqual(["« Lire » validée", "« Courir » refusée"]);
-    expect(device.state.shown[0].request.content.data).toEqual({
+    expect(device.presentedTitles()).toEqual(["« Lire » validée", "« Courir » refusée"]);
+    expect(device.state.presented[0].request.content.data).toEqual({
       account: `child:${CHILD_USER.id}`,
       path: "/(child)/(tabs)/progress",
     });

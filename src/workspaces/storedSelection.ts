@@ -8,7 +8,7 @@ import { CHILD_PARAM } from "../paths";
 import { SELECTED_CHILD_PREFIX } from "../session/deviceKeys";
 import { withDeviceStore } from "../session/deviceStore";
 
-const storageKey = (parentId: Id) => `${SELECTED_CHILD_PREFIX}${String(parentId)}`;
+const storageKey = (parentId: Id) => `${SELECTED_CHILD_PREFIX}${idText(parentId)}`;
 
 // No store, or one that throws, keeps the choice in memory only.
 export const readStoredChild = (parentId: Id): string | null =>
@@ -23,9 +23,9 @@ export const childNamed = (text: string | null, list: readonly UserRecord[]): Id
 
 const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-/** Keeps the chosen child while the list holds it, otherwise takes the first one. */
-function selectFrom(chosen: Id | null, list: readonly UserRecord[]): Id | null {
-  const kept = list.find((child) => sameId(child.id, chosen));
+/** Keeps the selected child while the list holds it, otherwise takes the first one. */
+function selectFrom(wanted: Id | null, list: readonly UserRecord[]): Id | null {
+  const kept = list.find((child) => sameId(child.id, wanted));
   if (kept) return kept.id;
   return list.length > 0 ? list[0].id : null;
 }
@@ -33,16 +33,16 @@ function selectFrom(chosen: Id | null, list: readonly UserRecord[]): Id | null {
 /**
  * The parent's selected child, kept on the device for that parent and, on the web, in the address
  * of whichever parent tab is shown, so a reload or a restart comes back to it. The address wins
- * when the area opens; after that the choice writes the address. A choice no longer listed falls
+ * when the area opens; after that the selection writes the address. A selection no longer listed falls
  * back to the first child.
  */
 export function useStoredSelection(parentId: Id, list: readonly UserRecord[]) {
   const router = useRouter();
   const fromAddress = single(useGlobalSearchParams<{ [CHILD_PARAM]?: string }>()[CHILD_PARAM]);
-  const [chosen, setChosen] = useState<string | null>(
+  const [selection, setSelection] = useState<string | null>(
     () => (Platform.OS === "web" ? fromAddress : undefined) ?? readStoredChild(parentId),
   );
-  const selectedChildId = selectFrom(childNamed(chosen, list), list);
+  const selectedChildId = selectFrom(childNamed(selection, list), list);
 
   // The tab on screen carries the child in its address; a tab just opened gets it too.
   const wanted = selectedChildId == null ? undefined : idText(selectedChildId);
@@ -51,9 +51,9 @@ export function useStoredSelection(parentId: Id, list: readonly UserRecord[]) {
     router.setParams({ [CHILD_PARAM]: wanted });
   }, [fromAddress, router, wanted]);
 
-  const choose = (childId: Id | null) => {
-    setChosen(childId == null ? null : idText(childId));
+  const selectChild = (childId: Id | null) => {
+    setSelection(childId == null ? null : idText(childId));
     if (childId != null) storeChild(parentId, childId);
   };
-  return { selectedChildId, choose };
+  return { selectedChildId, selectChild };
 }

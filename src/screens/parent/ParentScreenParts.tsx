@@ -17,11 +17,11 @@ export function WorkspaceError() {
 
 /** The selection is the workspace's, shared by every parent tab. */
 export function WorkspaceChildSelector() {
-  const { children, selectedChildId, setSelectedChildId, isLoadingChildren } = useParentWorkspace();
+  const { children, selectedChildId, selectChild, isLoadingChildren } = useParentWorkspace();
   return (
     <ChildSelector
       selectedChildId={selectedChildId}
-      onSelectChild={setSelectedChildId}
+      onSelectChild={selectChild}
       loading={isLoadingChildren}
     >
       {children}

@@ -15,11 +15,11 @@ export function useLinkedChild() {
   const router = useRouter();
   const param = useLocalSearchParams<{ [CHILD_PARAM]?: string }>()[CHILD_PARAM];
   const linked = Platform.OS === "web" ? undefined : param;
-  const { children, setSelectedChildId } = useParentWorkspace();
+  const { children, selectChild } = useParentWorkspace();
   const child = linked === undefined ? undefined : children.find((c) => idText(c.id) === linked);
   useEffect(() => {
     if (!child) return;
-    setSelectedChildId(child.id);
+    selectChild(child.id);
     router.setParams({ [CHILD_PARAM]: undefined });
-  }, [child, router, setSelectedChildId]);
+  }, [child, router, selectChild]);
 }
