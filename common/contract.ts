@@ -23,7 +23,7 @@ export const TEXT_LIMITS = {
   missionDescription: 1000,
 } as const;
 
-export const PASSWORD_MIN = 8;
+const PASSWORD_MIN = 8;
 
 export const PASSWORD_TOO_LONG = `Le mot de passe est trop long (${TEXT_LIMITS.password} caractères au plus).`;
 
@@ -70,7 +70,7 @@ export function parseId(value: unknown): number | null {
 // member it reads with the wrong type makes the whole answer unusable.
 
 /** The backend's ids are integers; one read back from an address or the device is text. */
-export const idSchema = v.union([v.number(), v.string()]);
+const idSchema = v.union([v.number(), v.string()]);
 const maybe = <T extends v.GenericSchema>(schema: T) => v.nullish(schema);
 // valibot's object check lets a list through; an answer that is a list is no record.
 const record = <E extends v.ObjectEntries>(entries: E) =>
@@ -113,8 +113,8 @@ export const screenTimeOverviewEntries = {
 };
 
 export const userRecordSchema = record(userRecordEntries);
-export const missionRecordSchema = record(missionRecordEntries);
-export const screenTimeOverviewSchema = record(screenTimeOverviewEntries);
+const missionRecordSchema = record(missionRecordEntries);
+const screenTimeOverviewSchema = record(screenTimeOverviewEntries);
 
 /** No body means nobody is signed in (or, for screen time, nothing to show). */
 export const currentUserAnswer = v.nullable(userRecordSchema);

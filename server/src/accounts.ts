@@ -3,7 +3,7 @@ import { conflict, notFound } from "./errors";
 import { hashPassword } from "./passwords";
 import type { Store } from "./store";
 
-export const EMAIL_TAKEN = "Un compte existe déjà avec cette adresse email.";
+const EMAIL_TAKEN = "Un compte existe déjà avec cette adresse email.";
 export const NO_PARENT = "Aucun compte parent avec cette adresse email.";
 
 /** A parent when `parentId` is null, otherwise a child attached to that parent. */

@@ -60,7 +60,7 @@ function proxyTrust(
 }
 
 /** Smaller answers go as they are: compressing them would save less than its own headers. */
-export const COMPRESS_ABOVE_BYTES = 1024;
+const COMPRESS_ABOVE_BYTES = 1024;
 
 /** Request bodies are small JSON objects; anything bigger is refused before it is parsed. */
 const BODY_LIMIT = 16 * 1024;

@@ -5,7 +5,7 @@ import { forbidden, notFound, unauthorized } from "./errors";
 import type { Store, UserRow } from "./store";
 import { parseId } from "./validation";
 
-export const SESSION_COOKIE = "orvane_session";
+const SESSION_COOKIE = "orvane_session";
 
 // Only the hash is stored, so a copy of the database does not hand out live sessions.
 const hashToken = (token: string): string => createHash("sha256").update(token).digest("hex");

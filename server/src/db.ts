@@ -163,7 +163,7 @@ export const MIGRATIONS: readonly Migration[] = [
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** A database the server cannot trust or cannot write: the start stops with this one line. */
-export class DatabaseUnusable extends Error {
+class DatabaseUnusable extends Error {
   constructor(file: string, cause: string, reason: string) {
     super(`Base de données inutilisable (${file}) : ${cause} (${reason}).`.replace(/\s+/g, " "));
     this.name = "DatabaseUnusable";
@@ -193,7 +193,7 @@ function unusable(file: string, error: unknown): DatabaseUnusable {
 }
 
 /** How long a write waits for another process's lock, on the event loop: a few frames at most. */
-export const BUSY_WAIT_MS = 50;
+const BUSY_WAIT_MS = 50;
 /** At start nothing else is served yet: a backup tool's lock may be waited out. */
 const START_BUSY_WAIT_MS = 5000;
 

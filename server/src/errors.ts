@@ -73,11 +73,10 @@ const send = (statusCode: number, message: string): Described => ({
   body: { error: message },
 });
 
-export const DISK_FULL = "Le serveur n'a plus d'espace disque: réessaie plus tard.";
-export const DATABASE_BUSY =
+const DISK_FULL = "Le serveur n'a plus d'espace disque: réessaie plus tard.";
+const DATABASE_BUSY =
   "La base de données est occupée par un autre programme : réessaie dans quelques secondes.";
-export const CANNOT_WRITE =
-  "Le serveur ne peut plus écrire dans sa base de données : réessaie plus tard.";
+const CANNOT_WRITE = "Le serveur ne peut plus écrire dans sa base de données : réessaie plus tard.";
 
 /** What SQLite's refusals of a write mean to the person in front of the app. */
 function sqliteFailure(code: string): Described | null {

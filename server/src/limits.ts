@@ -4,7 +4,7 @@ import type { Limits } from "./config";
 import { emailKey, type BudgetStore, type ThrottleStore } from "./store";
 
 /** Throttling records, client addresses included, are kept no longer than this. */
-export const THROTTLE_MEMORY_MS = DAY_MS;
+const THROTTLE_MEMORY_MS = DAY_MS;
 const ADDRESS_WINDOW_MS = 60 * 1000;
 
 const emailHash = (email: string): string =>
@@ -219,9 +219,9 @@ export function createSignInGuard(records: ThrottleStore, clock: Clock, limits: 
 export type SignInGuard = ReturnType<typeof createSignInGuard>;
 
 /** Hourly budgets in SQLite, by kind: each a count per key, with a bound on the keys held. */
-export const HOUR_MS = 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 /** Keys one budget holds at once; past it a new key is refused until one ages out. */
-export const BUDGET_KEYS = 10_000;
+const BUDGET_KEYS = 10_000;
 
 export function createBudgets(store: BudgetStore, clock: Clock, limits: Limits) {
   const budget = (kind: string, max: number) => {

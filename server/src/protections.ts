@@ -12,7 +12,7 @@ const bare = (host: string): string => host.toLowerCase().replace(/^\[(.*)\]$/, 
  * refused before any cookie or data is looked at.
  */
 /** The name in the Host header, without its port; a proxy's X-Forwarded-Host is never read. */
-export function hostName(header: string | undefined): string {
+function hostName(header: string | undefined): string {
   if (!header) return "";
   if (header.startsWith("[")) {
     const end = header.indexOf("]");

@@ -2,14 +2,13 @@ import * as v from "valibot";
 import {
   characterCount,
   parseId,
-  PASSWORD_MIN,
   PASSWORD_TOO_LONG,
   requestBodies,
   TEXT_LIMITS,
 } from "../../common/contract";
 import { badRequest } from "./errors";
 
-export { characterCount, parseId, PASSWORD_MIN, PASSWORD_TOO_LONG };
+export { characterCount, parseId, PASSWORD_TOO_LONG };
 
 // Characters that draw nothing: spaces, format controls (zero-width, bidi marks, soft hyphen),
 // fillers, variation selectors, and every other default-ignorable code point, by Unicode's own
@@ -21,7 +20,7 @@ const INVISIBLE = new RegExp(`[${INVISIBLE_CLASS}]`, "gu");
 const HIDDEN = new RegExp(`[${INVISIBLE_CLASS}\\p{Cc}\\p{Cn}]`, "u");
 
 /** Nothing a reader would see. */
-export const isBlank = (text: string): boolean => text.replace(INVISIBLE, "") === "";
+const isBlank = (text: string): boolean => text.replace(INVISIBLE, "") === "";
 
 // What emoji sequences need in a title: a joiner between two pictographs, a presentation selector
 // after a character drawn as text or emoji, a flag's tag characters after its black flag.

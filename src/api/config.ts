@@ -76,7 +76,7 @@ export function readBuildSettings(): ParsedSettings {
   return dropReleaseDemo(parsed, currentBuildKind(), Platform.OS);
 }
 
-export const DEFAULT_PRIVACY_CONTACT = "confidentialite@orvane.example";
+const DEFAULT_PRIVACY_CONTACT = "confidentialite@orvane.example";
 
 /** Whom a family writes to about its data; a blank setting leaves the default. */
 export function privacyContact(settings: BuildSettings = readBuildSettings()): string {
@@ -104,11 +104,7 @@ export function extractDevHost(metadata: LaunchMetadata): string {
 
 const isLoopback = (host: string) => host === "localhost" || host === "127.0.0.1";
 
-export function resolveAndroidApiUrl(
-  settings: BuildSettings,
-  devHost: string,
-  build: BuildKind,
-): string {
+function resolveAndroidApiUrl(settings: BuildSettings, devHost: string, build: BuildKind): string {
   const emulatorHost = buildHttpUrl("10.0.2.2", settings.API_PORT);
   if (build === "release") return normalizeUrl(settings.API_URL_PRODUCTION) || emulatorHost;
   // A loopback host means the bundler came through adb reverse: the emulator reaches the

@@ -5,7 +5,6 @@ export type {
   Id,
   MissionCreationBody,
   MissionRecord,
-  PasswordConfirmation,
   ScreenTimeOverview,
   ScreenTimeSettings,
   UserRecord,

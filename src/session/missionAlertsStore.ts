@@ -44,10 +44,6 @@ export function saveSeenMissions(session: SessionInfo, children: SeenMissions): 
   write(SEEN_MISSIONS_KEY, { account: accountKey(session), children });
 }
 
-export function clearSeenMissions(): void {
-  withDeviceStore((store) => store.removeItem(SEEN_MISSIONS_KEY));
-}
-
 export function loadAlertPreference(): AlertPreference {
   return read(ALERT_PREFERENCE_KEY, preference) ?? NEVER_ASKED;
 }

@@ -28,7 +28,7 @@ import {
 } from "./missionAlerts";
 import type { AlertPermission, AlertTap } from "./missionAlerts.types";
 
-export type MissionAlerts = {
+type MissionAlerts = {
   /** False on the web: there is nothing to turn on. */
   supported: boolean;
   /** The system's answer; null until it is known. */

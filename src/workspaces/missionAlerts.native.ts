@@ -159,7 +159,7 @@ function contentOf(session: SessionInfo, notice: MissionNotice) {
 }
 
 /** One background check: read, compare with what was seen, tell what is new, note it. */
-export async function runMissionCheck(): Promise<CheckOutcome> {
+async function runMissionCheck(): Promise<CheckOutcome> {
   const session = await loadSessionFromStorage();
   if (!session) {
     // Nothing runs for a signed-out device.

@@ -3,7 +3,7 @@
  * neither native module is in its bundle (the Android side is missionAlerts.native.ts).
  */
 import type { SessionInfo } from "../session/types";
-import type { AlertPermission, AlertTap, CheckOutcome } from "./missionAlerts.types";
+import type { AlertPermission, AlertTap } from "./missionAlerts.types";
 
 export const alertsSupported = false;
 
@@ -15,4 +15,3 @@ export const stopMissionAlerts = async (_session: SessionInfo | null): Promise<v
 export const subscribeToAlertTaps =
   (_open: (tap: AlertTap) => void): (() => void) =>
   () => {};
-export const runMissionCheck = async (): Promise<CheckOutcome> => "off";

@@ -28,14 +28,14 @@ export async function startQuotaSync(): Promise<void> {
   }
 }
 
-export async function stopQuotaSync(): Promise<void> {
+async function stopQuotaSync(): Promise<void> {
   if (await TaskManager.isTaskRegisteredAsync(QUOTA_SYNC_TASK)) {
     await BackgroundTask.unregisterTaskAsync(QUOTA_SYNC_TASK);
   }
 }
 
 /** One run: the stored child's record read with the stored session, handed to the module. */
-export async function runQuotaSync(): Promise<QuotaSyncOutcome> {
+async function runQuotaSync(): Promise<QuotaSyncOutcome> {
   const stored = await getStoredQuotaConfig();
   if (!stored) {
     await stopQuotaSync();

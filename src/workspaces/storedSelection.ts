@@ -11,14 +11,14 @@ import { withDeviceStore } from "../session/deviceStore";
 const storageKey = (parentId: Id) => `${SELECTED_CHILD_PREFIX}${idText(parentId)}`;
 
 // No store, or one that throws, keeps the choice in memory only.
-export const readStoredChild = (parentId: Id): string | null =>
+const readStoredChild = (parentId: Id): string | null =>
   withDeviceStore((store) => store.getItem(storageKey(parentId))) ?? null;
 
-export const storeChild = (parentId: Id, childId: Id): void =>
+const storeChild = (parentId: Id, childId: Id): void =>
   void withDeviceStore((store) => store.setItem(storageKey(parentId), idText(childId)));
 
 /** The listed child the text names, compared as text: the address and the store keep text. */
-export const childNamed = (text: string | null, list: readonly UserRecord[]): Id | null =>
+const childNamed = (text: string | null, list: readonly UserRecord[]): Id | null =>
   text == null ? null : (list.find((child) => idText(child.id) === text)?.id ?? null);
 
 const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
