@@ -1,7 +1,6 @@
 import * as v from "valibot";
 
-import { getApiBaseUrl, getApiEnvironmentLabel } from "./config";
-import { getRequestTimeoutMs } from "./timeout";
+import { getApiBaseUrl, getApiEnvironmentLabel, getRequestTimeoutMs } from "./config";
 
 /** A request that reached the backend and got a status outside 200–299. */
 export class ApiError extends Error {

@@ -215,17 +215,23 @@ describe("reading the build settings", () => {
     return (require("./config") as typeof import("./config")).readBuildSettings();
   };
 
-  it("reads a setting that is no text as unset, and the refresh interval as milliseconds", () => {
-    const settings = read({ API_URL: 42, API_PORT: "3000", REFRESH_INTERVAL_MS: " 5000 " });
+  it("reads a setting that is no text as unset, the request limit and the refresh interval as milliseconds", () => {
+    const settings = read({
+      API_URL: 42,
+      API_PORT: "3000",
+      API_TIMEOUT_MS: "2500",
+      REFRESH_INTERVAL_MS: " 5000 ",
+    });
     expect(settings.API_URL).toBeUndefined();
     expect(settings.API_PORT).toBe("3000");
+    expect(settings.API_TIMEOUT_MS).toBe(2500);
     expect(settings.REFRESH_INTERVAL_MS).toBe(5000);
   });
 
   it.each([undefined, null, "API_URL=x"])(
     "a configuration without settings (%p) gives the defaults",
     (extra) => {
-      expect(read(extra)).toEqual({ REFRESH_INTERVAL_MS: 30_000 });
+      expect(read(extra)).toEqual({ API_TIMEOUT_MS: 15_000, REFRESH_INTERVAL_MS: 30_000 });
     },
   );
 });

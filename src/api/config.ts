@@ -2,6 +2,8 @@ import Constants from "expo-constants";
 import { Platform } from "react-native";
 import * as v from "valibot";
 
+import { parseRequestTimeout } from "./timeout";
+
 export const DEFAULT_REFRESH_INTERVAL_MS = 30_000;
 
 /** 0 turns the reading on a timer off; anything that is no whole number ≥ 0 leaves the default. */
@@ -25,13 +27,14 @@ const BUILD_SETTINGS = v.object({
   DEMO_CHILD_EMAIL: text,
   DEMO_CHILD_PASSWORD: text,
   PRIVACY_CONTACT: text,
+  API_TIMEOUT_MS: v.optional(v.pipe(v.unknown(), v.transform(parseRequestTimeout)), ""),
   REFRESH_INTERVAL_MS: v.optional(v.pipe(v.unknown(), v.transform(parseRefreshInterval)), ""),
 });
 
 type ParsedSettings = v.InferOutput<typeof BUILD_SETTINGS>;
 
 /** The addresses, the contact and the demo accounts. */
-export type BuildSettings = Omit<Partial<ParsedSettings>, "REFRESH_INTERVAL_MS">;
+export type BuildSettings = Omit<Partial<ParsedSettings>, "API_TIMEOUT_MS" | "REFRESH_INTERVAL_MS">;
 
 /** The three places where launch metadata may name the development server. */
 export type LaunchMetadata = {
@@ -75,6 +78,9 @@ export function readBuildSettings(): ParsedSettings {
   parsed ??= v.parse(BUILD_SETTINGS, typeof extra === "object" && extra !== null ? extra : {});
   return dropReleaseDemo(parsed, currentBuildKind(), Platform.OS);
 }
+
+/** How long a request may take, body included, before it counts as unanswered. */
+export const getRequestTimeoutMs = (): number => readBuildSettings().API_TIMEOUT_MS;
 
 const DEFAULT_PRIVACY_CONTACT = "confidentialite@orvane.example";
 

@@ -1,5 +1,3 @@
-import Constants from "expo-constants";
-
 export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 
 // The longest a timer waits; a longer one fires at once.
@@ -15,13 +13,4 @@ export function parseRequestTimeout(value: unknown): number {
   return text !== "" && Number.isFinite(ms) && ms > 0 && ms <= LONGEST_TIMER_MS
     ? ms
     : DEFAULT_REQUEST_TIMEOUT_MS;
-}
-
-let cached: number | undefined;
-
-/** How long a request may take, body included, before it counts as unanswered. */
-export function getRequestTimeoutMs(): number {
-  const extra = Constants.expoConfig?.extra as { API_TIMEOUT_MS?: unknown } | undefined;
-  cached ??= parseRequestTimeout(extra?.API_TIMEOUT_MS);
-  return cached;
 }
