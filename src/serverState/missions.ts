@@ -9,7 +9,7 @@ import {
   useQuery,
 } from "@tanstack/react-query";
 
-import { isAlreadyDone, isRefusal } from "../api/errors";
+import { isAlreadyDone, isRefusal, isUnreachable } from "../api/errors";
 import { idText, sameId } from "../api/ids";
 import { failureMessage } from "../domain/failureMessage";
 
@@ -90,8 +90,12 @@ export function registerMissionMutations(client: QueryClient): void {
     mutationFn: ({ child, missionId, queued }) =>
       completeMission(child, missionId).catch((error: unknown) => {
         if (queued && isAlreadyDone(error)) return undefined;
-        throw error;
+        throw queued && isUnreachable(error) ? new NotSentYet(error) : error;
       }),
+    // A queued one that got no answer is tried again, waiting while the device is offline; what
+    // the backend answered is never tried again.
+    retry: (_, error) => error instanceof NotSentYet,
+    retryDelay: (attempt) => Math.min(2_000 * 2 ** attempt, 30_000),
     onSuccess: (_, { child }) => readChildAgain(client, child),
     // A queued one the backend refuses (the mission deleted or decided meanwhile) is dropped,
     // its message shown; what it changed is read again.
@@ -99,11 +103,25 @@ export function registerMissionMutations(client: QueryClient): void {
   });
 }
 
+/** A queued completion that got no answer: no network after all, or no backend. */
+class NotSentYet extends Error {
+  constructor(readonly cause: unknown) {
+    super(failureMessage(cause, "Pas de réponse du service."));
+  }
+}
+
 /** A completion kept with the reads while it waits for the connection. */
 export const isKeptCompletion = (mutation: Pick<Mutation, "options">): boolean => {
   const [scope, verb] = mutation.options.mutationKey ?? [];
   return scope === COMPLETE[0] && verb === COMPLETE[1];
 };
+
+/**
+ * Kept on the device: a completion pressed offline, from the press until the backend has
+ * answered it (also while it is on its way, or waits to be tried again).
+ */
+export const isQueuedCompletion = (mutation: Mutation): boolean =>
+  mutation.state.status === "pending" && completionOf(mutation)?.queued === true;
 
 const completionOf = (mutation: Mutation): Completion | undefined =>
   isKeptCompletion(mutation) ? (mutation.state.variables as Completion | undefined) : undefined;
@@ -128,7 +146,7 @@ export function useQueuedCompletions(childId: Id): readonly string[] {
     filters: { mutationKey: COMPLETE, status: "pending" },
     select: (mutation) => {
       const completion = completionOf(mutation as Mutation);
-      return completion && sameId(completion.child, childId) && mutation.state.isPaused
+      return completion?.queued && sameId(completion.child, childId)
         ? idText(completion.missionId)
         : "";
     },

@@ -119,7 +119,7 @@ describe("reads kept on the device", () => {
     act(() => seen.client!.setQueryData(childrenKey(PARENT.id), []));
     await act(() => seen.session!.logout());
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(keptEntries()).toEqual([]);
+    expect(keptEntries().map((key) => store.getItem(key))).toEqual([]);
   });
 });
 

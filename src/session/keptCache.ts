@@ -45,15 +45,22 @@ export function isKeptRead(query: Pick<Query, "queryKey" | "state">): boolean {
  * account left the device), a save still under way writes nothing: what sign-out removed stays
  * removed.
  */
-export function keptCachePersister(key: string): { persister: Persister; close: () => void } {
+export function keptCachePersister(
+  key: string,
+  signedIn: () => boolean,
+): { persister: Persister; close: () => void } {
   let open = true;
   const persister = createAsyncStoragePersister({
     key,
-    throttleTime: 250,
+    // Written as soon as the cache changes: a completion settled just before the app closes must
+    // not come back from an older copy at the next start. The store is local and the family small.
+    throttleTime: 0,
     storage: {
       getItem: async (name) => withDeviceStore((store) => store.getItem(name)) ?? null,
       setItem: async (name, value) => {
-        if (open) withDeviceStore((store) => store.setItem(name, value));
+        // Nor once the account's identity is gone from the device: sign-out removes it first,
+        // before the app hears of it.
+        if (open && signedIn()) withDeviceStore((store) => store.setItem(name, value));
       },
       removeItem: async (name) => {
         withDeviceStore((store) => store.removeItem(name));

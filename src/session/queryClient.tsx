@@ -1,7 +1,6 @@
 import {
   focusManager,
   IsRestoringProvider,
-  type Mutation,
   QueryClient,
   QueryClientProvider,
 } from "@tanstack/react-query";
@@ -14,9 +13,11 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppState, Platform } from "react-native";
 
 import { registerMutationDefaults } from "../serverState/defaults";
-import { isKeptCompletion } from "../serverState/missions";
+import { isQueuedCompletion } from "../serverState/missions";
 import { FRESH_FOR_MS } from "../serverState/reads";
 import { useAppSession } from "./AppSessionProvider";
+import { SESSION_STORAGE_KEY } from "./deviceKeys";
+import { withDeviceStore } from "./deviceStore";
 import {
   isKeptRead,
   KEPT_FOR_MS,
@@ -69,8 +70,8 @@ if (Platform.OS !== "web") {
   });
 }
 
-/** Only a completion waiting for the connection is kept with the reads. */
-const keptMutation = (mutation: Mutation) => mutation.state.isPaused && isKeptCompletion(mutation);
+const storedIdentity = () =>
+  withDeviceStore((store) => store.getItem(SESSION_STORAGE_KEY) !== null) === true;
 
 type AccountCache = {
   identity: string | null;
@@ -81,13 +82,16 @@ type AccountCache = {
 function accountCache(identity: string | null): AccountCache {
   const client = createAppQueryClient();
   if (identity == null) return { identity, client, kept: null };
-  const { persister, close } = keptCachePersister(identity);
+  const { persister, close } = keptCachePersister(identity, storedIdentity);
   const options: PersistQueryClientOptions = {
     queryClient: client,
     persister,
     maxAge: KEPT_FOR_MS,
     buster: keptCacheBuster(),
-    dehydrateOptions: { shouldDehydrateQuery: isKeptRead, shouldDehydrateMutation: keptMutation },
+    dehydrateOptions: {
+      shouldDehydrateQuery: isKeptRead,
+      shouldDehydrateMutation: isQueuedCompletion,
+    },
   };
   return { identity, client, kept: { options, close } };
 }
@@ -124,7 +128,11 @@ export function AppQueryProvider({ children }: { children: ReactNode }) {
       if (!live) return;
       unsubscribe = persistQueryClientSubscribe(kept.options);
       setRestored(client);
-      void client.resumePausedMutations();
+      // Every kept completion goes on from where the app was closed: waiting, on its way or
+      // about to be tried again (offline, it waits again).
+      for (const mutation of client.getMutationCache().getAll()) {
+        if (mutation.state.status === "pending") void mutation.continue().catch(() => {});
+      }
     });
     return () => {
       live = false;

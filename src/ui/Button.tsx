@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { OFFLINE_REASON } from "../domain/keptReads";
+import { useOnline } from "../serverState/online";
 import { Spinner } from "./Spinner";
 import { Text } from "./Text";
 import { lookOf, theme } from "./theme";
@@ -27,6 +29,8 @@ type ButtonProps = {
    * hook decides it and guards the action; the button only shows it.
    */
   busy?: boolean;
+  /** Its action needs the backend: offline it is disabled, with the reason beside it. */
+  needsConnection?: boolean;
 };
 
 export function Button({
@@ -36,15 +40,17 @@ export function Button({
   disabled: disabledByCaller = false,
   accessibilityLabel,
   busy = false,
+  needsConnection = false,
 }: ButtonProps) {
   const look = resolveButtonVariant(variant);
-  const disabled = disabledByCaller || busy;
+  const offline = !useOnline() && needsConnection;
+  const disabled = disabledByCaller || busy || offline;
   const text = (
     <Text variant="label" style={[styles.label, labels[look]]}>
       {label}
     </Text>
   );
-  return (
+  const button = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
@@ -68,9 +74,17 @@ export function Button({
       )}
     </Pressable>
   );
+  if (!offline) return button;
+  return (
+    <View style={styles.withReason}>
+      {button}
+      <Text variant="caption">{OFFLINE_REASON}</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  withReason: { gap: theme.spacing.xs, alignItems: "center" },
   body: {
     minHeight: 48,
     paddingHorizontal: theme.spacing.lg,

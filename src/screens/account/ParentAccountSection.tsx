@@ -64,6 +64,7 @@ function ChildProfileDeletion({ child, name }: { child: UserRecord; name: string
     <>
       <Button
         label={`Supprimer le profil ${elide("de", name)}`}
+        needsConnection
         variant="danger"
         onPress={() => setOpen(true)}
       />

@@ -27,6 +27,7 @@ const DEVICE_KEEPS = [
   "Si les notifications sont activées, un petit relevé des états de missions déjà vus, par compte, pour signaler chaque changement une seule fois\u00a0: effacé à la déconnexion.",
   "Ton choix pour les notifications (activées ou non) et le fait que la proposition t’a déjà été faite\u00a0: un réglage de l’appareil, gardé après la déconnexion.",
   "Pour un enfant, son accord à la protection de ce téléphone et sa date\u00a0: effacés à la déconnexion.",
+  "Les dernières données lues du service (enfants, missions, temps d’écran), pour les afficher sans connexion, et une mission terminée hors ligne en attente d’envoi\u00a0: par compte, 24 heures au plus, effacées à la déconnexion et à la suppression du compte.",
 ];
 
 /** The parental-control module on a child's Android phone: what it measures, keeps and cannot stop. */

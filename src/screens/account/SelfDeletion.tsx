@@ -38,7 +38,12 @@ export function SelfDeletion({ childNames = null }: SelfDeletionProps) {
 
   return (
     <>
-      <Button label="Supprimer mon compte" variant="danger" onPress={() => setOpen(true)} />
+      <Button
+        label="Supprimer mon compte"
+        variant="danger"
+        needsConnection
+        onPress={() => setOpen(true)}
+      />
       {open ? (
         <DeletionDialog
           title={"Supprimer ton compte\u00a0?"}

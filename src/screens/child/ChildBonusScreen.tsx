@@ -102,12 +102,14 @@ export function ChildBonusScreen() {
         />
         <Button
           label="Consommer 10 min"
+          needsConnection
           onPress={() => void consume(Math.min(CONSUME_STEP_MINUTES, available), "step")}
           busy={consumption.isBusy("step")}
           disabled={nothingToConsume || consumption.isFlying(CONSUMPTION)}
         />
         <Button
           label="Tout consommer"
+          needsConnection
           variant="secondary"
           onPress={() => setAskingAll(true)}
           busy={consumption.isBusy("all")}

@@ -111,6 +111,7 @@ export function AddChildScreen() {
           <ActionMessage message={message} tone="error" />
           <Button
             label={busy ? "Ajout..." : "Ajouter l'enfant"}
+            needsConnection
             busy={busy}
             onPress={handleAddChild}
           />

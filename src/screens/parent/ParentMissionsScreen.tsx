@@ -188,6 +188,7 @@ function MissionForm({
       {/* One flight with the habits' creation: the same mission is never sent twice at once. */}
       <Button
         label="Créer la mission"
+        needsConnection
         busy={creation.isBusy()}
         disabled={creation.busy}
         onPress={handleCreateMission}

@@ -8,11 +8,20 @@ import { InlineMessage } from "../../ui/InlineMessage";
 import type { ScreenRow } from "../../ui/screenRows";
 import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
+import { useOnline } from "../../serverState/online";
+import { OfflineNotice } from "./OfflineNotice";
 
-/** The workspace's own load failure, at the top of every parent tab. */
+/** The workspace's own load failure, at the top of every parent tab; offline, what is kept. */
 export function WorkspaceError() {
-  const { error } = useParentWorkspace();
-  return error ? <InlineMessage message={error} tone="error" /> : null;
+  const { error, session, selectedChildId } = useParentWorkspace();
+  const online = useOnline();
+  return (
+    <>
+      <OfflineNotice parentId={session.id} childId={selectedChildId} />
+      {/* Offline, the notice says it instead: what is kept, or that nothing is. */}
+      {error && online ? <InlineMessage message={error} tone="error" /> : null}
+    </>
+  );
 }
 
 /** The selection is the workspace's, shared by every parent tab. */

@@ -160,6 +160,7 @@ export function ParentSettingsScreen() {
         {/* Until the selected child's record is on screen, there is nothing of its own to save. */}
         <Button
           label="Enregistrer"
+          needsConnection
           busy={save.busy}
           disabled={isLoadingWorkspace}
           onPress={handleSave}

@@ -88,6 +88,7 @@ export function ParentValidationsScreen() {
                   <>
                     <Button
                       label="Valider"
+                      needsConnection
                       accessibilityLabel={missionActionName("Valider", mission)}
                       busy={decisions.isBusy(verdictKey(mission.id, "validate"))}
                       disabled={decisions.isFlying(idText(mission.id))}
@@ -95,6 +96,7 @@ export function ParentValidationsScreen() {
                     />
                     <Button
                       label="Refuser"
+                      needsConnection
                       accessibilityLabel={missionActionName("Refuser", mission)}
                       variant="danger"
                       busy={decisions.isBusy(verdictKey(mission.id, "reject"))}
