@@ -111,7 +111,7 @@ class NotSentYet extends Error {
 }
 
 /** A completion kept with the reads while it waits for the connection. */
-export const isKeptCompletion = (mutation: Pick<Mutation, "options">): boolean => {
+const isKeptCompletion = (mutation: Pick<Mutation, "options">): boolean => {
   const [scope, verb] = mutation.options.mutationKey ?? [];
   return scope === COMPLETE[0] && verb === COMPLETE[1];
 };
@@ -153,7 +153,7 @@ export function useQueuedCompletions(childId: Id): readonly string[] {
   }).filter((missionId) => missionId !== "");
 }
 
-export const QUEUED_REFUSED =
+const QUEUED_REFUSED =
   "Une mission terminée hors ligne n’a pas été prise : elle a été retirée ou déjà décidée.";
 
 /** What became of queued completions that failed: each message, shown while the app runs. */

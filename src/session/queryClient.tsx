@@ -127,6 +127,8 @@ export function AppQueryProvider({ children }: { children: ReactNode }) {
     void restore.then(() => {
       if (!live) return;
       unsubscribe = persistQueryClientSubscribe(kept.options);
+      // Kept data is drawn at once and always read again behind it, however recent.
+      void client.invalidateQueries({ refetchType: "none" });
       setRestored(client);
       // Every kept completion goes on from where the app was closed: waiting, on its way or
       // about to be tried again (offline, it waits again).

@@ -9,7 +9,7 @@ import { useBusyAction } from "../useBusyAction";
 export const CHILD_EYEBROW = "Espace enfant";
 
 /** On a mission's card, for its completion waiting for the connection. */
-export const QUEUED_LABEL = "Envoi dès que la connexion revient";
+const QUEUED_LABEL = "Envoi dès que la connexion revient";
 
 /** What a child reads in place of a time the parent has not set. */
 export const NOT_SET_FOR_CHILD = "Ton parent n’a pas encore réglé ton temps d’écran.";
