@@ -8,8 +8,8 @@ import {
   UnexpectedAnswerError,
 } from "./client";
 import * as config from "./config";
-import { browserSaysOnline } from "../test/browserNetwork";
-import { createFakeBackend } from "../test/fakeBackend";
+import { browserSaysOnline } from "@/test/browserNetwork";
+import { createFakeBackend } from "@/test/fakeBackend";
 import { DEFAULT_REQUEST_TIMEOUT_MS, parseRequestTimeout } from "./timeout";
 
 const TRANSPORT =

@@ -1,4 +1,4 @@
-import { BASE_URL, createFakeBackend, type Reply } from "../test/fakeBackend";
+import { BASE_URL, createFakeBackend, type Reply } from "@/test/fakeBackend";
 import * as missions from "./missions";
 import * as screenTime from "./screenTime";
 

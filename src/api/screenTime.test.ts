@@ -1,4 +1,4 @@
-import { createFakeBackend, type Reply } from "../test/fakeBackend";
+import { createFakeBackend, type Reply } from "@/test/fakeBackend";
 import * as screenTime from "./screenTime";
 
 describe("readScreenTimeOverview", () => {

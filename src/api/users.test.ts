@@ -1,4 +1,4 @@
-import { createFakeBackend, type Reply } from "../test/fakeBackend";
+import { createFakeBackend, type Reply } from "@/test/fakeBackend";
 import * as users from "./users";
 
 const USER = { id: 5, email: "lea@orvane.example", parent: false };

@@ -1,5 +1,5 @@
-import type { MissionRecord, ScreenTimeOverview } from "../api/types";
-import { mission } from "../test/missions";
+import type { MissionRecord, ScreenTimeOverview } from "@/api/types";
+import { mission } from "@/test/missions";
 import { todayAllowanceMinutes } from "./allowance";
 
 const NOW = new Date("2026-06-15T10:00:00Z");

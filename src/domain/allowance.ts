@@ -1,4 +1,4 @@
-import type { MissionRecord, ScreenTimeOverview } from "../api/types";
+import type { MissionRecord, ScreenTimeOverview } from "@/api/types";
 import { isoDateAfter } from "./format";
 
 /**

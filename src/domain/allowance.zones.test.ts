@@ -1,4 +1,4 @@
-import { mission } from "../test/missions";
+import { mission } from "@/test/missions";
 import { todayAllowanceMinutes } from "./allowance";
 
 // Run once per zone by `npm run test:zones`. At 23:30 UTC it is already the 24th in Paris and

@@ -1,4 +1,4 @@
-import type { Id } from "../api/types";
+import type { Id } from "@/api/types";
 import { humanizeEmail } from "./format";
 
 type Child = { id: Id; email: string };

@@ -1,5 +1,5 @@
-import { idText } from "../api/ids";
-import type { Id, MissionRecord } from "../api/types";
+import { idText } from "@/api/ids";
+import type { Id, MissionRecord } from "@/api/types";
 import { formatLongDate } from "./format";
 import { decorateMission } from "./missions";
 import type { MissionStatus } from "./types";

@@ -1,4 +1,4 @@
-import type { MissionRecord } from "../api/types";
+import type { MissionRecord } from "@/api/types";
 import { formatLongDate } from "./format";
 import { decorateMission, getMissionStatusMeta, groupByStatus } from "./missions";
 

@@ -1,4 +1,4 @@
-import type { MissionRecord } from "../api/types";
+import type { MissionRecord } from "@/api/types";
 import { formatDateTime, formatLongDate } from "./format";
 import { BONUS_NOT_SET, type KnownRecord } from "./timeRecord";
 import type { DecoratedMission, MissionStatus, MissionStatusMeta, MissionVisuals } from "./types";

@@ -1,4 +1,4 @@
-import type { MissionRecord } from "../api/types";
+import type { MissionRecord } from "@/api/types";
 import { formatLongDate, isoDateAfter } from "./format";
 import { buildRewardLogs, calculateTomorrowBonusMinutes } from "./rewards";
 

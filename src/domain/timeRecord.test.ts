@@ -1,4 +1,4 @@
-import type { MissionRecord, ScreenTimeOverview } from "../api/types";
+import type { MissionRecord, ScreenTimeOverview } from "@/api/types";
 import { decorateMission } from "./missions";
 import { type KnownRecord, settingsShown, timeFigures } from "./timeRecord";
 

@@ -1,4 +1,4 @@
-import type { ScreenTimeOverview } from "../api/types";
+import type { ScreenTimeOverview } from "@/api/types";
 
 /**
  * A child's screen-time record as a screen knows it: `undefined` while it has not been read, `null`

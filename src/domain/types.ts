@@ -1,4 +1,4 @@
-import type { Id } from "../api/types";
+import type { Id } from "@/api/types";
 
 /** The accents a mission or a status is shown in; the interface kit gives each its colours. */
 export const TONES = ["neutral", "blue", "pink", "green", "coral"] as const;

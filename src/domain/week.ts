@@ -1,4 +1,4 @@
-import type { MissionRecord } from "../api/types";
+import type { MissionRecord } from "@/api/types";
 import { readInstant } from "./format";
 
 /** One local day of the week's figures. */

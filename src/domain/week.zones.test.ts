@@ -1,5 +1,5 @@
-import type { MissionRecord } from "../api/types";
-import { mission } from "../test/missions";
+import type { MissionRecord } from "@/api/types";
+import { mission } from "@/test/missions";
 import { weekFigures, weekIsEmpty, type WeekDay } from "./week";
 
 // Run once per zone by `npm run test:zones`; expectations that depend on the zone are keyed by it.

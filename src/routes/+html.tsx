@@ -1,7 +1,7 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from "expo-router/html";
 import type { PropsWithChildren } from "react";
 
-import { theme } from "../ui/theme";
+import { theme } from "@/ui/theme";
 
 /** The document around every pre-rendered page; only used when the web build is made. */
 export default function Root({ children }: PropsWithChildren) {

@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from "../screens/shell/NotFoundScreen";
+export { NotFoundScreen as default } from "@/screens/shell/NotFoundScreen";

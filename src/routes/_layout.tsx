@@ -1,2 +1,2 @@
-export { RootLayout as default } from "../screens/shell/RootLayout";
-export { ErrorScreen as ErrorBoundary } from "../screens/shell/ErrorScreen";
+export { RootLayout as default } from "@/screens/shell/RootLayout";
+export { ErrorScreen as ErrorBoundary } from "@/screens/shell/ErrorScreen";

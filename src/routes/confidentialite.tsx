@@ -1,1 +1,1 @@
-export { PrivacyScreen as default } from "../screens/account/PrivacyScreen";
+export { PrivacyScreen as default } from "@/screens/account/PrivacyScreen";

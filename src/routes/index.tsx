@@ -1,1 +1,1 @@
-export { IndexRoute as default } from "../screens/shell/IndexRoute";
+export { IndexRoute as default } from "@/screens/shell/IndexRoute";

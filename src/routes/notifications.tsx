@@ -1,1 +1,1 @@
-export { NotificationOfferScreen as default } from "../screens/notifications/NotificationOfferScreen";
+export { NotificationOfferScreen as default } from "@/screens/notifications/NotificationOfferScreen";

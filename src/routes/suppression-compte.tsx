@@ -1,1 +1,1 @@
-export { AccountDeletionScreen as default } from "../screens/account/AccountDeletionScreen";
+export { AccountDeletionScreen as default } from "@/screens/account/AccountDeletionScreen";

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { Modal } from "react-native";
 
-import { childBackend, overview } from "../test/childFamily";
-import type { FakeBackend } from "../test/fakeBackend";
-import { resetFakeParentalControl } from "../test/fakeParentalControl";
-import { mission } from "../test/missions";
-import { ALICE, parentFamily } from "../test/parentFamily";
-import { renderApp } from "../test/renderApp";
+import { childBackend, overview } from "@/test/childFamily";
+import type { FakeBackend } from "@/test/fakeBackend";
+import { resetFakeParentalControl } from "@/test/fakeParentalControl";
+import { mission } from "@/test/missions";
+import { ALICE, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
 
 const dialog = () => screen.queryByTestId("confirm-dialog");
 const posts = (backend: FakeBackend) => backend.calls().filter((call) => call.startsWith("POST"));

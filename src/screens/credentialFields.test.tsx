@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { createFakeBackend } from "../test/fakeBackend";
-import { parentFamily } from "../test/parentFamily";
-import { renderApp } from "../test/renderApp";
+import { createFakeBackend } from "@/test/fakeBackend";
+import { parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
 
 const signedOut = () => createFakeBackend().on("GET", "/api/users/me", { status: 200 }).install();
 const signedInParent = () => parentFamily().install();

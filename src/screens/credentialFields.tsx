@@ -2,7 +2,7 @@ import { type Ref, useRef } from "react";
 import type { TextInput, TextInputProps } from "react-native";
 
 import { TEXT_LIMITS } from "../../common/contract";
-import { TextField } from "../ui/TextField";
+import { TextField } from "@/ui/TextField";
 
 type CredentialFieldProps = {
   value: string;

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { childBackend, overview } from "../test/childFamily";
-import { resetFakeParentalControl } from "../test/fakeParentalControl";
-import { mission } from "../test/missions";
-import { ALICE, parentFamily } from "../test/parentFamily";
-import { renderApp } from "../test/renderApp";
-import { styleOf } from "../test/styles";
+import { childBackend, overview } from "@/test/childFamily";
+import { resetFakeParentalControl } from "@/test/fakeParentalControl";
+import { mission } from "@/test/missions";
+import { ALICE, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
+import { styleOf } from "@/test/styles";
 
 /** The nearest ancestor holding both nodes. */
 function commonParent(a: ReactTestInstance, b: ReactTestInstance): ReactTestInstance {

@@ -1,11 +1,11 @@
 import { screen, waitFor } from "expo-router/testing-library";
 
-import type { MissionRecord } from "../api/types";
-import { childBackend, NO_RECORD } from "../test/childFamily";
-import { resetFakeParentalControl } from "../test/fakeParentalControl";
-import { mission } from "../test/missions";
-import { ALICE, parentFamily } from "../test/parentFamily";
-import { renderApp } from "../test/renderApp";
+import type { MissionRecord } from "@/api/types";
+import { childBackend, NO_RECORD } from "@/test/childFamily";
+import { resetFakeParentalControl } from "@/test/fakeParentalControl";
+import { mission } from "@/test/missions";
+import { ALICE, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
 
 // A child whose parent has saved no screen-time settings: the backend answers 404 for the record,
 // enforces no quota and grants 0 minutes at validation.

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import { deferred } from "../test/fakeBackend";
+import { deferred } from "@/test/fakeBackend";
 import { useBusyAction } from "./useBusyAction";
 
 const mount = (clearOnStart?: boolean) =>

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 
-import { failureMessage } from "../domain/failureMessage";
-import type { MessageTone } from "../ui/InlineMessage";
+import { failureMessage } from "@/domain/failureMessage";
+import type { MessageTone } from "@/ui/InlineMessage";
 
 type ActionOutcome = { text: string; failed: boolean };
 

@@ -1,11 +1,11 @@
 import { screen, waitFor } from "expo-router/testing-library";
 import { FlatList, ScrollView } from "react-native";
 
-import type { MissionRecord } from "../api/types";
-import { mission } from "../test/missions";
-import { childBackend } from "../test/childFamily";
-import { ALICE, parentFamily } from "../test/parentFamily";
-import { renderApp } from "../test/renderApp";
+import type { MissionRecord } from "@/api/types";
+import { mission } from "@/test/missions";
+import { childBackend } from "@/test/childFamily";
+import { ALICE, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
 
 // Two years of three missions a day.
 const HISTORY = 2000;

@@ -1,7 +1,7 @@
 import { type QueryClient, queryOptions, useMutation, useQuery } from "@tanstack/react-query";
 
-import type { Id } from "../api/types";
-import { addChild, getChildren } from "../api/users";
+import type { Id } from "@/api/types";
+import { addChild, getChildren } from "@/api/users";
 import { parentKey } from "./keys";
 import { readCovered } from "./reads";
 

@@ -1,7 +1,7 @@
 import type { QueryClient } from "@tanstack/react-query";
 
-import { createFakeBackend } from "../test/fakeBackend";
-import { newQueryClient } from "../test/renderWorkspace";
+import { createFakeBackend } from "@/test/fakeBackend";
+import { newQueryClient } from "@/test/renderWorkspace";
 import { childrenKey } from "./children";
 import { childKey } from "./keys";
 import { missionsKey } from "./missions";

@@ -1,5 +1,5 @@
-import { idText } from "../api/ids";
-import type { Id } from "../api/types";
+import { idText } from "@/api/ids";
+import type { Id } from "@/api/types";
 
 /**
  * Every read of one child sits under this prefix, so one call reads all of it again, cancels it

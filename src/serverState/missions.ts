@@ -9,9 +9,9 @@ import {
   useQuery,
 } from "@tanstack/react-query";
 
-import { isAlreadyDone, isRefusal, isUnreachable } from "../api/errors";
-import { idText, sameId } from "../api/ids";
-import { failureMessage } from "../domain/failureMessage";
+import { isAlreadyDone, isRefusal, isUnreachable } from "@/api/errors";
+import { idText, sameId } from "@/api/ids";
+import { failureMessage } from "@/domain/failureMessage";
 
 import {
   completeMission,
@@ -19,8 +19,8 @@ import {
   getAllMissions,
   rejectMission,
   validateMission,
-} from "../api/missions";
-import type { Id } from "../api/types";
+} from "@/api/missions";
+import type { Id } from "@/api/types";
 import { childKey } from "./keys";
 import { readChildAgain } from "./reads";
 

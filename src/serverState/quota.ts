@@ -1,14 +1,14 @@
 import { queryOptions, useQuery } from "@tanstack/react-query";
 
-import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
+import type { Id, MissionRecord, ScreenTimeOverview } from "@/api/types";
 import {
   DEFAULT_CHILD_STATUS,
   getParentalControlStatus,
   type ParentalControlStatus,
   syncParentalControlQuota,
-} from "../workspaces/parentalControl";
-import { quotaConfigFor } from "../workspaces/quotaConfig";
-import { startQuotaSync } from "../workspaces/quotaSync";
+} from "@/native/parentalControl";
+import { quotaConfigFor } from "@/workspaces/quotaConfig";
+import { startQuotaSync } from "@/native/quotaSync";
 import { childKey } from "./keys";
 import { missionsQuery } from "./missions";
 import { screenTimeQuery } from "./screenTime";
@@ -45,7 +45,7 @@ export type ChildQuota = {
  * beside an older status. The module's allowance counts today's rewards, so with the module the
  * missions come too: the read of them under way (or just done) is joined, not sent again.
  */
-export const childQuotaQuery = (childId: Id) =>
+const childQuotaQuery = (childId: Id) =>
   queryOptions({
     queryKey: [...childKey(childId), "quota"] as const,
     queryFn: async ({ client }): Promise<ChildQuota> => {

@@ -7,8 +7,8 @@ import {
 import { useState, useSyncExternalStore } from "react";
 import { Platform } from "react-native";
 
-import type { Id } from "../api/types";
-import { failureMessage } from "../domain/failureMessage";
+import type { Id } from "@/api/types";
+import { failureMessage } from "@/domain/failureMessage";
 import { childKey } from "./keys";
 
 /** Data read less than this long ago is not read again when the app comes back to the front. */

@@ -6,8 +6,8 @@ import {
   useQuery,
 } from "@tanstack/react-query";
 
-import { consumeReward, readScreenTimeOverview, updateScreenTime } from "../api/screenTime";
-import type { Id, ScreenTimeOverview, ScreenTimeSettings } from "../api/types";
+import { consumeReward, readScreenTimeOverview, updateScreenTime } from "@/api/screenTime";
+import type { Id, ScreenTimeOverview, ScreenTimeSettings } from "@/api/types";
 import { childKey } from "./keys";
 import { readChildAgain } from "./reads";
 

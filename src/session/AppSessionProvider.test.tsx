@@ -3,11 +3,11 @@ import { useEffect } from "react";
 import * as ReactNative from "react-native";
 import { Text } from "react-native";
 
-import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
-import { installMemoryStorage, removeStorage } from "../test/memoryStorage";
+import { createFakeBackend, deferred, type FakeBackend, type Reply } from "@/test/fakeBackend";
+import { installMemoryStorage, removeStorage } from "@/test/memoryStorage";
 import { AppSessionProvider, useAppSession } from "./AppSessionProvider";
-import { SELECTED_CHILD_PREFIX } from "./deviceKeys";
-import { ALERT_PREFERENCE_KEY, SEEN_MISSIONS_KEY } from "./missionAlertsStore";
+import { SELECTED_CHILD_PREFIX } from "@/device/deviceKeys";
+import { ALERT_PREFERENCE_KEY, SEEN_MISSIONS_KEY } from "@/device/missionAlertsStore";
 import {
   loadSessionFromStorage,
   persistSession,

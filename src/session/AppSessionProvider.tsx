@@ -1,9 +1,9 @@
 import { type ReactNode, startTransition, useEffect, useState } from "react";
 
-import { isSessionEnded } from "../api/errors";
-import * as users from "../api/users";
-import { createRequiredContext } from "../requiredContext";
-import { noteChildSignIn } from "./protectionAgreement";
+import { isSessionEnded } from "@/api/errors";
+import * as users from "@/api/users";
+import { createRequiredContext } from "@/requiredContext";
+import { noteChildSignIn } from "@/device/protectionAgreement";
 import { releaseQuotaForParent } from "./quotaRelease";
 import { loadSessionFromStorage, markSignedOut, persistSession } from "./sessionStore";
 import { logoutSettled, resumeSignedOut, signOutOnDevice } from "./signOut";

@@ -1,4 +1,4 @@
-import { idText } from "../api/ids";
+import { idText } from "@/api/ids";
 import type { SessionInfo } from "./types";
 
 /** The account a record on the device belongs to: a record of another account is no record. */

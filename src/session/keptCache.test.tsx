@@ -2,11 +2,11 @@ import { onlineManager, type QueryClient, useQueryClient } from "@tanstack/react
 import { act, render, waitFor } from "@testing-library/react-native";
 import { useEffect } from "react";
 
-import { childrenKey } from "../serverState/children";
-import { parentalControlQuery } from "../serverState/quota";
-import { createFakeBackend } from "../test/fakeBackend";
-import { installMemoryStorage, removeStorage } from "../test/memoryStorage";
-import { ALICE, CHILD_SESSION, PARENT } from "../test/parentFamily";
+import { childrenKey } from "@/serverState/children";
+import { parentalControlQuery } from "@/serverState/quota";
+import { createFakeBackend } from "@/test/fakeBackend";
+import { installMemoryStorage, removeStorage } from "@/test/memoryStorage";
+import { ALICE, CHILD_SESSION, PARENT } from "@/test/parentFamily";
 import { AppSessionProvider, useAppSession } from "./AppSessionProvider";
 import { KEPT_CACHE_PREFIX } from "./keptCache";
 import { AppQueryProvider } from "./queryClient";

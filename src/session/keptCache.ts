@@ -3,8 +3,8 @@ import type { Query } from "@tanstack/react-query";
 import type { Persister } from "@tanstack/react-query-persist-client";
 import Constants from "expo-constants";
 
-import { idText } from "../api/ids";
-import { withDeviceStore } from "./deviceStore";
+import { idText } from "@/api/ids";
+import { withDeviceStore } from "@/device/deviceStore";
 import type { SessionInfo } from "./types";
 
 /** One entry per account: the prefix, then the account's id and e-mail. */

@@ -1,8 +1,8 @@
 import type { NetInfoState } from "@react-native-community/netinfo";
 import { onlineManager } from "@tanstack/react-query";
 
-import { createFakeBackend } from "../test/fakeBackend";
-import { newQueryClient } from "../test/renderWorkspace";
+import { createFakeBackend } from "@/test/fakeBackend";
+import { newQueryClient } from "@/test/renderWorkspace";
 import { followConnection } from "./onlineState";
 
 // The system's connection state, told by hand.

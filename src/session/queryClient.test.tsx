@@ -2,8 +2,8 @@ import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { act, render, waitFor } from "@testing-library/react-native";
 import { useEffect } from "react";
 
-import { createFakeBackend } from "../test/fakeBackend";
-import { PARENT } from "../test/parentFamily";
+import { createFakeBackend } from "@/test/fakeBackend";
+import { PARENT } from "@/test/parentFamily";
 import { AppSessionProvider, useAppSession } from "./AppSessionProvider";
 import { AppQueryProvider } from "./queryClient";
 import type { AppSession } from "./types";

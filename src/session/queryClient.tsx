@@ -12,12 +12,12 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppState, Platform } from "react-native";
 
-import { registerMutationDefaults } from "../serverState/defaults";
-import { isQueuedCompletion } from "../serverState/missions";
-import { FRESH_FOR_MS } from "../serverState/reads";
+import { registerMutationDefaults } from "@/serverState/defaults";
+import { isQueuedCompletion } from "@/serverState/missions";
+import { FRESH_FOR_MS } from "@/serverState/reads";
 import { useAppSession } from "./AppSessionProvider";
-import { SESSION_STORAGE_KEY } from "./deviceKeys";
-import { withDeviceStore } from "./deviceStore";
+import { SESSION_STORAGE_KEY } from "@/device/deviceKeys";
+import { withDeviceStore } from "@/device/deviceStore";
 import {
   isKeptRead,
   KEPT_FOR_MS,

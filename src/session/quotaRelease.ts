@@ -1,12 +1,12 @@
 import { Platform } from "react-native";
 
-import { idText } from "../api/ids";
-import { getChildren } from "../api/users";
+import { idText } from "@/api/ids";
+import { getChildren } from "@/api/users";
 import {
   clearQuotaConfigFor,
   endQuotaConfigWithDay,
   getStoredQuotaConfig,
-} from "../workspaces/parentalControl";
+} from "@/native/parentalControl";
 import type { SessionInfo } from "./types";
 
 /**

@@ -1,11 +1,11 @@
 import { focusManager } from "@tanstack/react-query";
 import { act, waitFor } from "@testing-library/react-native";
 
-import { mission } from "../test/missions";
-import { CHILD_USER, childBackend, overview } from "../test/childFamily";
-import { ALICE, PARENT, parentFamily } from "../test/parentFamily";
-import { renderWorkspace } from "../test/renderWorkspace";
-import { DEFAULT_REFRESH_INTERVAL_MS, parseRefreshInterval } from "../api/config";
+import { mission } from "@/test/missions";
+import { CHILD_USER, childBackend, overview } from "@/test/childFamily";
+import { ALICE, PARENT, parentFamily } from "@/test/parentFamily";
+import { renderWorkspace } from "@/test/renderWorkspace";
+import { DEFAULT_REFRESH_INTERVAL_MS, parseRefreshInterval } from "@/api/config";
 
 describe("the refresh interval setting", () => {
   it.each([

@@ -1,9 +1,9 @@
 import * as v from "valibot";
 
 import { userRecordSchema } from "../../common/contract";
-import { withDeviceStore as attempt } from "./deviceStore";
-import { removeAccountKeys, SESSION_STORAGE_KEY } from "./deviceKeys";
-import { resetProtectionMemoryForTests } from "./protectionAgreement";
+import { withDeviceStore as attempt } from "@/device/deviceStore";
+import { removeAccountKeys, SESSION_STORAGE_KEY } from "@/device/deviceKeys";
+import { resetProtectionMemoryForTests } from "@/device/protectionAgreement";
 import { toSession } from "./toSession";
 import type { SessionInfo } from "./types";
 

@@ -1,5 +1,5 @@
-import { isRefusal } from "../api/errors";
-import * as users from "../api/users";
+import { isRefusal } from "@/api/errors";
+import * as users from "@/api/users";
 import { clearNativeCookies } from "./nativeCookies";
 import { loadSignedOutMark, markSignedOut, persistSession } from "./sessionStore";
 

@@ -1,4 +1,4 @@
-import type { UserRecord } from "../api/types";
+import type { UserRecord } from "@/api/types";
 import type { SessionInfo } from "./types";
 
 export function toSession(user: UserRecord): SessionInfo {

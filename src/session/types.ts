@@ -1,4 +1,4 @@
-import type { Id } from "../api/types";
+import type { Id } from "@/api/types";
 
 export type SessionInfo = {
   id: Id;

@@ -1,5 +1,5 @@
-import type { MissionRecord, ScreenTimeOverview } from "../api/types";
-import type { SessionInfo } from "../session/types";
+import type { MissionRecord, ScreenTimeOverview } from "@/api/types";
+import type { SessionInfo } from "@/session/types";
 import { createFakeBackend, type Reply } from "./fakeBackend";
 
 /** The signed-in child of the child-area tests, and of its backend below. */

@@ -1,6 +1,6 @@
 /**
  * Stand-ins for the three native modules behind the notifications, for the tests that need them:
- *   jest.mock("expo-notifications", () => jest.requireActual("../test/fakeAlerts").notifications);
+ *   jest.mock("expo-notifications", () => jest.requireActual("./fakeAlerts").notifications);
  *   (likewise "expo-task-manager" → taskManager, "expo-background-task" → backgroundTask)
  * They keep what a device would: the permission, the registered tasks, the presented notifications.
  */

@@ -4,7 +4,7 @@ import type {
   ParentalControlStatus,
   QuotaConfig,
   StoredQuotaConfig,
-} from "../workspaces/parentalControl";
+} from "@/native/parentalControl";
 
 /**
  * A stand-in for the native parental-control module, registered as a classic module. The bridge

@@ -1,5 +1,5 @@
-import type { MissionRecord, ScreenTimeOverview, UserRecord } from "../api/types";
-import type { SessionInfo } from "../session/types";
+import type { MissionRecord, ScreenTimeOverview, UserRecord } from "@/api/types";
+import type { SessionInfo } from "@/session/types";
 import { createFakeBackend, type FakeBackend, type Reply } from "./fakeBackend";
 
 export const PARENT: SessionInfo = { id: 1, email: "parent@orvane.example", parent: true };

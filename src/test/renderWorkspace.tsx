@@ -3,18 +3,18 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { render } from "@testing-library/react-native";
 import { type ReactNode, useEffect } from "react";
 
-import { createAppQueryClient } from "../session/queryClient";
-import type { SessionInfo } from "../session/types";
+import { createAppQueryClient } from "@/session/queryClient";
+import type { SessionInfo } from "@/session/types";
 import {
   type ChildWorkspace,
   ChildWorkspaceProvider,
   useChildWorkspace,
-} from "../workspaces/ChildWorkspaceProvider";
+} from "@/workspaces/ChildWorkspaceProvider";
 import {
   type ParentWorkspace,
   ParentWorkspaceProvider,
   useParentWorkspace,
-} from "../workspaces/ParentWorkspaceProvider";
+} from "@/workspaces/ParentWorkspaceProvider";
 
 // Each test gets a cache of its own, the app's settings included, emptied when it ends.
 const clients: QueryClient[] = [];

@@ -2,7 +2,7 @@ import { notifyManager } from "@tanstack/react-query";
 import { act } from "@testing-library/react-native";
 import { Dimensions } from "react-native";
 
-import { resetSessionMemoryForTests } from "../session/sessionStore";
+import { resetSessionMemoryForTests } from "@/session/sessionStore";
 import { PHONE_WINDOW } from "./phoneWindow";
 import { device } from "./fakeAlerts";
 

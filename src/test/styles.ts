@@ -1,7 +1,7 @@
 import type { ReactTestInstance } from "react-test-renderer";
 import { StyleSheet } from "react-native";
 
-import { theme, toneInk } from "../ui/theme";
+import { theme, toneInk } from "@/ui/theme";
 
 /** The flattened style of a rendered element, `{}` when it has none. */
 export function styleOf(element: ReactTestInstance): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react-native";
 
-import { styleOf } from "../test/styles";
+import { styleOf } from "@/test/styles";
 import { ActionMessage, ANCHORED_MESSAGE_MS } from "./ActionMessage";
 
 const region = () => screen.getByTestId("action-message");

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { OFFLINE_REASON } from "../domain/keptReads";
-import { useOnline } from "../serverState/online";
+import { OFFLINE_REASON } from "@/domain/keptReads";
+import { useOnline } from "@/serverState/online";
 import { Spinner } from "./Spinner";
 import { Text } from "./Text";
 import { lookOf, theme } from "./theme";

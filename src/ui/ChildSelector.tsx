@@ -1,8 +1,8 @@
 import { StyleSheet, View } from "react-native";
 
-import { idText, sameId } from "../api/ids";
-import type { Id, UserRecord } from "../api/types";
-import { childLabels } from "../domain/childLabels";
+import { idText, sameId } from "@/api/ids";
+import type { Id, UserRecord } from "@/api/types";
+import { childLabels } from "@/domain/childLabels";
 import { Chip } from "./Chip";
 import { EmptyState } from "./EmptyState";
 import { Text } from "./Text";

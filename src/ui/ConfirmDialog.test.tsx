@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Modal } from "react-native";
 
 import { TEXT_LIMITS } from "../../common/contract";
-import { styleOf } from "../test/styles";
+import { styleOf } from "@/test/styles";
 import { ConfirmDialog } from "./ConfirmDialog";
 import { TextField } from "./TextField";
 import { theme } from "./theme";

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { getMissionStatusMeta } from "../domain/missions";
-import type { DecoratedMission } from "../domain/types";
+import { getMissionStatusMeta } from "@/domain/missions";
+import type { DecoratedMission } from "@/domain/types";
 import { Badge } from "./Badge";
 import { Card } from "./Card";
 import { Text } from "./Text";

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 
-import { idText } from "../api/ids";
-import type { DecoratedMission } from "../domain/types";
+import { idText } from "@/api/ids";
+import type { DecoratedMission } from "@/domain/types";
 import { EmptyState } from "./EmptyState";
 import { MissionCard } from "./MissionCard";
 import { cardRows, type ScreenRow } from "./screenRows";

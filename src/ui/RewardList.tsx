@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { idText } from "../api/ids";
-import type { RewardLog } from "../domain/types";
+import { idText } from "@/api/ids";
+import type { RewardLog } from "@/domain/types";
 import { Badge } from "./Badge";
 import { EmptyState } from "./EmptyState";
 import { cardRows, type ScreenRow } from "./screenRows";

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react-native";
 
-import { styleOf } from "../test/styles";
+import { styleOf } from "@/test/styles";
 import { resolveTextVariant, Text, TEXT_VARIANTS, typeScale } from "./Text";
 
 describe("Text", () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
 
-import type { MissionRecord } from "../api/types";
-import { mission } from "../test/missions";
+import type { MissionRecord } from "@/api/types";
+import { mission } from "@/test/missions";
 import { WEEK_EMPTY, WeekChart } from "./WeekChart";
 
 // Saturday 15 June 2024, noon on the device: the week runs from Sunday 9 to Saturday 15 June.

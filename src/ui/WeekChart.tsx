@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, useWindowDimensions, View } from "react-native";
 import Svg, { Rect } from "react-native-svg";
 
-import type { MissionRecord } from "../api/types";
-import { type WeekDay, weekFigures, weekInWords, weekIsEmpty } from "../domain/week";
+import type { MissionRecord } from "@/api/types";
+import { type WeekDay, weekFigures, weekInWords, weekIsEmpty } from "@/domain/week";
 import { Button } from "./Button";
 import { Card } from "./Card";
 import { SectionTitle } from "./SectionTitle";

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Dimensions, ScrollView, StyleSheet } from "react-native";
 
-import { PHONE_WINDOW } from "../test/phoneWindow";
-import { styleOf } from "../test/styles";
+import { PHONE_WINDOW } from "@/test/phoneWindow";
+import { styleOf } from "@/test/styles";
 import { AppScreen } from "./AppScreen";
 import { COLUMN_MAX, columnSide } from "./column";
 import { StatCard } from "./StatCard";

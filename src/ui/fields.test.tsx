@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
 import { characterCount, TEXT_LIMITS } from "../../common/contract";
-import { styleOf } from "../test/styles";
+import { styleOf } from "@/test/styles";
 import { clipToLimit } from "./LabelledInput";
 import { TextAreaField } from "./TextAreaField";
 import { TextField } from "./TextField";

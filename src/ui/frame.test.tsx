@@ -1,7 +1,7 @@
 import { render, screen, within } from "@testing-library/react-native";
 import { RefreshControl, ScrollView, StyleSheet, Text } from "react-native";
 
-import { boxOf, styleOf } from "../test/styles";
+import { boxOf, styleOf } from "@/test/styles";
 
 import { AppHeader } from "./AppHeader";
 import { AppScreen } from "./AppScreen";

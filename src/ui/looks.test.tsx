@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text, View } from "react-native";
 
-import { boxOf, styleOf } from "../test/styles";
+import { boxOf, styleOf } from "@/test/styles";
 import { Badge } from "./Badge";
 import { Button, type ButtonVariant } from "./Button";
 import { Card, cardColors } from "./Card";

@@ -1,4 +1,4 @@
-import { TONES, type Tone } from "../domain/types";
+import { TONES, type Tone } from "@/domain/types";
 
 // Text levels and hairlines derive from one navy; surfaces are translucent whites over a warm page,
 // so the decorative circles show faintly through cards and fields.

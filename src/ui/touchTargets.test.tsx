@@ -2,9 +2,9 @@ import { render } from "@testing-library/react-native";
 import { screen, waitFor } from "expo-router/testing-library";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { createFakeBackend } from "../test/fakeBackend";
-import { renderApp } from "../test/renderApp";
-import { styleOf } from "../test/styles";
+import { createFakeBackend } from "@/test/fakeBackend";
+import { renderApp } from "@/test/renderApp";
+import { styleOf } from "@/test/styles";
 import { Button } from "./Button";
 import { Chip } from "./Chip";
 import { NumberStepper } from "./NumberStepper";

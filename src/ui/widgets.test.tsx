@@ -2,9 +2,9 @@ import type { ReactTestInstance } from "react-test-renderer";
 import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Text, View } from "react-native";
 
-import type { UserRecord } from "../api/types";
-import type { DecoratedMission, RewardLog } from "../domain/types";
-import { boxOf, styleOf } from "../test/styles";
+import type { UserRecord } from "@/api/types";
+import type { DecoratedMission, RewardLog } from "@/domain/types";
+import { boxOf, styleOf } from "@/test/styles";
 import { badgeColors } from "./Badge";
 import { Button } from "./Button";
 import { cardColors } from "./Card";

@@ -1,32 +1,32 @@
 import { act, render, waitFor } from "@testing-library/react-native";
 import { AppState } from "react-native";
 
-import type { MissionRecord } from "../api/types";
-import { mission } from "../test/missions";
+import type { MissionRecord } from "@/api/types";
+import { mission } from "@/test/missions";
 import {
   CHILD_USER as CHILD,
   NO_RECORD,
   OTHER_CHILD_USER as OTHER_CHILD,
   overview,
-} from "../test/childFamily";
-import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
-import { stopClockAt } from "../test/clock";
-import { device as alertDevice } from "../test/fakeAlerts";
+} from "@/test/childFamily";
+import { createFakeBackend, deferred, type FakeBackend, type Reply } from "@/test/fakeBackend";
+import { stopClockAt } from "@/test/clock";
+import { device as alertDevice } from "@/test/fakeAlerts";
 import {
   connectedStatus,
   connectFakePhone,
   fakeParentalControl as native,
   resetFakeParentalControl,
-} from "../test/fakeParentalControl";
-import { ageCachedReads, renderWorkspace } from "../test/renderWorkspace";
-import { FRESH_FOR_MS } from "../session/queryClient";
+} from "@/test/fakeParentalControl";
+import { ageCachedReads, renderWorkspace } from "@/test/renderWorkspace";
+import { FRESH_FOR_MS } from "@/session/queryClient";
 import { useChildWorkspace } from "./ChildWorkspaceProvider";
 import {
   DEFAULT_CHILD_STATUS,
   FALLBACK_PARENTAL_CONTROL_STATUS,
   SYNC_FALLBACK_NOTE,
-} from "./parentalControl";
-import { QUOTA_SYNC_TASK } from "./quotaSync.types";
+} from "@/native/parentalControl";
+import { QUOTA_SYNC_TASK } from "@/native/quotaSync.types";
 
 function backendFor(missions: MissionRecord[], temps: Reply): FakeBackend {
   return createFakeBackend()

@@ -1,21 +1,21 @@
 import { onlineManager, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext, useState } from "react";
 
-import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
-import { isoDateAfter } from "../domain/format";
-import { offlineBanner, readToday } from "../domain/keptReads";
-import { calculateTomorrowBonusMinutes } from "../domain/rewards";
-import type { DecoratedMission, RewardLog } from "../domain/types";
-import { childKey } from "../serverState/keys";
+import type { Id, MissionRecord, ScreenTimeOverview } from "@/api/types";
+import { isoDateAfter } from "@/domain/format";
+import { offlineBanner, readToday } from "@/domain/keptReads";
+import { calculateTomorrowBonusMinutes } from "@/domain/rewards";
+import type { DecoratedMission, RewardLog } from "@/domain/types";
+import { childKey } from "@/serverState/keys";
 import {
   isCompletionUnderWay,
   useCompleteMission,
   useMissions,
   useQueuedCompletions,
   useQueuedFailures,
-} from "../serverState/missions";
-import { useOnline } from "../serverState/online";
-import { useChildQuota } from "../serverState/quota";
+} from "@/serverState/missions";
+import { useOnline } from "@/serverState/online";
+import { useChildQuota } from "@/serverState/quota";
 import {
   loadFailure,
   type PullToRefresh,
@@ -23,11 +23,11 @@ import {
   refreshShown,
   useCovered,
   usePull,
-} from "../serverState/reads";
-import { screenTimeQuery, useConsumeReward } from "../serverState/screenTime";
-import type { SessionInfo } from "../session/types";
+} from "@/serverState/reads";
+import { screenTimeQuery, useConsumeReward } from "@/serverState/screenTime";
+import type { SessionInfo } from "@/session/types";
 import { usePreparedDateFormats } from "./preparedDateFormats";
-import { DEFAULT_CHILD_STATUS, type ParentalControlStatus } from "./parentalControl";
+import { DEFAULT_CHILD_STATUS, type ParentalControlStatus } from "@/native/parentalControl";
 import { useMissionViews } from "./useMissionViews";
 
 export type ChildWorkspace = {

@@ -1,10 +1,10 @@
 import { waitFor } from "@testing-library/react-native";
 
-import { mission } from "../test/missions";
-import { CHILD_USER, NO_RECORD } from "../test/childFamily";
-import { createFakeBackend } from "../test/fakeBackend";
-import { renderWorkspace } from "../test/renderWorkspace";
-import { stopClockAt } from "../test/clock";
+import { mission } from "@/test/missions";
+import { CHILD_USER, NO_RECORD } from "@/test/childFamily";
+import { createFakeBackend } from "@/test/fakeBackend";
+import { renderWorkspace } from "@/test/renderWorkspace";
+import { stopClockAt } from "@/test/clock";
 
 // Run once per zone by `npm run test:zones`. Day keys are UTC calendar days whatever the zone:
 // at 23:30 UTC it is already the next day in Paris, and still the same day for the backend.

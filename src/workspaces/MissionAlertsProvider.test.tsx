@@ -5,14 +5,14 @@ import {
   ALERT_PREFERENCE_KEY,
   saveAlertPreference,
   saveSeenMissions,
-} from "../session/missionAlertsStore";
-import { persistSession } from "../session/sessionStore";
-import { mission } from "../test/missions";
-import { device } from "../test/fakeAlerts";
-import { installMemoryStorage } from "../test/memoryStorage";
-import { ALICE, BRUNO, PARENT, parentFamily } from "../test/parentFamily";
-import { renderApp } from "../test/renderApp";
-import { MISSION_CHECK_TASK } from "./missionAlerts.types";
+} from "@/device/missionAlertsStore";
+import { persistSession } from "@/session/sessionStore";
+import { mission } from "@/test/missions";
+import { device } from "@/test/fakeAlerts";
+import { installMemoryStorage } from "@/test/memoryStorage";
+import { ALICE, BRUNO, PARENT, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
+import { MISSION_CHECK_TASK } from "@/native/missionAlerts.types";
 
 const registered = () => device.state.registered.has(MISSION_CHECK_TASK);
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));

@@ -3,20 +3,20 @@ import { useRouter, useSegments } from "expo-router";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { AppState } from "react-native";
 
-import type { MissionRecord } from "../api/types";
-import { markSeen } from "../domain/missionChanges";
-import { NOTIFICATION_OFFER_PATH } from "../paths";
-import { createRequiredContext } from "../requiredContext";
-import { missionsKeyChild } from "../serverState/missions";
-import { accountKey } from "../session/accountKey";
-import { useAppSession } from "../session/AppSessionProvider";
+import type { MissionRecord } from "@/api/types";
+import { markSeen } from "@/domain/missionChanges";
+import { NOTIFICATION_OFFER_PATH } from "@/paths";
+import { createRequiredContext } from "@/requiredContext";
+import { missionsKeyChild } from "@/serverState/missions";
+import { accountKey } from "@/session/accountKey";
+import { useAppSession } from "@/session/AppSessionProvider";
 import {
   type AlertPreference,
   loadAlertPreference,
   loadSeenMissions,
   saveAlertPreference,
   saveSeenMissions,
-} from "../session/missionAlertsStore";
+} from "@/device/missionAlertsStore";
 import {
   alertsSupported,
   askAlertPermission,
@@ -25,8 +25,8 @@ import {
   startMissionAlerts,
   stopMissionAlerts,
   subscribeToAlertTaps,
-} from "./missionAlerts";
-import type { AlertPermission, AlertTap } from "./missionAlerts.types";
+} from "@/native/missionAlerts";
+import type { AlertPermission, AlertTap } from "@/native/missionAlerts.types";
 
 type MissionAlerts = {
   /** False on the web: there is nothing to turn on. */

@@ -1,16 +1,16 @@
 import { act, render, renderHook, waitFor } from "@testing-library/react-native";
 import { type ReactNode, useEffect } from "react";
 
-import type { MissionRecord, ScreenTimeOverview, UserRecord } from "../api/types";
-import { mission } from "../test/missions";
-import { deferred, type FakeBackend, type Reply } from "../test/fakeBackend";
-import { ALICE, BRUNO, CLARA, PARENT, parentFamily } from "../test/parentFamily";
+import type { MissionRecord, ScreenTimeOverview, UserRecord } from "@/api/types";
+import { mission } from "@/test/missions";
+import { deferred, type FakeBackend, type Reply } from "@/test/fakeBackend";
+import { ALICE, BRUNO, CLARA, PARENT, parentFamily } from "@/test/parentFamily";
 import {
   ageCachedReads,
   newQueryClient,
   renderWorkspace,
   withQueries,
-} from "../test/renderWorkspace";
+} from "@/test/renderWorkspace";
 import {
   type ParentWorkspace,
   ParentWorkspaceProvider,

@@ -1,18 +1,18 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useDeferredValue } from "react";
 
-import { sameId } from "../api/ids";
+import { sameId } from "@/api/ids";
 import type {
   Id,
   MissionRecord,
   ScreenTimeOverview,
   ScreenTimeSettings,
   UserRecord,
-} from "../api/types";
-import type { DecoratedMission, RewardLog } from "../domain/types";
-import { createRequiredContext } from "../requiredContext";
-import { childrenKey, readChildrenAgain, useAddChild, useChildren } from "../serverState/children";
-import { childKey } from "../serverState/keys";
+} from "@/api/types";
+import type { DecoratedMission, RewardLog } from "@/domain/types";
+import { createRequiredContext } from "@/requiredContext";
+import { childrenKey, readChildrenAgain, useAddChild, useChildren } from "@/serverState/children";
+import { childKey } from "@/serverState/keys";
 import {
   missionsQuery,
   type NewMissionInput,
@@ -20,7 +20,7 @@ import {
   useDecideMission,
   useMissions,
   type Verdict,
-} from "../serverState/missions";
+} from "@/serverState/missions";
 import {
   isStale,
   loadFailure,
@@ -30,11 +30,11 @@ import {
   refreshShown,
   useCovered,
   usePull,
-} from "../serverState/reads";
-import { screenTimeQuery, useSaveScreenTime, useScreenTime } from "../serverState/screenTime";
-import type { SessionInfo } from "../session/types";
+} from "@/serverState/reads";
+import { screenTimeQuery, useSaveScreenTime, useScreenTime } from "@/serverState/screenTime";
+import type { SessionInfo } from "@/session/types";
 import { usePreparedDateFormats } from "./preparedDateFormats";
-import { useStoredSelection } from "./storedSelection";
+import { useStoredSelection } from "@/device/storedSelection";
 import { useMissionViews } from "./useMissionViews";
 
 export type { NewMissionInput, Verdict };

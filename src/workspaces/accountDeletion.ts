@@ -1,13 +1,13 @@
 import { useQueryClient } from "@tanstack/react-query";
 
-import { privacyContact } from "../api/config";
-import type { UserRecord } from "../api/types";
-import { isUnknownChild, isUnsupported } from "../api/errors";
-import { deleteAccount, deleteChild } from "../api/users";
-import { deletionUnsupportedText } from "../domain/deletionTexts";
-import { childKey } from "../serverState/keys";
-import { useAppSession } from "../session/AppSessionProvider";
-import { endQuotaForDeletedChild } from "../session/quotaRelease";
+import { privacyContact } from "@/api/config";
+import type { UserRecord } from "@/api/types";
+import { isUnknownChild, isUnsupported } from "@/api/errors";
+import { deleteAccount, deleteChild } from "@/api/users";
+import { deletionUnsupportedText } from "@/domain/deletionTexts";
+import { childKey } from "@/serverState/keys";
+import { useAppSession } from "@/session/AppSessionProvider";
+import { endQuotaForDeletedChild } from "@/session/quotaRelease";
 import { useParentWorkspace } from "./ParentWorkspaceProvider";
 
 const unsupported = () => new Error(deletionUnsupportedText(privacyContact()));

@@ -1,12 +1,12 @@
 import { onlineManager } from "@tanstack/react-query";
 import { act } from "@testing-library/react-native";
 
-import type { ScreenTimeOverview } from "../api/types";
-import { missionsKey } from "../serverState/missions";
-import { screenTimeKey } from "../serverState/screenTime";
-import { CHILD_USER as CHILD, childBackend } from "../test/childFamily";
-import { stopClockAt } from "../test/clock";
-import { renderWorkspace } from "../test/renderWorkspace";
+import type { ScreenTimeOverview } from "@/api/types";
+import { missionsKey } from "@/serverState/missions";
+import { screenTimeKey } from "@/serverState/screenTime";
+import { CHILD_USER as CHILD, childBackend } from "@/test/childFamily";
+import { stopClockAt } from "@/test/clock";
+import { renderWorkspace } from "@/test/renderWorkspace";
 
 const RECORD: ScreenTimeOverview = {
   tempsMax: 0,

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 
-import { prepareDateFormats } from "../domain/format";
+import { prepareDateFormats } from "@/domain/format";
 
 /**
  * A space's dates are formatted in its first lists: the formatters are built while their data

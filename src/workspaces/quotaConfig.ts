@@ -1,6 +1,6 @@
-import type { Id, MissionRecord, ScreenTimeOverview } from "../api/types";
-import { todayAllowanceMinutes } from "../domain/allowance";
-import type { QuotaConfig } from "./parentalControl";
+import type { Id, MissionRecord, ScreenTimeOverview } from "@/api/types";
+import { todayAllowanceMinutes } from "@/domain/allowance";
+import type { QuotaConfig } from "@/native/parentalControl";
 
 /**
  * What the module is handed for the child's day, from the app and from the background sync

@@ -1,9 +1,9 @@
 import { useMemo } from "react";
 
-import type { MissionRecord } from "../api/types";
-import { decorateMission, groupByStatus } from "../domain/missions";
-import { buildRewardLogs } from "../domain/rewards";
-import type { KnownRecord } from "../domain/timeRecord";
+import type { MissionRecord } from "@/api/types";
+import { decorateMission, groupByStatus } from "@/domain/missions";
+import { buildRewardLogs } from "@/domain/rewards";
+import type { KnownRecord } from "@/domain/timeRecord";
 
 /**
  * What both workspaces show of one child's missions: each decorated (priced by the record), the

@@ -1,1 +1,1 @@
-export { AuthLayout as default } from "../../screens/shell/AuthLayout";
+export { AuthLayout as default } from "@/screens/shell/AuthLayout";

@@ -1,1 +1,1 @@
-export { ChildLayout as default } from "../../screens/child/ChildLayout";
+export { ChildLayout as default } from "@/screens/child/ChildLayout";

@@ -1,1 +1,1 @@
-export { ChildAccountScreen as default } from "../../screens/account/ChildAccountScreen";
+export { ChildAccountScreen as default } from "@/screens/account/ChildAccountScreen";

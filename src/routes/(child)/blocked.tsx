@@ -1,1 +1,1 @@
-export { BlockedScreen as default } from "../../screens/child/BlockedScreen";
+export { BlockedScreen as default } from "@/screens/child/BlockedScreen";

@@ -1,1 +1,1 @@
-export { ProtectionSetupScreen as default } from "../../screens/child/ProtectionSetupScreen";
+export { ProtectionSetupScreen as default } from "@/screens/child/ProtectionSetupScreen";

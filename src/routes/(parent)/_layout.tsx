@@ -1,1 +1,1 @@
-export { ParentLayout as default } from "../../screens/parent/ParentLayout";
+export { ParentLayout as default } from "@/screens/parent/ParentLayout";

@@ -1,1 +1,1 @@
-export { AddChildScreen as default } from "../../screens/parent/AddChildScreen";
+export { AddChildScreen as default } from "@/screens/parent/AddChildScreen";

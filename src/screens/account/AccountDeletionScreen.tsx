@@ -1,15 +1,15 @@
 import { useQuery } from "@tanstack/react-query";
 
-import { childLabels } from "../../domain/childLabels";
-import { useAppSession } from "../../session/AppSessionProvider";
-import type { SessionInfo } from "../../session/types";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
-import { Card } from "../../ui/Card";
-import { LoadingScreen } from "../../ui/LoadingScreen";
-import { SectionTitle } from "../../ui/SectionTitle";
-import { childrenQuery } from "../../serverState/children";
+import { childLabels } from "@/domain/childLabels";
+import { useAppSession } from "@/session/AppSessionProvider";
+import type { SessionInfo } from "@/session/types";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { LoadingScreen } from "@/ui/LoadingScreen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { childrenQuery } from "@/serverState/children";
 import { SignInForm } from "../auth/SignInForm";
 import { PrivacyLink } from "./AccountLinks";
 import { SelfDeletion } from "./SelfDeletion";

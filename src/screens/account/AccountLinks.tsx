@@ -1,9 +1,9 @@
 import { type Href, Link, useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { Button } from "../../ui/Button";
+import { Button } from "@/ui/Button";
 import { authStyles } from "../auth/authStyles";
-import { CHILD_ACCOUNT_PATH, PRIVACY_PATH } from "../../paths";
+import { CHILD_ACCOUNT_PATH, PRIVACY_PATH } from "@/paths";
 
 /** The privacy page, from every place that offers it: signed out or signed in. */
 export function PrivacyLink() {

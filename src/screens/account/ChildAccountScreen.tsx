@@ -1,14 +1,14 @@
 import { useRouter } from "expo-router";
 import { Platform } from "react-native";
 
-import { Button } from "../../ui/Button";
-import { Card } from "../../ui/Card";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import { SectionTitle } from "../../ui/SectionTitle";
-import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import { CHILD_EYEBROW } from "../child/childScreen";
-import { CHILD_HOME, PROTECTION_PATH } from "../../paths";
+import { CHILD_HOME, PROTECTION_PATH } from "@/paths";
 import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
 import { BackButton, PrivacyLink } from "./AccountLinks";
 import { SelfDeletion } from "./SelfDeletion";

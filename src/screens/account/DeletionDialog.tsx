@@ -1,7 +1,7 @@
 import { useState } from "react";
 
-import { ConfirmDialog } from "../../ui/ConfirmDialog";
-import { ActionMessage } from "../../ui/ActionMessage";
+import { ConfirmDialog } from "@/ui/ConfirmDialog";
+import { ActionMessage } from "@/ui/ActionMessage";
 import { PasswordField } from "../credentialFields";
 import { useBusyAction } from "../useBusyAction";
 

@@ -1,16 +1,16 @@
 import { Link } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { privacyContact } from "../../api/config";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import { Card } from "../../ui/Card";
-import { SectionTitle } from "../../ui/SectionTitle";
-import { Text } from "../../ui/Text";
-import { theme } from "../../ui/theme";
+import { privacyContact } from "@/api/config";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import { Card } from "@/ui/Card";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { Text } from "@/ui/Text";
+import { theme } from "@/ui/theme";
 import { authStyles } from "../auth/authStyles";
 import { BackButton } from "./AccountLinks";
-import { DELETION_PAGE_PATH, ENTRY_PATH } from "../../paths";
+import { DELETION_PAGE_PATH, ENTRY_PATH } from "@/paths";
 
 const SERVICE_KEEPS = [
   "Pour chaque compte\u00a0: l’adresse e-mail, une empreinte du mot de passe (jamais le mot de passe lui-même), le rôle (parent ou enfant) et, pour un enfant, le lien vers son parent.",

@@ -1,11 +1,11 @@
 import { useRouter } from "expo-router";
 import { useState } from "react";
 
-import { childAccountDeletionText, parentAccountDeletionText } from "../../domain/deletionTexts";
-import { useAppSession } from "../../session/AppSessionProvider";
-import { Button } from "../../ui/Button";
-import { useAccountDeletion } from "../../workspaces/accountDeletion";
-import { ACCOUNT_DELETED_PARAM, ACCOUNT_DELETED_VALUE, LOGIN_PATH } from "../../paths";
+import { childAccountDeletionText, parentAccountDeletionText } from "@/domain/deletionTexts";
+import { useAppSession } from "@/session/AppSessionProvider";
+import { Button } from "@/ui/Button";
+import { useAccountDeletion } from "@/workspaces/accountDeletion";
+import { ACCOUNT_DELETED_PARAM, ACCOUNT_DELETED_VALUE, LOGIN_PATH } from "@/paths";
 import { DeletionDialog } from "./DeletionDialog";
 
 type SelfDeletionProps = {

@@ -2,15 +2,15 @@ import { router } from "expo-router";
 import * as ReactNative from "react-native";
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
-import type { UserRecord } from "../../api/types";
-import { SELECTED_CHILD_PREFIX } from "../../session/deviceKeys";
-import { loadSessionFromStorage } from "../../session/sessionStore";
-import { childBackend, CHILD_USER, overview } from "../../test/childFamily";
-import { deferred, type FakeBackend, type Reply, withDeletion } from "../../test/fakeBackend";
-import { ALICE, BRUNO, PARENT, parentFamily } from "../../test/parentFamily";
-import { renderApp } from "../../test/renderApp";
-import { installMemoryStorage, removeStorage } from "../../test/memoryStorage";
-import { messageToneOf } from "../../test/styles";
+import type { UserRecord } from "@/api/types";
+import { SELECTED_CHILD_PREFIX } from "@/device/deviceKeys";
+import { loadSessionFromStorage } from "@/session/sessionStore";
+import { childBackend, CHILD_USER, overview } from "@/test/childFamily";
+import { deferred, type FakeBackend, type Reply, withDeletion } from "@/test/fakeBackend";
+import { ALICE, BRUNO, PARENT, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
+import { installMemoryStorage, removeStorage } from "@/test/memoryStorage";
+import { messageToneOf } from "@/test/styles";
 
 const PASSWORD = "mot de passe ";
 

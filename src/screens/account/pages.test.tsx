@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
-import { loadSessionFromStorage } from "../../session/sessionStore";
-import { createFakeBackend, withDeletion } from "../../test/fakeBackend";
-import { ALICE, PARENT, parentFamily } from "../../test/parentFamily";
-import { renderApp } from "../../test/renderApp";
+import { loadSessionFromStorage } from "@/session/sessionStore";
+import { createFakeBackend, withDeletion } from "@/test/fakeBackend";
+import { ALICE, PARENT, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
 
 const NOBODY = { status: 200 };
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from "react-native";
 
-import { Badge } from "../../ui/Badge";
-import { Card } from "../../ui/Card";
-import { Text } from "../../ui/Text";
-import { theme } from "../../ui/theme";
+import { Badge } from "@/ui/Badge";
+import { Card } from "@/ui/Card";
+import { Text } from "@/ui/Text";
+import { theme } from "@/ui/theme";
 
 // Fixed texts that illustrate the service; none of them is the user's data.
 const PREVIEW_ROWS = [

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import * as config from "../../api/config";
-import { NO_CONNECTION_MESSAGE as NO_CONNECTION } from "../../api/network";
-import { browserSaysOnline } from "../../test/browserNetwork";
-import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../../test/fakeBackend";
-import { CHILD_SESSION as CHILD, PARENT } from "../../test/parentFamily";
-import { renderApp } from "../../test/renderApp";
-import { failureMessage } from "../../domain/failureMessage";
+import * as config from "@/api/config";
+import { NO_CONNECTION_MESSAGE as NO_CONNECTION } from "@/api/network";
+import { browserSaysOnline } from "@/test/browserNetwork";
+import { createFakeBackend, deferred, type FakeBackend, type Reply } from "@/test/fakeBackend";
+import { CHILD_SESSION as CHILD, PARENT } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
+import { failureMessage } from "@/domain/failureMessage";
 
 function backendWith(login: Reply | (() => Promise<Reply>)): FakeBackend {
   return createFakeBackend()

@@ -1,19 +1,14 @@
 import { Link, useFocusEffect, useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useState } from "react";
 
-import { type BuildSettings, readBuildSettings } from "../../api/config";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
-import { Text } from "../../ui/Text";
+import { type BuildSettings, readBuildSettings } from "@/api/config";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import { Card } from "@/ui/Card";
+import { InlineMessage } from "@/ui/InlineMessage";
+import { Text } from "@/ui/Text";
 import { PrivacyLink } from "../account/AccountLinks";
-import {
-  ACCOUNT_DELETED_PARAM,
-  ACCOUNT_DELETED_VALUE,
-  homePathFor,
-  REGISTER_PATH,
-} from "../../paths";
+import { ACCOUNT_DELETED_PARAM, ACCOUNT_DELETED_VALUE, homePathFor, REGISTER_PATH } from "@/paths";
 import { AuthHeroCard } from "./AuthHeroCard";
 import { SignInForm } from "./SignInForm";
 import { authStyles } from "./authStyles";

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import * as config from "../../api/config";
-import { NO_CONNECTION_MESSAGE as NO_CONNECTION } from "../../api/network";
-import { browserSaysOnline } from "../../test/browserNetwork";
-import { createFakeBackend, deferred, type FakeBackend, type Reply } from "../../test/fakeBackend";
-import { renderApp } from "../../test/renderApp";
+import * as config from "@/api/config";
+import { NO_CONNECTION_MESSAGE as NO_CONNECTION } from "@/api/network";
+import { browserSaysOnline } from "@/test/browserNetwork";
+import { createFakeBackend, deferred, type FakeBackend, type Reply } from "@/test/fakeBackend";
+import { renderApp } from "@/test/renderApp";
 import { registrationRequest } from "./RegisterScreen";
 
 const PARENT = { id: 1, email: "maman@orvane.example", parent: true };

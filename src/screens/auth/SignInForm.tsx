@@ -1,10 +1,10 @@
 import { useState } from "react";
 
-import { withNoConnectionMessage } from "../../api/network";
-import { useAppSession } from "../../session/AppSessionProvider";
-import type { SessionInfo } from "../../session/types";
-import { ActionMessage } from "../../ui/ActionMessage";
-import { Button } from "../../ui/Button";
+import { withNoConnectionMessage } from "@/api/network";
+import { useAppSession } from "@/session/AppSessionProvider";
+import type { SessionInfo } from "@/session/types";
+import { ActionMessage } from "@/ui/ActionMessage";
+import { Button } from "@/ui/Button";
 import { CredentialFields } from "../credentialFields";
 import { useBusyAction } from "../useBusyAction";
 

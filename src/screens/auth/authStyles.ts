@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
 
-import { typeScale } from "../../ui/Text";
-import { theme } from "../../ui/theme";
+import { typeScale } from "@/ui/Text";
+import { theme } from "@/ui/theme";
 
 export const authStyles = StyleSheet.create({
   link: {

@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { ScrollView, StyleSheet } from "react-native";
 
-import { renderApp } from "../../test/renderApp";
+import { renderApp } from "@/test/renderApp";
 import {
   connectFakePhone,
   type FakePhone,
   resetFakeParentalControl,
-} from "../../test/fakeParentalControl";
-import { theme } from "../../ui/theme";
-import { childBackend, overview } from "../../test/childFamily";
-import { mission } from "../../test/missions";
+} from "@/test/fakeParentalControl";
+import { theme } from "@/ui/theme";
+import { childBackend, overview } from "@/test/childFamily";
+import { mission } from "@/test/missions";
 import { comebackLine, missionsLine } from "./BlockedScreen";
 
 beforeEach(() => resetFakeParentalControl());

@@ -1,21 +1,21 @@
 import { StyleSheet, View } from "react-native";
 
-import { ActionMessage } from "../../ui/ActionMessage";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
-import { Card } from "../../ui/Card";
-import { MissionList } from "../../ui/MissionList";
-import { SectionTitle } from "../../ui/SectionTitle";
-import { Text } from "../../ui/Text";
-import { theme } from "../../ui/theme";
-import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { ActionMessage } from "@/ui/ActionMessage";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { MissionList } from "@/ui/MissionList";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { Text } from "@/ui/Text";
+import { theme } from "@/ui/theme";
+import { useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import {
   openAccessibilitySettings,
   openOverlaySettings,
   openUsageAccessSettings,
   type ParentalControlStatus,
-} from "../../workspaces/parentalControl";
+} from "@/native/parentalControl";
 import { PauseAccountLinks } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
 import { useBusyAction } from "../useBusyAction";

@@ -1,16 +1,16 @@
 import { type ComponentProps, useState } from "react";
 
-import { timeFigures } from "../../domain/timeRecord";
-import { ActionMessage } from "../../ui/ActionMessage";
-import { Button } from "../../ui/Button";
-import { ConfirmDialog } from "../../ui/ConfirmDialog";
-import { Card } from "../../ui/Card";
-import { rewardRows } from "../../ui/RewardList";
-import { SectionTitle } from "../../ui/SectionTitle";
-import { StatCard } from "../../ui/StatCard";
-import { StatRow } from "../../ui/StatRow";
-import { Text } from "../../ui/Text";
-import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { timeFigures } from "@/domain/timeRecord";
+import { ActionMessage } from "@/ui/ActionMessage";
+import { Button } from "@/ui/Button";
+import { ConfirmDialog } from "@/ui/ConfirmDialog";
+import { Card } from "@/ui/Card";
+import { rewardRows } from "@/ui/RewardList";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { StatCard } from "@/ui/StatCard";
+import { StatRow } from "@/ui/StatRow";
+import { Text } from "@/ui/Text";
+import { useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
 import { NOT_SET_FOR_CHILD } from "./childScreen";
 import { ChildTabFrame } from "./ChildTabFrame";

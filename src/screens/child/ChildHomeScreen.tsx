@@ -1,14 +1,14 @@
 import type { ComponentProps } from "react";
 
-import { humanizeEmail } from "../../domain/format";
-import { timeFigures } from "../../domain/timeRecord";
-import { Card } from "../../ui/Card";
-import { EmptyState } from "../../ui/EmptyState";
-import { MissionList } from "../../ui/MissionList";
-import { SectionTitle } from "../../ui/SectionTitle";
-import { StatCard } from "../../ui/StatCard";
-import { StatRow } from "../../ui/StatRow";
-import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { humanizeEmail } from "@/domain/format";
+import { timeFigures } from "@/domain/timeRecord";
+import { Card } from "@/ui/Card";
+import { EmptyState } from "@/ui/EmptyState";
+import { MissionList } from "@/ui/MissionList";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { StatCard } from "@/ui/StatCard";
+import { StatRow } from "@/ui/StatRow";
+import { useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import { NOT_SET_FOR_CHILD, useMissionDoneAction } from "./childScreen";
 import { ChildTabFrame } from "./ChildTabFrame";
 

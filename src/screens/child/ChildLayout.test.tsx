@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { mission } from "../../test/missions";
-import { deferred, type Reply } from "../../test/fakeBackend";
+import { mission } from "@/test/missions";
+import { deferred, type Reply } from "@/test/fakeBackend";
 import {
   connectedStatus,
   fakeParentalControl as native,
   resetFakeParentalControl,
-} from "../../test/fakeParentalControl";
-import { renderApp } from "../../test/renderApp";
-import { SHORTCUT_UNAVAILABLE, SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
-import { childBackend, NO_RECORD, overview } from "../../test/childFamily";
+} from "@/test/fakeParentalControl";
+import { renderApp } from "@/test/renderApp";
+import { SHORTCUT_UNAVAILABLE, SYNC_FALLBACK_NOTE } from "@/native/parentalControl";
+import { childBackend, NO_RECORD, overview } from "@/test/childFamily";
 
 const PARENT = { id: 1, email: "p@orvane.example", parent: true };
 const LOADING = "Préparation de l'espace enfant...";

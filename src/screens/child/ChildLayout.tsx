@@ -10,10 +10,10 @@ import {
 import { useEffect, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
-import { useAppSession } from "../../session/AppSessionProvider";
-import { isProtectionOfferDue } from "../../session/protectionAgreement";
-import { LoadingScreen } from "../../ui/LoadingScreen";
-import { ChildWorkspaceProvider, useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { useAppSession } from "@/session/AppSessionProvider";
+import { isProtectionOfferDue } from "@/device/protectionAgreement";
+import { LoadingScreen } from "@/ui/LoadingScreen";
+import { ChildWorkspaceProvider, useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import {
   addressOf,
   BLOCKED_PATH,
@@ -22,7 +22,7 @@ import {
   LOGIN_PATH,
   PARENT_HOME,
   PROTECTION_PATH,
-} from "../../paths";
+} from "@/paths";
 
 /** Where the quota sends the child from this path, or null when the child may stay. */
 function quotaRedirect(isQuotaReached: boolean, pathname: string): Href | null {

@@ -1,5 +1,5 @@
-import { missionRows } from "../../ui/MissionList";
-import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { missionRows } from "@/ui/MissionList";
+import { useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import { useMissionDoneAction } from "./childScreen";
 import { ChildTabFrame } from "./ChildTabFrame";
 

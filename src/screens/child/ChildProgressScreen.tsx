@@ -1,9 +1,9 @@
-import { timeFigures } from "../../domain/timeRecord";
-import { missionRows } from "../../ui/MissionList";
-import { rewardRows } from "../../ui/RewardList";
-import { SectionTitle } from "../../ui/SectionTitle";
-import { WeekChart } from "../../ui/WeekChart";
-import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { timeFigures } from "@/domain/timeRecord";
+import { missionRows } from "@/ui/MissionList";
+import { rewardRows } from "@/ui/RewardList";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { WeekChart } from "@/ui/WeekChart";
+import { useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import { ChildTabFrame } from "./ChildTabFrame";
 
 export function ChildProgressScreen() {

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import type { ScreenRow } from "../../ui/screenRows";
-import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import type { ScreenRow } from "@/ui/screenRows";
+import { useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import { ChildAccountButton } from "../account/AccountLinks";
 import { SignOutButton } from "../shell/SignOutButton";
 import { CHILD_EYEBROW, ChildMessages } from "./childScreen";

@@ -5,13 +5,13 @@ import {
   connectFakePhone,
   type FakePhone,
   resetFakeParentalControl,
-} from "../../test/fakeParentalControl";
-import { CHILD_USER as CHILD, overview } from "../../test/childFamily";
-import { createFakeBackend, type FakeBackend } from "../../test/fakeBackend";
-import { installMemoryStorage } from "../../test/memoryStorage";
-import { renderApp } from "../../test/renderApp";
-import { PROTECTION_AGREEMENT_PREFIX } from "../../session/protectionAgreement";
-import { persistSession } from "../../session/sessionStore";
+} from "@/test/fakeParentalControl";
+import { CHILD_USER as CHILD, overview } from "@/test/childFamily";
+import { createFakeBackend, type FakeBackend } from "@/test/fakeBackend";
+import { installMemoryStorage } from "@/test/memoryStorage";
+import { renderApp } from "@/test/renderApp";
+import { PROTECTION_AGREEMENT_PREFIX } from "@/device/protectionAgreement";
+import { persistSession } from "@/session/sessionStore";
 
 const AGREE = "J’accepte la mesure et la pause sur ce téléphone";
 const REFUSE = "Je refuse la mesure et la pause sur ce téléphone";

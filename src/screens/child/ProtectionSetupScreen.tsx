@@ -6,25 +6,25 @@ import {
   hasProtectionAgreement,
   protectionOffered,
   saveProtectionAgreement,
-} from "../../session/protectionAgreement";
-import { ActionMessage } from "../../ui/ActionMessage";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
-import { Card } from "../../ui/Card";
-import { InlineMessage } from "../../ui/InlineMessage";
-import { SectionTitle } from "../../ui/SectionTitle";
-import { Text } from "../../ui/Text";
-import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+} from "@/device/protectionAgreement";
+import { ActionMessage } from "@/ui/ActionMessage";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { InlineMessage } from "@/ui/InlineMessage";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { Text } from "@/ui/Text";
+import { useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import {
   getParentalControlStatus,
   openAccessibilitySettings,
   openAppDetailsSettings,
   openUsageAccessSettings,
   type ParentalControlStatus,
-} from "../../workspaces/parentalControl";
+} from "@/native/parentalControl";
 import { BackButton } from "../account/AccountLinks";
-import { CHILD_HOME } from "../../paths";
+import { CHILD_HOME } from "@/paths";
 import { useBusyAction } from "../useBusyAction";
 import { CHILD_EYEBROW } from "./childScreen";
 

@@ -1,9 +1,9 @@
-import type { DecoratedMission } from "../../domain/types";
-import { Button } from "../../ui/Button";
-import { Text } from "../../ui/Text";
-import { InlineMessage } from "../../ui/InlineMessage";
-import { missionActionName } from "../../ui/MissionCard";
-import { useChildWorkspace } from "../../workspaces/ChildWorkspaceProvider";
+import type { DecoratedMission } from "@/domain/types";
+import { Button } from "@/ui/Button";
+import { Text } from "@/ui/Text";
+import { InlineMessage } from "@/ui/InlineMessage";
+import { missionActionName } from "@/ui/MissionCard";
+import { useChildWorkspace } from "@/workspaces/ChildWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
 
 export const CHILD_EYEBROW = "Espace enfant";

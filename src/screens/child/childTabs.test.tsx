@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
-import { mission } from "../../test/missions";
-import { deferred, type Reply } from "../../test/fakeBackend";
+import { mission } from "@/test/missions";
+import { deferred, type Reply } from "@/test/fakeBackend";
 import {
   connectedStatus,
   connectFakePhone,
@@ -9,11 +9,11 @@ import {
   PHONE_NOTES,
   phoneStatus,
   resetFakeParentalControl,
-} from "../../test/fakeParentalControl";
-import { messageToneOf } from "../../test/styles";
-import { renderApp } from "../../test/renderApp";
-import { DEFAULT_CHILD_STATUS, SYNC_FALLBACK_NOTE } from "../../workspaces/parentalControl";
-import { childBackend, NO_RECORD, overview } from "../../test/childFamily";
+} from "@/test/fakeParentalControl";
+import { messageToneOf } from "@/test/styles";
+import { renderApp } from "@/test/renderApp";
+import { DEFAULT_CHILD_STATUS, SYNC_FALLBACK_NOTE } from "@/native/parentalControl";
+import { childBackend, NO_RECORD, overview } from "@/test/childFamily";
 
 const HOME = "/(child)/(tabs)/home";
 const MISSIONS = "/(child)/(tabs)/my-missions";

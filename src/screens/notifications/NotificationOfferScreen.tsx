@@ -1,16 +1,16 @@
 import { Redirect, useRouter } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import { useAppSession } from "../../session/AppSessionProvider";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
-import { Card } from "../../ui/Card";
-import { ActionMessage } from "../../ui/ActionMessage";
-import { Text } from "../../ui/Text";
-import { theme } from "../../ui/theme";
-import { useMissionAlerts } from "../../workspaces/MissionAlertsProvider";
-import { homePathFor, LOGIN_PATH } from "../../paths";
+import { useAppSession } from "@/session/AppSessionProvider";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { ActionMessage } from "@/ui/ActionMessage";
+import { Text } from "@/ui/Text";
+import { theme } from "@/ui/theme";
+import { useMissionAlerts } from "@/workspaces/MissionAlertsProvider";
+import { homePathFor, LOGIN_PATH } from "@/paths";
 import { useBusyAction } from "../useBusyAction";
 
 const WHAT_IS_TOLD = {

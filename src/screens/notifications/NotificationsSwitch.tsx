@@ -1,10 +1,10 @@
 import { StyleSheet, Switch, View } from "react-native";
 
-import { Card } from "../../ui/Card";
-import { ActionMessage } from "../../ui/ActionMessage";
-import { Text } from "../../ui/Text";
-import { theme } from "../../ui/theme";
-import { useMissionAlerts } from "../../workspaces/MissionAlertsProvider";
+import { Card } from "@/ui/Card";
+import { ActionMessage } from "@/ui/ActionMessage";
+import { Text } from "@/ui/Text";
+import { theme } from "@/ui/theme";
+import { useMissionAlerts } from "@/workspaces/MissionAlertsProvider";
 import { useBusyAction } from "../useBusyAction";
 
 const WHEN_ON = {

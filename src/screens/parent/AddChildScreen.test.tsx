@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, BRUNO, parentFamily } from "../../test/parentFamily";
-import { messageToneOf } from "../../test/styles";
-import { renderApp } from "../../test/renderApp";
+import { deferred, type Reply } from "@/test/fakeBackend";
+import { ALICE, BRUNO, parentFamily } from "@/test/parentFamily";
+import { messageToneOf } from "@/test/styles";
+import { renderApp } from "@/test/renderApp";
 
 const CHECK = "Renseigne l'email et le mot de passe de l'enfant.";
 const fill = (email: string, password: string) => {

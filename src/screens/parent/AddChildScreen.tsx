@@ -2,14 +2,14 @@ import { useRouter } from "expo-router";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { AccessibilityInfo, Platform, StyleSheet, View, type View as ViewType } from "react-native";
 
-import { AppHeader } from "../../ui/AppHeader";
-import { ActionMessage } from "../../ui/ActionMessage";
-import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
-import { Card } from "../../ui/Card";
-import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { AppHeader } from "@/ui/AppHeader";
+import { ActionMessage } from "@/ui/ActionMessage";
+import { AppScreen } from "@/ui/AppScreen";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { useParentWorkspace } from "@/workspaces/ParentWorkspaceProvider";
 import { CredentialFields } from "../credentialFields";
-import { PARENT_HOME } from "../../paths";
+import { PARENT_HOME } from "@/paths";
 import { useBusyAction } from "../useBusyAction";
 import { useDashboardNotice } from "./dashboardNotice";
 

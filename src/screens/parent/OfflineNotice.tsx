@@ -1,12 +1,12 @@
 import { useQuery } from "@tanstack/react-query";
 
-import type { Id } from "../../api/types";
-import { offlineBanner } from "../../domain/keptReads";
-import { childrenQuery } from "../../serverState/children";
-import { missionsQuery } from "../../serverState/missions";
-import { useOnline } from "../../serverState/online";
-import { screenTimeQuery } from "../../serverState/screenTime";
-import { InlineMessage } from "../../ui/InlineMessage";
+import type { Id } from "@/api/types";
+import { offlineBanner } from "@/domain/keptReads";
+import { childrenQuery } from "@/serverState/children";
+import { missionsQuery } from "@/serverState/missions";
+import { useOnline } from "@/serverState/online";
+import { screenTimeQuery } from "@/serverState/screenTime";
+import { InlineMessage } from "@/ui/InlineMessage";
 
 const NOTHING_KEPT = "Impossible de charger les profils enfant.";
 

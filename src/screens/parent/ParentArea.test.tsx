@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 
-import { mission } from "../../test/missions";
-import { createFakeBackend, deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, BRUNO, CHILD_SESSION, parentFamily } from "../../test/parentFamily";
-import { renderApp } from "../../test/renderApp";
+import { mission } from "@/test/missions";
+import { createFakeBackend, deferred, type Reply } from "@/test/fakeBackend";
+import { ALICE, BRUNO, CHILD_SESSION, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
 
 const PARENT_PATHS = [
   "/(parent)/(tabs)/dashboard",

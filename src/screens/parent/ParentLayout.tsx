@@ -1,10 +1,10 @@
 import { Redirect, Stack, usePathname } from "expo-router";
 import { useState } from "react";
 
-import { useAppSession } from "../../session/AppSessionProvider";
-import { LoadingScreen } from "../../ui/LoadingScreen";
-import { ParentWorkspaceProvider } from "../../workspaces/ParentWorkspaceProvider";
-import { childPathFor, LOGIN_PATH } from "../../paths";
+import { useAppSession } from "@/session/AppSessionProvider";
+import { LoadingScreen } from "@/ui/LoadingScreen";
+import { ParentWorkspaceProvider } from "@/workspaces/ParentWorkspaceProvider";
+import { childPathFor, LOGIN_PATH } from "@/paths";
 import { DashboardNoticeProvider } from "./dashboardNotice";
 
 // The parent screens show the workspace's loading states themselves, so the guard waits only

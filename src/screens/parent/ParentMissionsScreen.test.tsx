@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { mission } from "../../test/missions";
-import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, parentFamily } from "../../test/parentFamily";
-import { messageToneOf } from "../../test/styles";
-import { renderApp } from "../../test/renderApp";
-import { stepperText } from "../../test/stepper";
+import { mission } from "@/test/missions";
+import { deferred, type Reply } from "@/test/fakeBackend";
+import { ALICE, parentFamily } from "@/test/parentFamily";
+import { messageToneOf } from "@/test/styles";
+import { renderApp } from "@/test/renderApp";
+import { stepperText } from "@/test/stepper";
 
 const minus = () => screen.getByRole("button", { name: "Diminuer Durée estimée" });
 const plus = () => screen.getByRole("button", { name: "Augmenter Durée estimée" });

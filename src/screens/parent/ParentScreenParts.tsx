@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import { Card } from "../../ui/Card";
-import { ChildSelector } from "../../ui/ChildSelector";
-import { InlineMessage } from "../../ui/InlineMessage";
-import type { ScreenRow } from "../../ui/screenRows";
-import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import { Card } from "@/ui/Card";
+import { ChildSelector } from "@/ui/ChildSelector";
+import { InlineMessage } from "@/ui/InlineMessage";
+import type { ScreenRow } from "@/ui/screenRows";
+import { useParentWorkspace } from "@/workspaces/ParentWorkspaceProvider";
 import { SignOutButton } from "../shell/SignOutButton";
-import { useOnline } from "../../serverState/online";
+import { useOnline } from "@/serverState/online";
 import { OfflineNotice } from "./OfflineNotice";
 
 /** The workspace's own load failure, at the top of every parent tab; offline, what is kept. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { RefreshControl } from "react-native";
 
-import type { ScreenTimeOverview } from "../../api/types";
-import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, BRUNO, parentFamily } from "../../test/parentFamily";
-import { messageToneOf } from "../../test/styles";
-import { renderApp } from "../../test/renderApp";
-import { stepperText } from "../../test/stepper";
+import type { ScreenTimeOverview } from "@/api/types";
+import { deferred, type Reply } from "@/test/fakeBackend";
+import { ALICE, BRUNO, parentFamily } from "@/test/parentFamily";
+import { messageToneOf } from "@/test/styles";
+import { renderApp } from "@/test/renderApp";
+import { stepperText } from "@/test/stepper";
 
 const control = (verb: "Diminuer" | "Augmenter", label: string) =>
   screen.getByRole("button", { name: `${verb} ${label}` });

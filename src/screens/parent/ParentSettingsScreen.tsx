@@ -1,16 +1,16 @@
 import { useState } from "react";
 
 import { OFFERED_MINUTES } from "../../../common/contract";
-import { sameId } from "../../api/ids";
-import type { Id, ScreenTimeOverview } from "../../api/types";
-import { PROPOSED_SETTINGS, settingsShown } from "../../domain/timeRecord";
-import { ActionMessage } from "../../ui/ActionMessage";
-import { Button } from "../../ui/Button";
-import { Card } from "../../ui/Card";
-import { NumberStepper } from "../../ui/NumberStepper";
-import { SectionTitle } from "../../ui/SectionTitle";
-import { Text } from "../../ui/Text";
-import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { sameId } from "@/api/ids";
+import type { Id, ScreenTimeOverview } from "@/api/types";
+import { PROPOSED_SETTINGS, settingsShown } from "@/domain/timeRecord";
+import { ActionMessage } from "@/ui/ActionMessage";
+import { Button } from "@/ui/Button";
+import { Card } from "@/ui/Card";
+import { NumberStepper } from "@/ui/NumberStepper";
+import { SectionTitle } from "@/ui/SectionTitle";
+import { Text } from "@/ui/Text";
+import { useParentWorkspace } from "@/workspaces/ParentWorkspaceProvider";
 import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
 import { ParentAccountSection } from "../account/ParentAccountSection";
 import { useBusyAction } from "../useBusyAction";

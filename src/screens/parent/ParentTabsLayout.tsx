@@ -1,4 +1,4 @@
-import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { useParentWorkspace } from "@/workspaces/ParentWorkspaceProvider";
 import { type AreaTab, AreaTabs } from "../shell/AreaTabs";
 import { usePageTitle } from "./usePageTitle";
 

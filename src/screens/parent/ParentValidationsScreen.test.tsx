@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from "expo-router/testing-library";
 import { Platform } from "react-native";
 
-import { mission } from "../../test/missions";
-import { deferred, type Reply } from "../../test/fakeBackend";
-import { ALICE, BRUNO, parentFamily } from "../../test/parentFamily";
-import { messageToneOf } from "../../test/styles";
-import { renderApp } from "../../test/renderApp";
+import { mission } from "@/test/missions";
+import { deferred, type Reply } from "@/test/fakeBackend";
+import { ALICE, BRUNO, parentFamily } from "@/test/parentFamily";
+import { messageToneOf } from "@/test/styles";
+import { renderApp } from "@/test/renderApp";
 
 const waiting = mission(102, { title: "Lire un chapitre", completedAt: "2024-06-15T10:00:00" });
 const done = mission(103, { title: "Mettre la table", completedAt: "2024-01-03T18:30:00" });

@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useState } from "react";
 
-import { createRequiredContext } from "../../requiredContext";
+import { createRequiredContext } from "@/requiredContext";
 
 /** What the dashboard confirms once a dialog that acted has closed onto it. */
 type DashboardNotice = { id: number; message: string };

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import type { MissionRecord } from "../../api/types";
-import type { Habit } from "../../domain/habits";
-import { removeAccountKeys } from "../../session/deviceKeys";
-import { readHabits } from "../../session/habitsStore";
-import { deferred, type Reply } from "../../test/fakeBackend";
-import { installMemoryStorage } from "../../test/memoryStorage";
-import { mission } from "../../test/missions";
-import { ALICE, BRUNO, parentFamily } from "../../test/parentFamily";
-import { renderApp } from "../../test/renderApp";
-import { stepperText } from "../../test/stepper";
-import { messageToneOf } from "../../test/styles";
+import type { MissionRecord } from "@/api/types";
+import type { Habit } from "@/domain/habits";
+import { removeAccountKeys } from "@/device/deviceKeys";
+import { readHabits } from "@/device/habitsStore";
+import { deferred, type Reply } from "@/test/fakeBackend";
+import { installMemoryStorage } from "@/test/memoryStorage";
+import { mission } from "@/test/missions";
+import { ALICE, BRUNO, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
+import { stepperText } from "@/test/stepper";
+import { messageToneOf } from "@/test/styles";
 
 const KEY = "orvane.mobile.habits.1.11";
 const ADD_ALL = "Ajouter les missions habituelles";

@@ -1,9 +1,9 @@
 import { useState } from "react";
 
-import { idText } from "../../api/ids";
-import type { Id } from "../../api/types";
-import { dropHabit, type Habit, keepHabit } from "../../domain/habits";
-import { readHabits, storeHabits } from "../../session/habitsStore";
+import { idText } from "@/api/ids";
+import type { Id } from "@/api/types";
+import { dropHabit, type Habit, keepHabit } from "@/domain/habits";
+import { readHabits, storeHabits } from "@/device/habitsStore";
 
 type Kept = { child: string | null; habits: Habit[] };
 

@@ -2,9 +2,9 @@ import { useLocalSearchParams, useRouter } from "expo-router";
 import { useEffect } from "react";
 import { Platform } from "react-native";
 
-import { idText } from "../../api/ids";
-import { CHILD_PARAM } from "../../paths";
-import { useParentWorkspace } from "../../workspaces/ParentWorkspaceProvider";
+import { idText } from "@/api/ids";
+import { CHILD_PARAM } from "@/paths";
+import { useParentWorkspace } from "@/workspaces/ParentWorkspaceProvider";
 
 /**
  * On the phone, a link that names a child (a tapped notification) selects it once the children

@@ -1,7 +1,7 @@
 import { Dimensions, Text as NativeText } from "react-native";
 import { act, renderRouter, screen } from "expo-router/testing-library";
 
-import { styleOf } from "../../test/styles";
+import { styleOf } from "@/test/styles";
 import { AreaTabs, tabBarHeight } from "./AreaTabs";
 
 const TABS = [

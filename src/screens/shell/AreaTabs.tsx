@@ -3,10 +3,10 @@ import { Tabs } from "expo-router";
 import { type ColorValue, StyleSheet, useWindowDimensions, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { columnSide } from "../../ui/column";
-import type { IconName } from "../../ui/StatCard";
-import { Text, typeScale } from "../../ui/Text";
-import { theme } from "../../ui/theme";
+import { columnSide } from "@/ui/column";
+import type { IconName } from "@/ui/StatCard";
+import { Text, typeScale } from "@/ui/Text";
+import { theme } from "@/ui/theme";
 
 export type AreaTab = {
   name: string;

@@ -1,8 +1,8 @@
 import { Redirect, Stack } from "expo-router";
 
-import { useAppSession } from "../../session/AppSessionProvider";
-import { LoadingScreen } from "../../ui/LoadingScreen";
-import { homePathFor } from "../../paths";
+import { useAppSession } from "@/session/AppSessionProvider";
+import { LoadingScreen } from "@/ui/LoadingScreen";
+import { homePathFor } from "@/paths";
 
 export function AuthLayout() {
   const { isBootstrapping, session } = useAppSession();

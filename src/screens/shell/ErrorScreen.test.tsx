@@ -1,11 +1,11 @@
 import * as ReactNative from "react-native";
 import { fireEvent, renderRouter, screen, waitFor } from "expo-router/testing-library";
 
-import { SESSION_STORAGE_KEY } from "../../session/sessionStore";
-import { appRoutes } from "../../test/appRoutes";
-import { createFakeBackend } from "../../test/fakeBackend";
-import { installMemoryStorage, removeStorage } from "../../test/memoryStorage";
-import { PARENT } from "../../test/parentFamily";
+import { SESSION_STORAGE_KEY } from "@/session/sessionStore";
+import { appRoutes } from "@/test/appRoutes";
+import { createFakeBackend } from "@/test/fakeBackend";
+import { installMemoryStorage, removeStorage } from "@/test/memoryStorage";
+import { PARENT } from "@/test/parentFamily";
 import { IndexRoute } from "./IndexRoute";
 
 // The start-up route fails to draw while this is set, as any screen might.

@@ -2,10 +2,10 @@ import type { ErrorBoundaryProps } from "expo-router";
 import { StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { signOutOnDevice } from "../../session/signOut";
-import { Button } from "../../ui/Button";
-import { Text } from "../../ui/Text";
-import { theme } from "../../ui/theme";
+import { signOutOnDevice } from "@/session/signOut";
+import { Button } from "@/ui/Button";
+import { Text } from "@/ui/Text";
+import { theme } from "@/ui/theme";
 import { useBusyAction } from "../useBusyAction";
 
 /**

@@ -1,8 +1,8 @@
 import { Redirect } from "expo-router";
 
-import { useAppSession } from "../../session/AppSessionProvider";
-import { LoadingScreen } from "../../ui/LoadingScreen";
-import { homePathFor, LOGIN_PATH } from "../../paths";
+import { useAppSession } from "@/session/AppSessionProvider";
+import { LoadingScreen } from "@/ui/LoadingScreen";
+import { homePathFor, LOGIN_PATH } from "@/paths";
 
 export function IndexRoute() {
   const { isBootstrapping, session } = useAppSession();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "expo-router/testing-library";
 
-import { createFakeBackend, deferred, type Reply } from "../../test/fakeBackend";
-import { CHILD_SESSION, PARENT } from "../../test/parentFamily";
-import { renderApp } from "../../test/renderApp";
+import { createFakeBackend, deferred, type Reply } from "@/test/fakeBackend";
+import { CHILD_SESSION, PARENT } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
 
 const whoIsSignedIn: Record<string, Reply> = {
   nobody: { status: 200 },

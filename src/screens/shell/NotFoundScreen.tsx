@@ -1,11 +1,11 @@
 import { useRouter } from "expo-router";
 
-import { useAppSession } from "../../session/AppSessionProvider";
-import { AppHeader } from "../../ui/AppHeader";
-import { AppScreen } from "../../ui/AppScreen";
-import { Button } from "../../ui/Button";
-import { LoadingScreen } from "../../ui/LoadingScreen";
-import { CHILD_HOME, homePathFor, LOGIN_PATH, PARENT_HOME } from "../../paths";
+import { useAppSession } from "@/session/AppSessionProvider";
+import { AppHeader } from "@/ui/AppHeader";
+import { AppScreen } from "@/ui/AppScreen";
+import { Button } from "@/ui/Button";
+import { LoadingScreen } from "@/ui/LoadingScreen";
+import { CHILD_HOME, homePathFor, LOGIN_PATH, PARENT_HOME } from "@/paths";
 
 const WAY_BACK: Record<string, string> = {
   [PARENT_HOME]: "Retour au tableau de bord",

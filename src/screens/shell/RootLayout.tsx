@@ -2,11 +2,11 @@ import { Stack } from "expo-router";
 import Head from "expo-router/head";
 import { StatusBar } from "expo-status-bar";
 
-import { AppSessionProvider } from "../../session/AppSessionProvider";
-import { AppQueryProvider } from "../../session/queryClient";
-import { declareIconFont } from "../../ui/iconFont";
-import { KeyboardFrame } from "../../ui/KeyboardFrame";
-import { MissionAlertsProvider } from "../../workspaces/MissionAlertsProvider";
+import { AppSessionProvider } from "@/session/AppSessionProvider";
+import { AppQueryProvider } from "@/session/queryClient";
+import { declareIconFont } from "@/ui/iconFont";
+import { KeyboardFrame } from "@/ui/KeyboardFrame";
+import { MissionAlertsProvider } from "@/workspaces/MissionAlertsProvider";
 import { registerServiceWorker } from "./serviceWorker";
 
 declareIconFont();

@@ -1,9 +1,9 @@
 import { useRouter } from "expo-router";
 
-import { useAppSession } from "../../session/AppSessionProvider";
-import { Button } from "../../ui/Button";
+import { useAppSession } from "@/session/AppSessionProvider";
+import { Button } from "@/ui/Button";
 import { useBusyAction } from "../useBusyAction";
-import { LOGIN_PATH } from "../../paths";
+import { LOGIN_PATH } from "@/paths";
 
 /** Signing out always finishes, so it never leaves a message behind. */
 export function SignOutButton() {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "expo-router/testing-library";
 
-import { createFakeBackend, deferred, type Reply } from "../../test/fakeBackend";
-import { renderApp } from "../../test/renderApp";
+import { createFakeBackend, deferred, type Reply } from "@/test/fakeBackend";
+import { renderApp } from "@/test/renderApp";
 
 const users: Record<string, Reply> = {
   nobody: { status: 200 },

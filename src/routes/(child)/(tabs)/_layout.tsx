@@ -1,5 +1,5 @@
-import { ChildTabsLayout } from "../../../screens/child/ChildTabsLayout";
-import { usePrefetchRoutes } from "../../../screens/shell/prefetchRoutes";
+import { ChildTabsLayout } from "@/screens/child/ChildTabsLayout";
+import { usePrefetchRoutes } from "@/screens/shell/prefetchRoutes";
 
 // The other tabs and the child's pages, so that their first opening does not wait for the network.
 const NEXT = [

@@ -1,1 +1,1 @@
-export { ChildBonusScreen as default } from "../../../screens/child/ChildBonusScreen";
+export { ChildBonusScreen as default } from "@/screens/child/ChildBonusScreen";

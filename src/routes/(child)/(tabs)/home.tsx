@@ -1,1 +1,1 @@
-export { ChildHomeScreen as default } from "../../../screens/child/ChildHomeScreen";
+export { ChildHomeScreen as default } from "@/screens/child/ChildHomeScreen";

@@ -1,1 +1,1 @@
-export { ChildMissionsScreen as default } from "../../../screens/child/ChildMissionsScreen";
+export { ChildMissionsScreen as default } from "@/screens/child/ChildMissionsScreen";

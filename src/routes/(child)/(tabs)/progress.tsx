@@ -1,1 +1,1 @@
-export { ChildProgressScreen as default } from "../../../screens/child/ChildProgressScreen";
+export { ChildProgressScreen as default } from "@/screens/child/ChildProgressScreen";

@@ -1,5 +1,5 @@
-import { ParentTabsLayout } from "../../../screens/parent/ParentTabsLayout";
-import { usePrefetchRoutes } from "../../../screens/shell/prefetchRoutes";
+import { ParentTabsLayout } from "@/screens/parent/ParentTabsLayout";
+import { usePrefetchRoutes } from "@/screens/shell/prefetchRoutes";
 
 // The other tabs and the add-child page, so that their first opening does not wait for the network.
 const NEXT = [

@@ -1,1 +1,1 @@
-export { ParentDashboardScreen as default } from "../../../screens/parent/ParentDashboardScreen";
+export { ParentDashboardScreen as default } from "@/screens/parent/ParentDashboardScreen";

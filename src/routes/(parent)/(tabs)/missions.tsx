@@ -1,1 +1,1 @@
-export { ParentMissionsScreen as default } from "../../../screens/parent/ParentMissionsScreen";
+export { ParentMissionsScreen as default } from "@/screens/parent/ParentMissionsScreen";

@@ -1,1 +1,1 @@
-export { ParentSettingsScreen as default } from "../../../screens/parent/ParentSettingsScreen";
+export { ParentSettingsScreen as default } from "@/screens/parent/ParentSettingsScreen";

@@ -1,1 +1,1 @@
-export { ParentValidationsScreen as default } from "../../../screens/parent/ParentValidationsScreen";
+export { ParentValidationsScreen as default } from "@/screens/parent/ParentValidationsScreen";

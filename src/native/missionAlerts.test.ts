@@ -1,12 +1,12 @@
-import type { MissionRecord } from "../api/types";
-import { saveAlertPreference, SEEN_MISSIONS_KEY } from "../session/missionAlertsStore";
-import { persistSession, resetSessionMemoryForTests } from "../session/sessionStore";
-import type { SessionInfo } from "../session/types";
-import { mission } from "../test/missions";
-import { device } from "../test/fakeAlerts";
-import { ALICE, BRUNO, PARENT, parentFamily } from "../test/parentFamily";
-import { CHILD_USER, childBackend } from "../test/childFamily";
-import { installMemoryStorage } from "../test/memoryStorage";
+import type { MissionRecord } from "@/api/types";
+import { saveAlertPreference, SEEN_MISSIONS_KEY } from "@/device/missionAlertsStore";
+import { persistSession, resetSessionMemoryForTests } from "@/session/sessionStore";
+import type { SessionInfo } from "@/session/types";
+import { mission } from "@/test/missions";
+import { device } from "@/test/fakeAlerts";
+import { ALICE, BRUNO, PARENT, parentFamily } from "@/test/parentFamily";
+import { CHILD_USER, childBackend } from "@/test/childFamily";
+import { installMemoryStorage } from "@/test/memoryStorage";
 import { startMissionAlerts } from "./missionAlerts";
 import { MISSION_CHECK_TASK } from "./missionAlerts.types";
 

@@ -7,19 +7,19 @@ import {
   type FakePhone,
   fakeParentalControl as native,
   resetFakeParentalControl,
-} from "../test/fakeParentalControl";
+} from "@/test/fakeParentalControl";
 
-import { idText } from "../api/ids";
-import type { UserRecord } from "../api/types";
-import { AppSessionProvider, useAppSession } from "../session/AppSessionProvider";
-import { persistSession, resetSessionMemoryForTests } from "../session/sessionStore";
-import type { AppSession, SessionInfo } from "../session/types";
-import { CHILD_USER as CHILD, overview } from "../test/childFamily";
-import { device } from "../test/fakeAlerts";
-import { createFakeBackend, type FakeBackend } from "../test/fakeBackend";
-import { installMemoryStorage, removeStorage } from "../test/memoryStorage";
-import { mission } from "../test/missions";
-import { useAccountDeletion } from "./accountDeletion";
+import { idText } from "@/api/ids";
+import type { UserRecord } from "@/api/types";
+import { AppSessionProvider, useAppSession } from "@/session/AppSessionProvider";
+import { persistSession, resetSessionMemoryForTests } from "@/session/sessionStore";
+import type { AppSession, SessionInfo } from "@/session/types";
+import { CHILD_USER as CHILD, overview } from "@/test/childFamily";
+import { device } from "@/test/fakeAlerts";
+import { createFakeBackend, type FakeBackend } from "@/test/fakeBackend";
+import { installMemoryStorage, removeStorage } from "@/test/memoryStorage";
+import { mission } from "@/test/missions";
+import { useAccountDeletion } from "@/workspaces/accountDeletion";
 import type { StoredQuotaConfig } from "./parentalControl";
 import { startQuotaSync } from "./quotaSync";
 import { QUOTA_SYNC_TASK } from "./quotaSync.types";

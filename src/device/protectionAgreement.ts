@@ -1,5 +1,5 @@
-import { idText } from "../api/ids";
-import type { Id } from "../api/types";
+import { idText } from "@/api/ids";
+import type { Id } from "@/api/types";
 import { withDeviceStore } from "./deviceStore";
 
 /** A child's agreement to the phone's measuring and pause, one entry per child: prefix, then id. */

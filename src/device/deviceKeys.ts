@@ -1,5 +1,5 @@
 import { HABITS_PREFIX } from "./habitsStore";
-import { KEPT_CACHE_PREFIX } from "./keptCache";
+import { KEPT_CACHE_PREFIX } from "@/session/keptCache";
 import { SEEN_MISSIONS_KEY } from "./missionAlertsStore";
 import { PROTECTION_AGREEMENT_PREFIX } from "./protectionAgreement";
 import { withDeviceStore } from "./deviceStore";
@@ -17,7 +17,7 @@ export type DeviceKey = { name: string } | { prefix: string };
  * at sign-out, at the account's deletion, when the backend says the session has ended. What is
  * not listed here (the signed-out mark, the notifications choice) belongs to the device and stays.
  */
-export const ACCOUNT_DEVICE_KEYS: readonly DeviceKey[] = [
+const ACCOUNT_DEVICE_KEYS: readonly DeviceKey[] = [
   { name: SESSION_STORAGE_KEY },
   { name: SEEN_MISSIONS_KEY },
   { prefix: SELECTED_CHILD_PREFIX },

@@ -9,20 +9,20 @@ import type { Href } from "expo-router";
 import * as TaskManager from "expo-task-manager";
 import { Linking } from "react-native";
 
-import { isSessionEnded } from "../api/errors";
-import { getAllMissions } from "../api/missions";
-import { getChildren } from "../api/users";
-import { childLabels } from "../domain/childLabels";
-import { type ChildRead, detectMissionChanges, type MissionNotice } from "../domain/missionChanges";
-import { alertTapPath } from "../paths";
+import { isSessionEnded } from "@/api/errors";
+import { getAllMissions } from "@/api/missions";
+import { getChildren } from "@/api/users";
+import { childLabels } from "@/domain/childLabels";
+import { type ChildRead, detectMissionChanges, type MissionNotice } from "@/domain/missionChanges";
+import { alertTapPath } from "@/paths";
 import {
   loadAlertPreference,
   loadSeenMissions,
   saveSeenMissions,
-} from "../session/missionAlertsStore";
-import { accountKey } from "../session/accountKey";
-import { loadSessionFromStorage } from "../session/sessionStore";
-import type { SessionInfo } from "../session/types";
+} from "@/device/missionAlertsStore";
+import { accountKey } from "@/session/accountKey";
+import { loadSessionFromStorage } from "@/session/sessionStore";
+import type { SessionInfo } from "@/session/types";
 import {
   type AlertPermission,
   type AlertTap,

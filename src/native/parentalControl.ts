@@ -1,7 +1,7 @@
 import { requireOptionalNativeModule } from "expo";
 import { NativeModules, Platform } from "react-native";
 
-import type { Id } from "../api/types";
+import type { Id } from "@/api/types";
 
 export type ParentalControlCapabilities = {
   moduleAvailable: boolean;

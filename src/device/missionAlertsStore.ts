@@ -1,9 +1,9 @@
 import * as v from "valibot";
 
-import type { SeenMissions } from "../domain/missionChanges";
-import { accountKey } from "./accountKey";
+import type { SeenMissions } from "@/domain/missionChanges";
+import { accountKey } from "@/session/accountKey";
 import { withDeviceStore } from "./deviceStore";
-import type { SessionInfo } from "./types";
+import type { SessionInfo } from "@/session/types";
 
 /** The missions' states last seen on screen or notified, for the signed-in account. */
 export const SEEN_MISSIONS_KEY = "orvane.mobile.seenMissions";

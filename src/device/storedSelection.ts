@@ -2,11 +2,11 @@ import { useGlobalSearchParams, useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 import { Platform } from "react-native";
 
-import { idText, sameId } from "../api/ids";
-import type { Id, UserRecord } from "../api/types";
-import { CHILD_PARAM } from "../paths";
-import { SELECTED_CHILD_PREFIX } from "../session/deviceKeys";
-import { withDeviceStore } from "../session/deviceStore";
+import { idText, sameId } from "@/api/ids";
+import type { Id, UserRecord } from "@/api/types";
+import { CHILD_PARAM } from "@/paths";
+import { SELECTED_CHILD_PREFIX } from "./deviceKeys";
+import { withDeviceStore } from "./deviceStore";
 
 const storageKey = (parentId: Id) => `${SELECTED_CHILD_PREFIX}${idText(parentId)}`;
 

@@ -1,8 +1,8 @@
 import * as v from "valibot";
 
-import { idText } from "../api/ids";
-import type { Id } from "../api/types";
-import type { Habit } from "../domain/habits";
+import { idText } from "@/api/ids";
+import type { Id } from "@/api/types";
+import type { Habit } from "@/domain/habits";
 import { withDeviceStore } from "./deviceStore";
 
 /**

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from "expo-router/testing-library";
 import { Platform } from "react-native";
 
-import { installMemoryStorage } from "../test/memoryStorage";
-import { ALICE, BRUNO, CLARA, parentFamily } from "../test/parentFamily";
-import { renderApp } from "../test/renderApp";
+import { installMemoryStorage } from "@/test/memoryStorage";
+import { ALICE, BRUNO, CLARA, parentFamily } from "@/test/parentFamily";
+import { renderApp } from "@/test/renderApp";
 
 const KEY = "orvane.mobile.selectedChild.1";
 const tab = (name: string) => screen.getByRole("tab", { name });

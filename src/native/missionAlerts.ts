@@ -2,7 +2,7 @@
  * The web build has no background task and no local notifications: every call is a no-op, and
  * neither native module is in its bundle (the Android side is missionAlerts.native.ts).
  */
-import type { SessionInfo } from "../session/types";
+import type { SessionInfo } from "@/session/types";
 import type { AlertPermission, AlertTap } from "./missionAlerts.types";
 
 export const alertsSupported = false;

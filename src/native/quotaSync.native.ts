@@ -8,13 +8,13 @@
 import * as BackgroundTask from "expo-background-task";
 import * as TaskManager from "expo-task-manager";
 
-import { isSessionEnded } from "../api/errors";
-import { idText } from "../api/ids";
-import { getAllMissions } from "../api/missions";
-import { readScreenTimeOverview } from "../api/screenTime";
-import { loadSessionFromStorage } from "../session/sessionStore";
+import { isSessionEnded } from "@/api/errors";
+import { idText } from "@/api/ids";
+import { getAllMissions } from "@/api/missions";
+import { readScreenTimeOverview } from "@/api/screenTime";
+import { loadSessionFromStorage } from "@/session/sessionStore";
 import { getStoredQuotaConfig, syncParentalControlQuota } from "./parentalControl";
-import { quotaConfigFor } from "./quotaConfig";
+import { quotaConfigFor } from "@/workspaces/quotaConfig";
 import { QUOTA_SYNC_TASK, type QuotaSyncOutcome } from "./quotaSync.types";
 
 // The system's smallest interval for periodic work, in minutes: Android decides when it runs.
