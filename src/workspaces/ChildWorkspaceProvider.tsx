@@ -1,11 +1,12 @@
 import { onlineManager, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { type ReactNode, useState } from "react";
 
 import type { Id, MissionRecord, ScreenTimeOverview } from "@/api/types";
 import { isoDateAfter } from "@/domain/format";
 import { offlineBanner, readToday } from "@/domain/keptReads";
 import { calculateTomorrowBonusMinutes } from "@/domain/rewards";
 import type { DecoratedMission, RewardLog } from "@/domain/types";
+import { createRequiredContext } from "@/requiredContext";
 import { childKey } from "@/serverState/keys";
 import {
   isCompletionUnderWay,
@@ -66,7 +67,10 @@ export type ChildWorkspace = {
 const LOAD_FAILED = "Impossible de charger l'espace enfant.";
 const NO_MISSIONS: MissionRecord[] = [];
 
-const ChildWorkspaceContext = createContext<ChildWorkspace | null>(null);
+const [ChildWorkspaceValue, useChildWorkspace] = createRequiredContext<ChildWorkspace>(
+  "useChildWorkspace doit être utilisé dans ChildWorkspaceProvider.",
+);
+export { useChildWorkspace };
 
 type Props = { session: SessionInfo; children: ReactNode };
 
@@ -178,13 +182,5 @@ export function ChildWorkspaceProvider({ session, children }: Props) {
     pullToRefresh,
   };
 
-  return <ChildWorkspaceContext.Provider value={value}>{children}</ChildWorkspaceContext.Provider>;
-}
-
-export function useChildWorkspace(): ChildWorkspace {
-  const value = useContext(ChildWorkspaceContext);
-  if (!value) {
-    throw new Error("useChildWorkspace doit être utilisé dans ChildWorkspaceProvider.");
-  }
-  return value;
+  return <ChildWorkspaceValue value={value}>{children}</ChildWorkspaceValue>;
 }

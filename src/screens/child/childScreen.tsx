@@ -1,3 +1,4 @@
+import { idText } from "@/api/ids";
 import type { DecoratedMission } from "@/domain/types";
 import { Button } from "@/ui/Button";
 import { Text } from "@/ui/Text";
@@ -48,15 +49,15 @@ export function useMissionDoneAction(label: string) {
   const action = useBusyAction("");
   return function MarkDoneButton(mission: DecoratedMission) {
     // Pressed offline: it goes by itself when the connection comes back.
-    if (queuedMissionIds.includes(String(mission.id))) {
+    if (queuedMissionIds.includes(idText(mission.id))) {
       return <Text variant="label">{QUEUED_LABEL}</Text>;
     }
     return (
       <Button
         label={label}
         accessibilityLabel={missionActionName(label, mission)}
-        busy={action.isBusy(String(mission.id))}
-        onPress={() => void action.run(() => completeMissionById(mission.id), String(mission.id))}
+        busy={action.isBusy(idText(mission.id))}
+        onPress={() => void action.run(() => completeMissionById(mission.id), idText(mission.id))}
       />
     );
   };
