@@ -47,11 +47,7 @@ describe("what the child is told", () => {
     ],
     [0, 15, "Demain, tu auras les 15 min de bonus gagnées grâce à tes missions."],
     // A quota of 0 and nothing due: nothing comes back by itself.
-    [
-      0,
-      0,
-      "Ton quota quotidien est de 0 min et aucun bonus n’est prévu : ton temps d’écran ne revient pas demain, sauf si ton parent le change.",
-    ],
+    [0, 0, "Ton quota est de 0 min et aucun bonus n’est prévu : pas de temps demain."],
   ])("with a quota of %i and %i min due tomorrow: %s", (base, bonus, line) => {
     expect(comebackLine(base, bonus)).toBe(line);
   });
@@ -83,9 +79,7 @@ describe("what the child is told", () => {
     ).toBeTruthy();
     // The comeback line is now the coral card's, under its title, and true with a quota of 0.
     expect(
-      screen.getByText(
-        "Ton quota quotidien est de 0 min et aucun bonus n’est prévu : ton temps d’écran ne revient pas demain, sauf si ton parent le change.",
-      ),
+      screen.getByText("Ton quota est de 0 min et aucun bonus n’est prévu : pas de temps demain."),
     ).toBeTruthy();
     expect(screen.getByText("Bonus dispo aujourd’hui: 0 min")).toBeTruthy();
     expect(screen.getByText("Overlay: à demander")).toBeTruthy();

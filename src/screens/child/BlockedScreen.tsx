@@ -33,7 +33,7 @@ export function comebackLine(baseMinutes: number, tomorrowBonusMinutes: number):
   // A quota of 0: only a bonus brings time back.
   return tomorrowBonusMinutes > 0
     ? `Demain, tu auras les ${tomorrowBonusMinutes} min de bonus gagnées grâce à tes missions.`
-    : "Ton quota quotidien est de 0 min et aucun bonus n’est prévu : ton temps d’écran ne revient pas demain, sauf si ton parent le change.";
+    : "Ton quota est de 0 min et aucun bonus n’est prévu : pas de temps demain.";
 }
 
 /** What a mission finished now brings: a bonus for tomorrow only once a parent validates it. */
@@ -163,15 +163,15 @@ export function BlockedScreen() {
       </Card>
       <Card>
         <SectionTitle title="État natif Android" description={status.note} />
-        <View>
+        <View style={styles.lines}>
           {lines.map((line) => (
-            <Text key={line} variant="muted">
+            <Text key={line} variant="muted" style={styles.line}>
               {line}
             </Text>
           ))}
         </View>
-        <Button label="Rafraîchir" onPress={refresh} />
         <View style={styles.shortcuts}>
+          <Button label="Rafraîchir" onPress={refresh} />
           <Button
             label="Usage Access"
             variant="secondary"
@@ -207,7 +207,9 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: "center",
     gap: theme.spacing.lg,
-    paddingBottom: theme.spacing.lg,
   },
+  // Two lines a row where they fit, one under the other where they do not.
+  lines: { flexDirection: "row", flexWrap: "wrap", columnGap: theme.spacing.md },
+  line: { minWidth: "45%" },
   shortcuts: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
 });
