@@ -38,7 +38,11 @@ export function StatCard({ title, value, detail, icon, tone = "neutral" }: StatC
             {title}
           </Text>
           {/* One under the other on a phone: the figure on its title's line. */}
-          {wide ? null : <Text variant="figure">{value}</Text>}
+          {wide ? null : (
+            <Text variant="figure" style={styles.inlineFigure}>
+              {value}
+            </Text>
+          )}
         </View>
         {wide ? <Text variant="figure">{value}</Text> : null}
         <Text variant="muted">{detail}</Text>
@@ -58,6 +62,9 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   title: { flex: 1, color: theme.colors.textFaint },
+  // A figure too long for the line beside its title (text twice as large) wraps rather than
+  // running off the screen.
+  inlineFigure: { flexShrink: 1, textAlign: "right" },
   // Fills its share of a row of cards (StatRow), so the row's cards are as tall as each other.
   share: { flexGrow: 1 },
 });
