@@ -86,8 +86,6 @@ export function Button({
 const styles = StyleSheet.create({
   withReason: { gap: theme.spacing.xs, alignItems: "center" },
   body: {
-    // In a wrapping row a long label wraps inside the button instead of running off the screen.
-    maxWidth: "100%",
     minHeight: 48,
     paddingHorizontal: theme.spacing.lg,
     paddingVertical: theme.spacing.sm,

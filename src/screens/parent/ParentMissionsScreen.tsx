@@ -68,18 +68,21 @@ export function ParentMissionsScreen() {
         emptyDescription: "Crée la première mission pour lancer le parcours enfant.",
         actions: (mission) =>
           isHabit(habits.habits, mission.title) ? null : (
-            <Button
-              variant="ghost"
-              label={KEEP_LABEL}
-              accessibilityLabel={missionActionName(KEEP_LABEL, mission)}
-              onPress={() => {
-                const { title, description, estimatedDurationMinutes: duration } = mission;
-                habits.keep({ title, description, duration });
-                setPlace("card");
-                setOutcomes((count) => count + 1);
-                void creation.run(async () => kept(title), "keep");
-              }}
-            />
+            // In the card's wrapping row of actions, the long label wraps inside the card.
+            <View style={styles.keepAction}>
+              <Button
+                variant="ghost"
+                label={KEEP_LABEL}
+                accessibilityLabel={missionActionName(KEEP_LABEL, mission)}
+                onPress={() => {
+                  const { title, description, estimatedDurationMinutes: duration } = mission;
+                  habits.keep({ title, description, duration });
+                  setPlace("card");
+                  setOutcomes((count) => count + 1);
+                  void creation.run(async () => kept(title), "keep");
+                }}
+              />
+            </View>
           ),
       })}
       // The kept card loses its button: the outcome cannot stand beside it.
@@ -298,6 +301,7 @@ function HabitsCard({
 }
 
 const styles = StyleSheet.create({
+  keepAction: { maxWidth: "100%" },
   chips: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
   chip: { flexDirection: "row", alignItems: "center", gap: theme.spacing.xs, maxWidth: "100%" },
 });
