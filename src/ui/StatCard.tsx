@@ -52,7 +52,8 @@ export function StatCard({ title, value, detail, icon, tone = "neutral" }: StatC
 }
 
 const styles = StyleSheet.create({
-  heading: { flexDirection: "row", alignItems: "center", gap: theme.spacing.sm },
+  // The figure goes under its title when both do not fit one line (text twice as large).
+  heading: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: theme.spacing.sm },
   bubble: {
     width: 32,
     height: 32,
@@ -61,10 +62,8 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  title: { flex: 1, color: theme.colors.textFaint },
-  // A figure too long for the line beside its title (text twice as large) wraps rather than
-  // running off the screen.
-  inlineFigure: { flexShrink: 1, textAlign: "right" },
+  title: { flexGrow: 1, flexShrink: 1, color: theme.colors.textFaint },
+  inlineFigure: { flexShrink: 1 },
   // Fills its share of a row of cards (StatRow), so the row's cards are as tall as each other.
   share: { flexGrow: 1 },
 });

@@ -81,7 +81,8 @@ describe("what the child is told", () => {
     expect(
       screen.getByText("Ton quota est de 0 min et aucun bonus n’est prévu : pas de temps demain."),
     ).toBeTruthy();
-    expect(screen.getByText("Bonus dispo aujourd’hui: 0 min")).toBeTruthy();
+    // No bonus left today: nothing to say about it.
+    expect(screen.queryByText(/Bonus dispo aujourd’hui/)).toBeNull();
     expect(screen.getByText("Overlay: à demander")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Overlay" })).toBeTruthy();
   });

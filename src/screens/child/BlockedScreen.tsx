@@ -118,6 +118,7 @@ export function BlockedScreen() {
     `Accessibilité: ${granted(status.accessibilityGranted, "accordée")}`,
   ];
   const baseMinutes = screenTime?.tempsMax ?? 0;
+  const bonusToday = screenTime?.bonusDisponibleAujourdhui ?? 0;
   const comeback = comebackLine(baseMinutes, tomorrowBonusMinutes);
   const { subtitle, paragraph } = status.moduleAvailable
     ? phoneTexts(status, baseMinutes > 0 || tomorrowBonusMinutes > 0)
@@ -141,12 +142,15 @@ export function BlockedScreen() {
           title="Temps du jour épuisé"
           description={`Il reste ${remainingTodayMinutes} min aujourd’hui et ${tomorrowBonusMinutes} min sont prévus pour demain.`}
         />
-        <Text>{comeback}</Text>
-        <Text variant="muted">{paragraph}</Text>
-        {/* What the bonus tab would tell, here: the tabs are out of reach until tomorrow. */}
-        <Text variant="muted">
-          {`Bonus dispo aujourd’hui: ${screenTime?.bonusDisponibleAujourdhui ?? 0} min`}
-        </Text>
+        <View style={styles.texts}>
+          <Text>{comeback}</Text>
+          <Text variant="muted">{paragraph}</Text>
+          {/* What the bonus tab would tell, here: the tabs are out of reach until tomorrow. Nothing
+              to tell when there is no bonus left. */}
+          {bonusToday > 0 ? (
+            <Text variant="muted">{`Bonus dispo aujourd’hui: ${bonusToday} min`}</Text>
+          ) : null}
+        </View>
       </Card>
       {/* Finishing a mission is what earns tomorrow's time: the pause leaves that open. */}
       <Card tone="blue">
@@ -194,8 +198,8 @@ export function BlockedScreen() {
           />
         </View>
         <ActionMessage message={message} tone={shortcut.toneFor("info")} />
+        <PauseAccountLinks />
       </Card>
-      <PauseAccountLinks />
     </AppScreen>
   );
 }
@@ -212,4 +216,5 @@ const styles = StyleSheet.create({
   lines: { flexDirection: "row", flexWrap: "wrap", columnGap: theme.spacing.md },
   line: { minWidth: "45%" },
   shortcuts: { flexDirection: "row", flexWrap: "wrap", gap: theme.spacing.sm },
+  texts: { gap: theme.spacing.xs },
 });
