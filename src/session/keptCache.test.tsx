@@ -1,31 +1,17 @@
-import { onlineManager, type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { onlineManager } from "@tanstack/react-query";
 import { act, render, waitFor } from "@testing-library/react-native";
-import { useEffect } from "react";
 
 import { childrenKey } from "@/serverState/children";
 import { parentalControlQuery } from "@/serverState/quota";
 import { createFakeBackend } from "@/test/fakeBackend";
+import { seen, SessionProbe } from "@/test/sessionProbe";
 import { installMemoryStorage, removeStorage } from "@/test/memoryStorage";
 import { ALICE, CHILD_SESSION, PARENT } from "@/test/parentFamily";
-import { AppSessionProvider, useAppSession } from "./AppSessionProvider";
+import { AppSessionProvider } from "./AppSessionProvider";
 import { KEPT_CACHE_PREFIX } from "./keptCache";
 import { AppQueryProvider } from "./queryClient";
 import { resetSessionMemoryForTests, SESSION_STORAGE_KEY } from "./sessionStore";
-import type { AppSession, SessionInfo } from "./types";
-
-const seen: { client: QueryClient | null; session: AppSession | null } = {
-  client: null,
-  session: null,
-};
-function Probe() {
-  const client = useQueryClient();
-  const session = useAppSession();
-  useEffect(() => {
-    seen.client = client;
-    seen.session = session;
-  });
-  return null;
-}
+import type { SessionInfo } from "./types";
 
 /** One start of the app, signed in as `account` (the backend's answer to who is signed in). */
 async function start(account: SessionInfo) {
@@ -42,7 +28,7 @@ async function start(account: SessionInfo) {
   const view = render(
     <AppSessionProvider>
       <AppQueryProvider>
-        <Probe />
+        <SessionProbe />
       </AppQueryProvider>
     </AppSessionProvider>,
   );

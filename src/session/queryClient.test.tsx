@@ -1,32 +1,16 @@
-import { type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { act, render, waitFor } from "@testing-library/react-native";
-import { useEffect } from "react";
 
 import { createFakeBackend } from "@/test/fakeBackend";
+import { seen, SessionProbe } from "@/test/sessionProbe";
 import { PARENT } from "@/test/parentFamily";
-import { AppSessionProvider, useAppSession } from "./AppSessionProvider";
+import { AppSessionProvider } from "./AppSessionProvider";
 import { AppQueryProvider } from "./queryClient";
-import type { AppSession } from "./types";
-
-const seen: { client: QueryClient | null; session: AppSession | null } = {
-  client: null,
-  session: null,
-};
-function Probe() {
-  const client = useQueryClient();
-  const session = useAppSession();
-  useEffect(() => {
-    seen.client = client;
-    seen.session = session;
-  });
-  return null;
-}
 
 const mount = () =>
   render(
     <AppSessionProvider>
       <AppQueryProvider>
-        <Probe />
+        <SessionProbe />
       </AppQueryProvider>
     </AppSessionProvider>,
   );
