@@ -205,15 +205,16 @@ describe("the running app's build kind", () => {
 });
 
 describe("reading the build settings", () => {
-  const read = (extra: unknown) => {
+  const load = (extra: unknown, version?: unknown) => {
     jest.resetModules();
     jest.doMock("expo-constants", () => ({
       __esModule: true,
-      default: { expoConfig: { extra }, manifest2: null },
+      default: { expoConfig: { extra, version }, manifest2: null },
     }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require("./config") as typeof import("./config")).readBuildSettings();
+    return require("./config") as typeof import("./config");
   };
+  const read = (extra: unknown) => load(extra).readBuildSettings();
 
   it("reads a setting that is no text as unset, the request limit and the refresh interval as milliseconds", () => {
     const settings = read({
@@ -231,9 +232,22 @@ describe("reading the build settings", () => {
   it.each([undefined, null, "API_URL=x"])(
     "a configuration without settings (%p) gives the defaults",
     (extra) => {
-      expect(read(extra)).toEqual({ API_TIMEOUT_MS: 15_000, REFRESH_INTERVAL_MS: 30_000 });
+      expect(read(extra)).toEqual({
+        APP_VERSION: "0",
+        API_TIMEOUT_MS: 15_000,
+        REFRESH_INTERVAL_MS: 30_000,
+      });
     },
   );
+
+  // The config's own version, whatever a setting of the same name among the extra ones says.
+  it.each([
+    ["1.4.0", "1.4.0"],
+    [undefined, "0"],
+    [3, "0"],
+  ])("a build of version %p reads as %p", (version, expected) => {
+    expect(load({ APP_VERSION: "9.9.9" }, version).appVersion()).toBe(expected);
+  });
 });
 
 describe("privacyContact", () => {

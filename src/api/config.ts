@@ -16,8 +16,10 @@ export function parseRefreshInterval(value: unknown): number {
 // A setting that is no text reads as unset, as a missing one does.
 const text = v.fallback(v.optional(v.string()), undefined);
 
-/** What the app config writes into the build (app.config.ts, extra). */
+/** What the app config writes into the build (app.config.ts): its extra settings and its version. */
 const BUILD_SETTINGS = v.object({
+  // The config's own version, not one of its extra settings.
+  APP_VERSION: v.fallback(v.optional(v.string(), "0"), "0"),
   API_URL: text,
   API_URL_ANDROID: text,
   API_URL_PRODUCTION: text,
@@ -34,7 +36,10 @@ const BUILD_SETTINGS = v.object({
 type ParsedSettings = v.InferOutput<typeof BUILD_SETTINGS>;
 
 /** The addresses, the contact and the demo accounts. */
-export type BuildSettings = Omit<Partial<ParsedSettings>, "API_TIMEOUT_MS" | "REFRESH_INTERVAL_MS">;
+export type BuildSettings = Omit<
+  Partial<ParsedSettings>,
+  "APP_VERSION" | "API_TIMEOUT_MS" | "REFRESH_INTERVAL_MS"
+>;
 
 /** The three places where launch metadata may name the development server. */
 export type LaunchMetadata = {
@@ -75,9 +80,15 @@ let parsed: ParsedSettings | undefined;
 /** Parsed once, on first use, as the running app's configuration never changes. */
 export function readBuildSettings(): ParsedSettings {
   const extra: unknown = Constants.expoConfig?.extra;
-  parsed ??= v.parse(BUILD_SETTINGS, typeof extra === "object" && extra !== null ? extra : {});
+  parsed ??= v.parse(BUILD_SETTINGS, {
+    ...(typeof extra === "object" && extra !== null ? extra : {}),
+    APP_VERSION: Constants.expoConfig?.version,
+  });
   return dropReleaseDemo(parsed, currentBuildKind(), Platform.OS);
 }
+
+/** The version the app was built as, "0" when its config names none. */
+export const appVersion = (): string => readBuildSettings().APP_VERSION;
 
 /** How long a request may take, body included, before it counts as unanswered. */
 export const getRequestTimeoutMs = (): number => readBuildSettings().API_TIMEOUT_MS;

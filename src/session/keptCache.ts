@@ -1,33 +1,34 @@
 import { createAsyncStoragePersister } from "@tanstack/query-async-storage-persister";
 import type { Query } from "@tanstack/react-query";
 import type { Persister } from "@tanstack/react-query-persist-client";
-import Constants from "expo-constants";
 
-import { idText } from "@/api/ids";
+import { appVersion } from "@/api/config";
 import { withDeviceStore } from "@/device/deviceStore";
+import { accountKey } from "./accountKey";
 import type { SessionInfo } from "./types";
 
-/** One entry per account: the prefix, then the account's id and e-mail. */
+/** One entry per account: the prefix, then the account's key and e-mail. */
 export const KEPT_CACHE_PREFIX = "orvane.mobile.keptReads.";
 
 /** Kept reads older than this are not shown any more. */
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 
 // Raised whenever what is kept changes shape: an entry of another shape is dropped, not read.
-const CACHE_SHAPE = 1;
+// 2 since the key holds the id unescaped: an entry kept before may sit under another id’s key.
+const CACHE_SHAPE = 2;
 
 /** A new build or a new shape of the cache drops what an earlier one kept. */
-export const keptCacheBuster = (): string =>
-  `${Constants.expoConfig?.version ?? "0"}#${CACHE_SHAPE}`;
+export const keptCacheBuster = (): string => `${appVersion()}#${CACHE_SHAPE}`;
 
 /**
  * The id and the e-mail both name the account: two backends (or a database started over) may
- * give the same id to two people, who must never see each other's family.
+ * give the same id to two people, who must never see each other's family. The e-mail is escaped,
+ * so the last colon always ends the id.
  */
-export const keptCacheKey = (session: Pick<SessionInfo, "id" | "email" | "parent">): string =>
-  `${KEPT_CACHE_PREFIX}${session.parent ? "parent" : "child"}:${encodeURIComponent(
-    idText(session.id),
-  )}:${encodeURIComponent(session.email.trim().toLowerCase())}`;
+export const keptCacheKey = (session: Pick<SessionInfo, "id" | "email" | "parent">): string => {
+  const email = encodeURIComponent(session.email.trim().toLowerCase());
+  return `${KEPT_CACHE_PREFIX}${accountKey(session)}:${email}`;
+};
 
 /**
  * Only what the backend answered is kept: the children, the missions and the screen-time record.

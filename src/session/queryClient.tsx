@@ -145,13 +145,13 @@ export function AppQueryProvider({ children }: { children: ReactNode }) {
   // The replaced cache is emptied once the new one is in place (an effect's cleanup would also
   // run, and empty the live cache, when a development build mounts effects twice); a save of it
   // still under way writes nothing any more.
-  const shown = useRef<AccountCache | null>(null);
+  const inPlace = useRef<AccountCache | null>(null);
   useEffect(() => {
-    if (shown.current && shown.current !== current) {
-      shown.current.kept?.close();
-      shown.current.client.clear();
+    if (inPlace.current && inPlace.current !== current) {
+      inPlace.current.kept?.close();
+      inPlace.current.client.clear();
     }
-    shown.current = current;
+    inPlace.current = current;
   }, [current]);
 
   return (
