@@ -2,8 +2,6 @@ import {
   type Mutation,
   type QueryClient,
   type QueryKey,
-  queryOptions,
-  skipToken,
   useMutation,
   useMutationState,
   useQuery,
@@ -21,12 +19,14 @@ import {
   validateMission,
 } from "@/api/missions";
 import type { Id } from "@/api/types";
-import { childKey } from "./keys";
+import { childRead } from "./keys";
 import { readChildAgain } from "./reads";
 
 const MISSIONS = "missions";
 
-export const missionsKey = (childId: Id) => [...childKey(childId), MISSIONS] as const;
+const missionsRead = childRead(MISSIONS, getAllMissions);
+
+export const missionsKey = missionsRead.key;
 
 /** The child whose missions a key holds, or null for a key of anything else. */
 export const missionsKeyChild = (queryKey: QueryKey): string | null => {
@@ -36,11 +36,7 @@ export const missionsKeyChild = (queryKey: QueryKey): string | null => {
     : null;
 };
 
-export const missionsQuery = (childId: Id | null) =>
-  queryOptions({
-    queryKey: missionsKey(childId ?? ""),
-    queryFn: childId == null ? skipToken : () => getAllMissions(childId),
-  });
+export const missionsQuery = missionsRead.query;
 
 /** Keyed by the child: after a change of child, nothing of the previous one can show. */
 export const useMissions = (childId: Id | null) => useQuery(missionsQuery(childId));

@@ -1,27 +1,20 @@
-import {
-  type QueryClient,
-  queryOptions,
-  skipToken,
-  useMutation,
-  useQuery,
-} from "@tanstack/react-query";
+import { type QueryClient, useMutation, useQuery } from "@tanstack/react-query";
 
 import { consumeReward, readScreenTimeOverview, updateScreenTime } from "@/api/screenTime";
 import type { Id, ScreenTimeOverview, ScreenTimeSettings } from "@/api/types";
-import { childKey } from "./keys";
+import { childRead } from "./keys";
 import { readChildAgain } from "./reads";
 
 const SCREEN_TIME = "screenTime";
 
-/** The backend's record of the child's screen time, without anything of the device. */
-export const screenTimeKey = (childId: Id) => [...childKey(childId), SCREEN_TIME] as const;
+/**
+ * The backend's record of the child's screen time, without anything of the device; a child
+ * without a record reads as none, not as a failure.
+ */
+const screenTimeRead = childRead(SCREEN_TIME, readScreenTimeOverview);
 
-/** A child without a record reads as none, not as a failure. */
-export const screenTimeQuery = (childId: Id | null) =>
-  queryOptions({
-    queryKey: screenTimeKey(childId ?? ""),
-    queryFn: childId == null ? skipToken : () => readScreenTimeOverview(childId),
-  });
+export const screenTimeKey = screenTimeRead.key;
+export const screenTimeQuery = screenTimeRead.query;
 
 export const useScreenTime = (childId: Id | null) => useQuery(screenTimeQuery(childId));
 
