@@ -55,5 +55,6 @@ export function useStoredSelection(parentId: Id, list: readonly UserRecord[]) {
     setSelection(childId == null ? null : idText(childId));
     if (childId != null) storeChild(parentId, childId);
   };
-  return { selectedChildId, selectChild };
+  // The child the address or the store names, before the list says whether it is still there.
+  return { selectedChildId, namedChildId: selection, selectChild };
 }

@@ -2,6 +2,7 @@ import { act, render, renderHook, waitFor } from "@testing-library/react-native"
 import { type ReactNode, useEffect } from "react";
 
 import type { MissionRecord, ScreenTimeOverview, UserRecord } from "@/api/types";
+import { installMemoryStorage } from "@/test/memoryStorage";
 import { mission } from "@/test/missions";
 import { deferred, type FakeBackend, type Reply } from "@/test/fakeBackend";
 import { ALICE, BRUNO, CLARA, PARENT, parentFamily } from "@/test/parentFamily";
@@ -121,6 +122,47 @@ describe("loading the family", () => {
     expect(ws.rejectedMissions).toEqual([]);
     expect(backend.calls().sort()).toEqual(
       ["GET /api/users/1/children", "GET /api/missions/all/11", "GET /api/temps/11"].sort(),
+    );
+  });
+
+  it.each<[string, string, UserRecord[], number, string[]]>([
+    [
+      "reads the stored child beside the list, not after it",
+      "12",
+      [ALICE, BRUNO],
+      12,
+      ["GET /api/missions/all/12", "GET /api/temps/12"],
+    ],
+    [
+      "shows nothing of a stored child the list no longer holds",
+      "99",
+      [ALICE, BRUNO],
+      11,
+      ["GET /api/missions/all/99", "GET /api/temps/99"],
+    ],
+  ])("while the children list is on its way, %s", async (_, stored, listed, shown, early) => {
+    installMemoryStorage({ "orvane.mobile.selectedChild.1": stored });
+    const backend = family(listed);
+    backend.on("GET", "/api/missions/all/:childId", (__, { childId }) => ({
+      body:
+        childId === "99"
+          ? [mission(999, { title: "Pas à cet enfant" })]
+          : missionsOf[Number(childId)],
+    }));
+    const list = deferred<Reply>();
+    backend.on("GET", "/api/users/:parentId/children", () => list.promise);
+    const { result } = renderHook(() => useParentWorkspace(), { wrapper });
+    await waitFor(() => expect(workspaceReads(backend).sort()).toEqual(early));
+    expect(result.current).toMatchObject({ selectedChildId: null, missions: [], screenTime: null });
+
+    await act(async () => list.resolve({ body: listed }));
+    await waitFor(() =>
+      expect(result.current).toMatchObject({
+        selectedChildId: shown,
+        missions: missionsOf[shown],
+        screenTime: timeOf[shown],
+        isLoadingWorkspace: false,
+      }),
     );
   });
 

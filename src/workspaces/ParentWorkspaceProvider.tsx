@@ -90,9 +90,11 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const { selectedChildId } = selection;
 
   // Keyed by the selected child: another child's records cannot show, or be acted on, under
-  // this one's name.
-  const missionsRead = useMissions(selectedChildId);
-  const screenTimeRead = useScreenTime(selectedChildId);
+  // this one's name. While the list is on its way, the child the address or the store names is
+  // read beside it rather than after it; the list still decides whether that is shown.
+  const readChildId = childrenRead.data === undefined ? selection.namedChildId : selectedChildId;
+  const missionsRead = useMissions(readChildId);
+  const screenTimeRead = useScreenTime(readChildId);
   const selected = selectedChildId != null;
   const reloadingChildren = useCovered(childrenKey(parentId));
   const reloadingChild = useCovered(selectedChildId == null ? null : childKey(selectedChildId));
