@@ -6,6 +6,7 @@ import { deferred, type Reply } from "@/test/fakeBackend";
 import { ALICE, BRUNO, parentFamily } from "@/test/parentFamily";
 import { messageToneOf } from "@/test/styles";
 import { renderApp } from "@/test/renderApp";
+import { ANCHORED_MESSAGE_MS } from "@/ui/ActionMessage";
 
 const waiting = mission(102, { title: "Lire un chapitre", completedAt: "2024-06-15T10:00:00" });
 const done = mission(103, { title: "Mettre la table", completedAt: "2024-01-03T18:30:00" });
@@ -132,6 +133,30 @@ describe("validations tab", () => {
     fireEvent.press(screen.getByRole("tab", { name: "Bruno" }));
     await waitFor(() => expect(screen.getByText("Aucune mission en attente")).toBeTruthy());
     expect(screen.getByText("Mission refusée.")).toBeTruthy();
+  });
+
+  // The route tree renders under jest's fake timers already (renderRouter turns them on): the
+  // message's 6 s pass with them. Turning real timers back on while the tree is mounted would leave
+  // the unmount waiting forever on work queued on the dropped fake clock.
+  it("a second identical outcome is shown again after the first one's has timed out", async () => {
+    const decided = new Set<string>();
+    const backend = await openValidations();
+    backend
+      .on("POST", "/api/missions/:verb/:childId/:missionId", (_, { missionId }) => {
+        decided.add(missionId);
+        return { status: 200 };
+      })
+      .on("GET", "/api/missions/all/:childId", () => ({
+        body: [todo, waiting, done].filter(({ missionId }) => !decided.has(String(missionId))),
+      }));
+    decide("Valider");
+    await screen.findByText("Mission validée.");
+    await act(async () => void jest.advanceTimersByTime(ANCHORED_MESSAGE_MS));
+    expect(screen.queryByText("Mission validée.")).toBeNull();
+
+    decide("Valider");
+    await waitFor(() => expect(backend.calls()).toContain("POST /api/missions/validate/11/103"));
+    await screen.findByText("Mission validée.");
   });
 
   it("a parent without children sees no waiting mission", async () => {
