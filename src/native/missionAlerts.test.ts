@@ -28,6 +28,18 @@ async function signedIn(session: SessionInfo) {
 
 const check = () => device.runTask(MISSION_CHECK_TASK);
 
+/** A parent's device whose last check saw Alice's "Lire" still to do; she has finished it since. */
+async function finishedSinceLastCheck() {
+  const missions: Record<number, MissionRecord[]> = {
+    [Number(ALICE.id)]: [mission(1, { title: "Lire" })],
+  };
+  const backend = parentFamily({ children: [ALICE], missions });
+  await signedIn(PARENT);
+  await check();
+  missions[Number(ALICE.id)] = [finished(1, "Lire")];
+  return backend;
+}
+
 beforeEach(() => device.reset());
 
 describe("the background check of a parent's family", () => {
@@ -77,14 +89,7 @@ describe("the background check of a parent's family", () => {
   });
 
   it("keeps the record while the backend cannot be reached, and tells the news once it answers", async () => {
-    const missions: Record<number, MissionRecord[]> = {
-      [Number(ALICE.id)]: [mission(1, { title: "Lire" })],
-    };
-    const backend = parentFamily({ children: [ALICE], missions });
-    await signedIn(PARENT);
-    await check();
-
-    missions[Number(ALICE.id)] = [finished(1, "Lire")];
+    const backend = await finishedSinceLastCheck();
     backend.setOffline(true);
     expect(await check()).toBe(FAILED);
     backend.setOffline(false);
@@ -93,13 +98,7 @@ describe("the background check of a parent's family", () => {
   });
 
   it("stops on a refused session: no more checks, and the account's notifications go", async () => {
-    const missions: Record<number, MissionRecord[]> = {
-      [Number(ALICE.id)]: [mission(1, { title: "Lire" })],
-    };
-    const backend = parentFamily({ children: [ALICE], missions });
-    await signedIn(PARENT);
-    await check();
-    missions[Number(ALICE.id)] = [finished(1, "Lire")];
+    const backend = await finishedSinceLastCheck();
     await check();
     expect(device.state.presented).toHaveLength(1);
 
@@ -148,6 +147,22 @@ describe("when the check reads nothing", () => {
     saveAlertPreference({ asked: true, enabled: true });
     await startMissionAlerts();
     expect(await check()).toBe(SUCCESS);
+    expect(backend.calls()).toEqual([]);
+    expect(device.state.registered.has(MISSION_CHECK_TASK)).toBe(false);
+  });
+
+  it("on a device signed out since, dismisses what the previous account was told and tells nothing more", async () => {
+    const backend = await finishedSinceLastCheck();
+    await check();
+    expect(device.presentedTitles()).toEqual(["Alice a terminé « Lire »"]);
+
+    // Signed out in a run that never reached the notifications (the app closed on the way).
+    await persistSession(null);
+    resetSessionMemoryForTests();
+    backend.on("GET", "/api/missions/all/:childId", { body: [finished(2, "Courir")] });
+    backend.reset();
+    expect(await check()).toBe(SUCCESS);
+    expect(device.state.presented).toEqual([]);
     expect(backend.calls()).toEqual([]);
     expect(device.state.registered.has(MISSION_CHECK_TASK)).toBe(false);
   });
