@@ -4,12 +4,20 @@
  * or an endless loading screen. The real backend answers everything the journeys do not replace.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe } from "node:test";
 
 import type { Page, Route } from "playwright-core";
 
-import { Stack, SETUP_HOOK_TIMEOUT } from "./harness";
-import { expectNoText, expectText, submitLogin, visibleLines, waitVisible, button } from "./ui";
+import {
+  browserStory,
+  button,
+  type Credentials,
+  expectNoText,
+  expectText,
+  signIn,
+  visibleLines,
+  waitVisible,
+} from "./ui";
 
 const PARENT = { email: "parent@orvane.example", password: "orvane-parent" };
 const CHILD = { email: "enfant@orvane.example", password: "orvane-enfant" };
@@ -24,25 +32,15 @@ const CHILD_LOADING = "Préparation de l'espace enfant...";
 const CAPTIVE_PORTAL = `<!doctype html><html><head><title>Wi-Fi gratuit</title></head>
 <body><h1>Bienvenue</h1><p>Acceptez les conditions pour accéder à Internet.</p></body></html>`;
 
-let stack: Stack;
-const pageErrors: string[] = [];
+const story = browserStory({
+  buildEnv: { API_TIMEOUT_MS: String(TIME_LIMIT_MS) },
+  serverEnv: { ORVANE_DEMO_SEED: "1" },
+  // Each answer is a case of its own.
+  chained: false,
+});
+const { step } = story;
 
-async function openPage(): Promise<Page> {
-  const page = (await stack.openPage()).page;
-  page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
-  return page;
-}
-
-async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
-  await page.goto(stack.url("/"));
-  await waitVisible(button(page, "Se connecter")).catch(async (error: Error) => {
-    const lines = await visibleLines(page).catch(() => []);
-    throw new Error(
-      `${error.message}\nshown: ${lines.join(" | ")}\nerrors: ${pageErrors.join(" | ")}`,
-    );
-  });
-  await submitLogin(page, who);
-}
+const openPage = async (who: string): Promise<Page> => (await story.openPage(who)).page;
 
 /** The page shows the message, is not the recovery screen, and shows more than the message. */
 async function endsOn(page: Page, message: string | RegExp, timeout = 20_000): Promise<void> {
@@ -53,23 +51,9 @@ async function endsOn(page: Page, message: string | RegExp, timeout = 20_000): P
 }
 
 describe("answers the app cannot use", () => {
-  before(
-    async () => {
-      stack = await Stack.start({
-        buildEnv: { API_TIMEOUT_MS: String(TIME_LIMIT_MS) },
-        serverEnv: { ORVANE_DEMO_SEED: "1" },
-      });
-    },
-    { timeout: SETUP_HOOK_TIMEOUT },
-  );
-
-  after(async () => {
-    await stack?.close();
-  });
-
   const replaced: {
     what: string;
-    who: { email: string; password: string };
+    who: Credentials;
     pattern: string;
     reply: { contentType: string; body: string };
     lands: RegExp;
@@ -101,10 +85,10 @@ describe("answers the app cannot use", () => {
   ];
 
   for (const { what, who, pattern, reply, lands } of replaced) {
-    it(`${what} ends on the French message in that space, at every reload`, async () => {
-      const page = await openPage();
+    step(`${what} ends on the French message in that space, at every reload`, async () => {
+      const page = await openPage(what);
       await page.route(pattern, (route: Route) => route.fulfill({ status: 200, ...reply }));
-      await signIn(page, who);
+      await signIn(page, story.stack, who);
       await endsOn(page, UNEXPECTED);
       assert.match(page.url(), lands);
       await expectNoText(page, CHILD_LOADING);
@@ -112,16 +96,15 @@ describe("answers the app cannot use", () => {
       await page.reload();
       await endsOn(page, UNEXPECTED);
       assert.match(page.url(), lands);
-      assert.deepEqual(pageErrors, [], "uncaught errors in the page");
     });
   }
 
-  it("a sign-in answered with an empty object signs nobody in and stores nothing", async () => {
-    const page = await openPage();
+  step("a sign-in answered with an empty object signs nobody in and stores nothing", async () => {
+    const page = await openPage("an empty sign-in");
     await page.route("**/api/users/login", (route: Route) =>
       route.fulfill({ status: 200, contentType: "application/json", body: "{}" }),
     );
-    await signIn(page, CHILD);
+    await signIn(page, story.stack, CHILD);
     await expectText(page, UNEXPECTED);
     assert.match(page.url(), /\/login$/);
     const stored = await page.evaluate(() => localStorage.getItem("orvane.mobile.session"));
@@ -130,19 +113,20 @@ describe("answers the app cannot use", () => {
     await page.reload();
     await waitVisible(button(page, "Se connecter"));
     assert.match(page.url(), /\/login$/);
-    assert.deepEqual(pageErrors, [], "uncaught errors in the page");
   });
 
-  it("a request for the child's missions that never answers gives up with the transport message", async () => {
-    const page = await openPage();
-    const held: Route[] = [];
-    await page.route("**/api/missions/all/*", (route: Route) => void held.push(route));
-    await signIn(page, CHILD);
-    await expectText(page, CHILD_LOADING);
-    // Well before the default limit of 15 s: the build's own setting is the one in force.
-    await endsOn(page, UNREACHABLE, TIME_LIMIT_MS * 4);
-    await expectNoText(page, CHILD_LOADING);
-    assert.ok(held.length > 0, "the missions request was never sent");
-    assert.deepEqual(pageErrors, [], "uncaught errors in the page");
-  });
+  step(
+    "a request for the child's missions that never answers gives up with the transport message",
+    async () => {
+      const page = await openPage("an unanswered read");
+      const held: Route[] = [];
+      await page.route("**/api/missions/all/*", (route: Route) => void held.push(route));
+      await signIn(page, story.stack, CHILD);
+      await expectText(page, CHILD_LOADING);
+      // Well before the default limit of 15 s: the build's own setting is the one in force.
+      await endsOn(page, UNREACHABLE, TIME_LIMIT_MS * 4);
+      await expectNoText(page, CHILD_LOADING);
+      assert.ok(held.length > 0, "the missions request was never sent");
+    },
+  );
 });

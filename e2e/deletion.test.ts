@@ -5,24 +5,25 @@
  * and deletion pages, the child's account page and every dialog are audited with axe-core.
  */
 import assert from "node:assert/strict";
-import { after, before, describe } from "node:test";
+import { describe } from "node:test";
 
 import type { APIRequestContext, Locator, Page } from "playwright-core";
 
-import { type OpenedPage, Stack, waitUntil, SETUP_HOOK_TIMEOUT } from "./harness";
+import { waitUntil } from "./harness";
 import {
-  auditEachScreen,
   axeFindings,
+  browserStory,
   button,
+  callApi,
   childChip,
+  type Credentials,
   expectNoText,
   expectPath,
   expectText,
-  submitLogin,
+  signIn,
   tabBarTab,
   waitHidden,
   waitVisible,
-  storySteps,
 } from "./ui";
 
 const PARENT = { email: "camille.roux@orvane.test", password: "parent-secret-2" };
@@ -31,52 +32,37 @@ const TOM = { email: "tom.roux@orvane.test", password: "enfant-secret-3", name: 
 const ALONE = { email: "sam.petit@orvane.test", password: "parent-secret-4" };
 const REFUSED = "Email ou mot de passe incorrect.";
 
-let stack: Stack;
-let opened: OpenedPage[] = [];
 /** Sign-in checks through the API, in a context of their own: they must not sign the pages out. */
 let probe: APIRequestContext;
 /** The parent's page, signed in from journey 3 on. */
 let parentPage: Page;
-const pageErrors: string[] = [];
 
-const journey = storySteps({
-  pageErrors,
-  stack: () => stack,
-  pages: () => opened.map(({ page }, index) => [`page ${index + 1}`, page]),
+const story = browserStory({
+  // Accounts made straight through the API: the journey is about leaving, not arriving.
+  prepare: async ({ stack, openPage }) => {
+    probe = (await openPage("probe")).context.request;
+    for (const [path, account] of [
+      ["/api/users/register/parent", PARENT],
+      ["/api/users/register/parent", ALONE],
+      [`/api/users/${encodeURIComponent(PARENT.email)}/addChild`, LEA],
+      [`/api/users/${encodeURIComponent(PARENT.email)}/addChild`, TOM],
+    ] as const) {
+      await callApi(probe, stack, "POST", path, { email: account.email, mdp: account.password });
+    }
+  },
 });
+const journey = story.step;
 
+let pages = 0;
 async function openPage(): Promise<Page> {
-  const next = await stack.openPage();
-  next.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
-  auditEachScreen(next.page);
-  opened.push(next);
-  return next.page;
-}
-
-/** Accounts made straight through the API: the journey is about leaving, not arriving. */
-async function register(request: APIRequestContext): Promise<void> {
-  const headers = { origin: stack.origin, "content-type": "application/json" };
-  for (const [path, account] of [
-    ["/api/users/register/parent", PARENT],
-    ["/api/users/register/parent", ALONE],
-    [`/api/users/${encodeURIComponent(PARENT.email)}/addChild`, LEA],
-    [`/api/users/${encodeURIComponent(PARENT.email)}/addChild`, TOM],
-  ] as const) {
-    const answer = await request.post(stack.url(path), {
-      headers,
-      data: { email: account.email, mdp: account.password },
-    });
-    assert.ok(answer.ok(), `${path} for ${account.email}: ${answer.status()}`);
-  }
+  pages += 1;
+  return (await story.openPage(`page ${pages}`, { audit: true })).page;
 }
 
 /** Whether the backend still signs this account in. */
-async function canSignIn(
-  request: APIRequestContext,
-  { email, password }: { email: string; password: string },
-) {
-  const answer = await request.post(stack.url("/api/users/login"), {
-    headers: { origin: stack.origin, "content-type": "application/json" },
+async function canSignIn(request: APIRequestContext, { email, password }: Credentials) {
+  const answer = await request.post(story.stack.url("/api/users/login"), {
+    headers: { origin: story.stack.origin, "content-type": "application/json" },
     data: { email, mdp: password },
   });
   return answer.ok();
@@ -109,36 +95,19 @@ async function confirmDeletion(dialog: Locator, password: string): Promise<void>
 }
 
 /** Through the login screen of a page of its own: the backend's refusal, shown as it comes. */
-async function expectRefusedSignIn(account: { email: string; password: string }) {
+async function expectRefusedSignIn(account: Credentials) {
   const page = await openPage();
-  await page.goto(stack.url("/"));
-  await waitVisible(button(page, "Se connecter"));
-  await submitLogin(page, account);
+  await signIn(page, story.stack, account);
   await expectText(page, REFUSED);
   await expectPath(page, "/login");
 }
 
 describe("a family deletes its data", () => {
-  before(
-    async () => {
-      stack = await Stack.start();
-      const first = await stack.openPage();
-      opened = [first];
-      probe = first.context.request;
-      await register(probe);
-    },
-    { timeout: SETUP_HOOK_TIMEOUT },
-  );
-
-  after(async () => {
-    await stack?.close();
-  });
-
   journey(
     "1. signed out, the login screen links to the privacy page and the deletion page",
     async () => {
       const page = await openPage();
-      await page.goto(stack.url("/"));
+      await page.goto(story.stack.url("/"));
       await expectPath(page, "/login");
       await page.getByRole("link", { name: "Confidentialité", exact: true }).click();
       await expectPath(page, "/confidentialite");
@@ -155,10 +124,7 @@ describe("a family deletes its data", () => {
 
   journey("2. the child's account page, reached from a tab", async () => {
     const page = await openPage();
-    await page.goto(stack.url("/"));
-    await waitVisible(button(page, "Se connecter"));
-    await submitLogin(page, TOM);
-    await expectPath(page, "/home");
+    await signIn(page, story.stack, TOM, { lands: "/home" });
     await button(page, "Mon compte").click();
     await expectPath(page, "/account");
     await button(page, "Supprimer mon compte").click();
@@ -174,10 +140,7 @@ describe("a family deletes its data", () => {
   journey("3. the parent deletes Léa's profile; Léa can no longer sign in", async () => {
     const page = await openPage();
     parentPage = page;
-    await page.goto(stack.url("/"));
-    await waitVisible(button(page, "Se connecter"));
-    await submitLogin(page, PARENT);
-    await expectPath(page, "/dashboard");
+    await signIn(page, story.stack, PARENT, { lands: "/dashboard" });
     await tabBarTab(page, "Réglages").click();
     await expectPath(page, "/settings");
     await childChip(page, LEA.name).click();
@@ -232,9 +195,7 @@ describe("a family deletes its data", () => {
     "5. the web deletion page: signed in on the page, the account deleted there",
     async () => {
       const page = await openPage();
-      await page.goto(stack.url("/suppression-compte"));
-      await waitVisible(button(page, "Se connecter"));
-      await submitLogin(page, ALONE);
+      await signIn(page, story.stack, ALONE, { from: "/suppression-compte" });
       await expectText(page, "Compte connecté");
       await expectPath(page, "/suppression-compte");
       assert.deepEqual(await axeFindings(page), [], "accessibility findings, signed in");

@@ -5,13 +5,12 @@
  * the address clean, and settings the parent is typing while the child spends a bonus.
  */
 import assert from "node:assert/strict";
-import { after, before, describe } from "node:test";
+import { describe } from "node:test";
 
-import type { APIRequestContext } from "playwright-core";
-
-import { type OpenedPage, SETUP_HOOK_TIMEOUT, Stack } from "./harness";
 import {
+  browserStory,
   button,
+  callApi,
   DEMO_CHILD,
   DEMO_PARENT,
   expectFigure,
@@ -19,8 +18,7 @@ import {
   expectText,
   field,
   setVisibility,
-  storySteps,
-  submitLogin,
+  signIn,
   tabBarTab,
   waitVisible,
 } from "./ui";
@@ -29,47 +27,13 @@ const PASSWORD = "famille-secret-1";
 const PARENT = { email: "bord.parent@orvane.test", password: PASSWORD };
 const CHILDREN = ["alba@orvane.test", "basile@orvane.test", "celeste@orvane.test"];
 
-let stack: Stack;
-const opened: OpenedPage[] = [];
-const pageErrors: string[] = [];
-
-const step = storySteps({
-  pageErrors,
-  stack: () => stack,
-  pages: () => opened.map((entry, index) => [`page ${index + 1}`, entry.page]),
-});
-
-async function openPage(options: Parameters<Stack["openPage"]>[0] = {}): Promise<OpenedPage> {
-  const page = await stack.openPage(options);
-  page.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
-  opened.push(page);
-  return page;
-}
-
-async function post(request: APIRequestContext, path: string, data: unknown) {
-  const response = await request.post(stack.url(path), {
-    headers: { origin: stack.origin, "content-type": "application/json" },
-    data,
-  });
-  assert.ok(response.ok(), `POST ${path}: ${response.status()}`);
-  return response;
-}
+const story = browserStory({ serverEnv: { ORVANE_DEMO_SEED: "1" } });
+const { step, openPage } = story;
 
 describe("a family at the edges of the web build", () => {
-  before(
-    async () => {
-      stack = await Stack.start({ serverEnv: { ORVANE_DEMO_SEED: "1" } });
-    },
-    { timeout: SETUP_HOOK_TIMEOUT },
-  );
-
-  after(async () => {
-    await stack?.close();
-  });
-
   step("the web deletion page reads its no-break space, not its escape", async () => {
-    const { page } = await openPage();
-    await page.goto(stack.url("/suppression-compte"));
+    const { page } = await openPage("deletion page");
+    await page.goto(story.stack.url("/suppression-compte"));
     await waitVisible(page.getByText("Ce qui est supprimé"));
     const text = await page.locator("body").innerText();
     assert.ok(text.includes("Le compte et tout ce qui s’y rattache\u00a0: ses missions"), text);
@@ -77,8 +41,8 @@ describe("a family at the edges of the web build", () => {
   });
 
   step("the privacy page keeps to the centred 640 px column on a wide screen", async () => {
-    const { page } = await openPage({ viewport: { width: 1280, height: 900 } });
-    await page.goto(stack.url("/confidentialite"));
+    const { page } = await openPage("privacy page", { viewport: { width: 1280, height: 900 } });
+    await page.goto(story.stack.url("/confidentialite"));
     await waitVisible(page.getByText("Ce que garde le service"));
     const title = await page.getByText("Confidentialité", { exact: true }).first().boundingBox();
     assert.ok(title, "the title is drawn");
@@ -88,27 +52,25 @@ describe("a family at the edges of the web build", () => {
   step(
     "the parent's Missions tab opened by an address naming the third child shows that child",
     async () => {
-      const { page, context } = await openPage();
-      await post(context.request, "/api/users/register/parent", {
+      const { page, context } = await openPage("parent of three");
+      const { stack } = story;
+      await callApi(context.request, stack, "POST", "/api/users/register/parent", {
         email: PARENT.email,
         mdp: PARENT.password,
       });
       for (const email of CHILDREN) {
-        await post(context.request, `/api/users/${encodeURIComponent(PARENT.email)}/addChild`, {
-          email,
-          mdp: PASSWORD,
-        });
+        const path = `/api/users/${encodeURIComponent(PARENT.email)}/addChild`;
+        await callApi(context.request, stack, "POST", path, { email, mdp: PASSWORD });
       }
-      await page.goto(stack.url("/"));
-      await submitLogin(page, PARENT);
-      await expectPath(page, "/dashboard");
+      await signIn(page, stack, PARENT, { lands: "/dashboard" });
       await waitVisible(page.getByRole("tab", { name: "Alba", selected: true }));
-      const me = (await (await context.request.get(stack.url("/api/users/me"))).json()) as {
-        id: number;
-      };
-      const kids = (await (
-        await context.request.get(stack.url(`/api/users/${me.id}/children`))
-      ).json()) as { id: number }[];
+      const me = await callApi<{ id: number }>(context.request, stack, "GET", "/api/users/me");
+      const kids = await callApi<{ id: number }[]>(
+        context.request,
+        stack,
+        "GET",
+        `/api/users/${me.id}/children`,
+      );
       const third = String(kids[2].id);
 
       // Nothing chosen on this device yet: the address alone names the child.
@@ -133,13 +95,12 @@ describe("a family at the edges of the web build", () => {
   );
 
   step("settings being typed stay as typed while the child spends a bonus meanwhile", async () => {
-    const parent = await openPage();
+    const parent = await openPage("parent");
     const { page, api } = parent;
+    const { stack } = story;
     // The page's clock is the app's: it moves on while the parent looks elsewhere.
     await page.clock.install();
-    await page.goto(stack.url("/"));
-    await submitLogin(page, DEMO_PARENT);
-    await expectPath(page, "/dashboard");
+    await signIn(page, stack, DEMO_PARENT, { lands: "/dashboard" });
     await tabBarTab(page, "Réglages").click();
     await expectFigure(page, "Quota quotidien", "90 min");
     await expectFigure(page, "Bonus par mission", "15 min");
@@ -148,13 +109,13 @@ describe("a family at the edges of the web build", () => {
     await api.settled();
 
     // The child, on its own phone, spends today's bonus.
-    const child = await openPage();
-    const login = await post(child.context.request, "/api/users/login", {
+    const { request } = (await openPage("child")).context;
+    const login = await callApi<{ id: number }>(request, stack, "POST", "/api/users/login", {
       email: DEMO_CHILD.email,
       mdp: DEMO_CHILD.password,
     });
-    const childId = ((await login.json()) as { id: number }).id;
-    await post(child.context.request, `/api/temps/${childId}/consume`, { minutes: 15 });
+    const childId = login.id;
+    await callApi(request, stack, "POST", `/api/temps/${childId}/consume`, { minutes: 15 });
 
     // The parent's page reads the record again on its return after a while.
     await setVisibility(page, "hidden");
@@ -165,7 +126,7 @@ describe("a family at the edges of the web build", () => {
     await expectFigure(page, "Bonus par mission", "15 min");
 
     // Another device of the parent's changes the stored quota: said beside the field, not taken.
-    await post(parent.context.request, `/api/temps/${childId}`, {
+    await callApi(parent.context.request, stack, "POST", `/api/temps/${childId}`, {
       tempsMax: 45,
       tempsRecompenses: 15,
     });
@@ -177,9 +138,12 @@ describe("a family at the edges of the web build", () => {
 
     await button(page, "Enregistrer").click();
     await expectText(page, "Réglages d'écran enregistrés.");
-    const stored = (await (
-      await parent.context.request.get(stack.url(`/api/temps/${childId}`))
-    ).json()) as { tempsMax: number };
+    const stored = await callApi<{ tempsMax: number }>(
+      parent.context.request,
+      stack,
+      "GET",
+      `/api/temps/${childId}`,
+    );
     assert.equal(stored.tempsMax, 95);
   });
 });

@@ -4,18 +4,18 @@
  * are skipped rather than failing for the same reason.
  */
 import assert from "node:assert/strict";
-import { after, before, describe } from "node:test";
-
-import type { Page, Response } from "playwright-core";
+import { describe } from "node:test";
 
 import type { MissionRecord } from "../src/api/types";
-import { DAY_MS, type OpenedPage, Stack, waitUntil, SETUP_HOOK_TIMEOUT } from "./harness";
+import { DAY_MS, type OpenedPage, waitUntil } from "./harness";
 import {
-  auditEachScreen,
+  answerTo,
+  browserStory,
   button,
   childChip,
   expectAttribute,
   expectCount,
+  expectCalls,
   expectDisabled,
   expectFigure,
   expectNoText,
@@ -23,13 +23,13 @@ import {
   expectText,
   field,
   missionButton,
+  openLogin,
   pressTimes,
   submitLogin,
   tabBarTab,
   visibleLines,
   waitHidden,
   waitVisible,
-  storySteps,
 } from "./ui";
 
 const PARENT = { email: "camille.martin@orvane.test", password: "parent-secret-1" };
@@ -44,38 +44,20 @@ const BONUS = 15;
 
 type Ids = { parent: number; child: number; missions: Map<string, number> };
 
-let stack: Stack;
 let parent: OpenedPage;
 let child: OpenedPage;
 const ids: Ids = { parent: 0, child: 0, missions: new Map() };
 /** The mission that the child marks done in journey 2, and the one left to do. */
 let done = "";
 let open = "";
-const pageErrors: string[] = [];
 
-const journey = storySteps({
-  pageErrors,
-  stack: () => stack,
-  pages: () => [
-    ["parent", parent?.page],
-    ["child", child?.page],
-  ],
+const story = browserStory({
+  prepare: async ({ openPage }) => {
+    parent = await openPage("parent", { audit: true });
+    child = await openPage("child", { audit: true });
+  },
 });
-
-/** The calls of one step as a multiset: the app sends its parallel loads in no fixed order. */
-function sameCalls(actual: string[], expected: string[], step: string): void {
-  assert.deepEqual([...actual].sort(), [...expected].sort(), `requests of ${step}`);
-}
-
-/** The decoded JSON answer to the next `method path` the page sends, once `act` has run. */
-async function answerTo<T>(page: Page, method: string, path: string, act: () => Promise<void>) {
-  const answer = page.waitForResponse(
-    (response: Response) =>
-      response.request().method() === method && new URL(response.url()).pathname === path,
-  );
-  await act();
-  return (await (await answer).json()) as T;
-}
+const journey = story.step;
 
 const childrenPath = () => `/api/users/${ids.parent}/children`;
 const children = () => `GET ${childrenPath()}`;
@@ -88,35 +70,14 @@ const missionId = (title: string) => {
   return id;
 };
 
-async function openPage(): Promise<OpenedPage> {
-  const opened = await stack.openPage();
-  opened.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
-  auditEachScreen(opened.page);
-  return opened;
-}
-
 describe("family journeys in the browser", () => {
-  before(
-    async () => {
-      stack = await Stack.start();
-      parent = await openPage();
-      child = await openPage();
-    },
-    { timeout: SETUP_HOOK_TIMEOUT },
-  );
-
-  after(async () => {
-    await stack?.close();
-  });
-
   journey(
     "1. a parent registers, adds a child, sets the screen time and creates two missions",
     async () => {
       const { page, api } = parent;
-      await page.goto(stack.url("/"));
-      await waitVisible(button(page, "Se connecter"));
+      await openLogin(page, story.stack);
       await expectPath(page, "/login");
-      sameCalls(await api.settled(), ["GET /api/users/me"], "start-up signed out");
+      await expectCalls(api, ["GET /api/users/me"], "start-up signed out");
 
       await page.getByRole("link", { name: "Créer un compte" }).click();
       await expectAttribute(page.getByRole("radio", { name: "Parent" }), "aria-checked", "true");
@@ -133,8 +94,8 @@ describe("family journeys in the browser", () => {
       await expectCount(page.getByRole("heading", { level: 1 }), 1);
       await waitVisible(page.getByRole("heading", { level: 1, name: "Pilotage familial" }));
       await waitVisible(page.getByRole("heading", { level: 2, name: "Profils enfant" }));
-      sameCalls(
-        await api.settled(),
+      await expectCalls(
+        api,
         ["POST /api/users/register/parent", "POST /api/users/login", children()],
         "a parent's registration",
       );
@@ -168,8 +129,8 @@ describe("family journeys in the browser", () => {
       // The new child has no screen-time record yet: the dashboard says it is not set.
       await expectFigure(page, "Quota quotidien", "Non défini");
       await expectFigure(page, "Missions à traiter", "0");
-      sameCalls(
-        await api.settled(),
+      await expectCalls(
+        api,
         [
           `POST /api/users/${encodeURIComponent(PARENT.email)}/addChild`,
           children(),
@@ -186,13 +147,13 @@ describe("family journeys in the browser", () => {
       await pressTimes(button(page, "Diminuer Bonus par mission"), (20 - BONUS) / 5);
       await expectFigure(page, "Quota quotidien", `${QUOTA} min`);
       await expectFigure(page, "Bonus par mission", `${BONUS} min`);
-      sameCalls(await api.settled(), [], "switching tabs and moving steppers");
+      await expectCalls(api, [], "switching tabs and moving steppers");
       await button(page, "Enregistrer").click();
       await expectText(page, "Réglages d'écran enregistrés.");
       await expectText(page, `Quota de base: ${QUOTA} min`);
       await expectText(page, "Bonus disponible aujourd’hui: 0 min");
       await expectText(page, `Total accordé aujourd’hui: ${QUOTA} min`);
-      sameCalls(await api.settled(), [`POST /api/temps/${ids.child}`], "saving the settings");
+      await expectCalls(api, [`POST /api/temps/${ids.child}`], "saving the settings");
 
       await tabBarTab(page, "Missions").click();
       await expectText(page, "Aucune mission");
@@ -207,8 +168,8 @@ describe("family journeys in the browser", () => {
         assert.equal(await field(page, "Titre").inputValue(), "");
         assert.equal(await field(page, "Description").inputValue(), "");
         await expectFigure(page, "Durée estimée", "20 min");
-        sameCalls(
-          await api.settled(),
+        await expectCalls(
+          api,
           ["POST /api/missions", ...childLoad()],
           `creating "${mission.title}"`,
         );
@@ -220,7 +181,7 @@ describe("family journeys in the browser", () => {
       await expectFigure(page, "Quota quotidien", `${QUOTA} min`);
       await expectFigure(page, "Bonus par mission", `${BONUS} min`);
       await expectFigure(page, "Missions à traiter", "2");
-      sameCalls(await api.settled(), [], "coming back to the dashboard");
+      await expectCalls(api, [], "coming back to the dashboard");
     },
   );
 
@@ -228,9 +189,8 @@ describe("family journeys in the browser", () => {
     "2. the child signs in apart, sees the missions and the day's figures, marks one done",
     async () => {
       const { page, api } = child;
-      await page.goto(stack.url("/"));
-      await waitVisible(button(page, "Se connecter"));
-      sameCalls(await api.settled(), ["GET /api/users/me"], "the child's start-up signed out");
+      await openLogin(page, story.stack);
+      await expectCalls(api, ["GET /api/users/me"], "the child's start-up signed out");
 
       const records = await answerTo<MissionRecord[]>(
         page,
@@ -256,11 +216,7 @@ describe("family journeys in the browser", () => {
         "both missions on the home tab",
       );
       [done, open] = shown;
-      sameCalls(
-        await api.settled(),
-        ["POST /api/users/login", ...childLoad()],
-        "a child's sign-in",
-      );
+      await expectCalls(api, ["POST /api/users/login", ...childLoad()], "a child's sign-in");
 
       await tabBarTab(page, "Missions").click();
       await expectText(page, "Mes missions");
@@ -271,8 +227,8 @@ describe("family journeys in the browser", () => {
       await missionButton(page, "Mission terminée", done).click();
       await expectFigure(page, "En attente", "1");
       await expectCount(missionButton(page, "Mission terminée"), 1);
-      sameCalls(
-        await api.settled(),
+      await expectCalls(
+        api,
         [`POST /api/missions/complete/${ids.child}/${missionId(done)}`, ...childLoad()],
         "marking a mission done",
       );
@@ -281,7 +237,7 @@ describe("family journeys in the browser", () => {
       await expectCount(missionButton(page, "J'ai terminé"), 1);
       await expectNoText(page, "Aucune mission en attente");
       await expectText(page, done);
-      sameCalls(await api.settled(), [], "switching the child's tabs");
+      await expectCalls(api, [], "switching the child's tabs");
     },
   );
 
@@ -293,8 +249,8 @@ describe("family journeys in the browser", () => {
       await page.reload();
       await expectPath(page, "/dashboard");
       await expectFigure(page, "Missions à traiter", "2");
-      sameCalls(
-        await api.settled(),
+      await expectCalls(
+        api,
         ["GET /api/users/me", children(), ...childLoad()],
         "reopening the app as a parent",
       );
@@ -307,8 +263,8 @@ describe("family journeys in the browser", () => {
       await missionButton(page, "Valider", done).click();
       await expectText(page, "Mission validée.");
       await expectText(page, "Aucune mission en attente");
-      sameCalls(
-        await api.settled(),
+      await expectCalls(
+        api,
         [`POST /api/missions/validate/${ids.child}/${missionId(done)}`, ...childLoad()],
         "validating a mission",
       );
@@ -317,7 +273,7 @@ describe("family journeys in the browser", () => {
       await expectFigure(page, "Missions à traiter", "1");
       await expectText(page, done);
       await expectText(page, `${BONUS} min restants`);
-      sameCalls(await api.settled(), [], "coming back to the dashboard");
+      await expectCalls(api, [], "coming back to the dashboard");
 
       const kid = child;
       await kid.page.reload();
@@ -325,8 +281,8 @@ describe("family journeys in the browser", () => {
       await expectText(kid.page, "Mes missions");
       await tabBarTab(kid.page, "Accueil").click();
       await expectFigure(kid.page, "Bonus demain", `${BONUS} min`);
-      sameCalls(
-        await kid.api.settled(),
+      await expectCalls(
+        kid.api,
         ["GET /api/users/me", ...childLoad()],
         "reopening the app as a child",
       );
@@ -335,7 +291,7 @@ describe("family journeys in the browser", () => {
       await expectText(kid.page, done);
       await expectText(kid.page, "Validée");
       await expectText(kid.page, `${BONUS} min restants`);
-      sameCalls(await kid.api.settled(), [], "opening the child's history");
+      await expectCalls(kid.api, [], "opening the child's history");
     },
   );
 
@@ -345,7 +301,7 @@ describe("family journeys in the browser", () => {
       const { context, page, api } = child;
       // The backend's day moves with its clock setting; the reward's day is computed on the
       // device too, so the page's clock moves along.
-      await stack.restartServer({ clockOffsetDays: 1 });
+      await story.stack.restartServer({ clockOffsetDays: 1 });
       await context.clock.install({ time: Date.now() + DAY_MS });
       await page.reload();
       await tabBarTab(page, "Bonus").click();
@@ -353,15 +309,15 @@ describe("family journeys in the browser", () => {
       await expectFigure(page, "Bonus pour demain", "0 min");
       await expectFigure(page, "Temps restant", `${QUOTA + BONUS} min`);
       await expectText(page, `${BONUS} min restants`);
-      sameCalls(await api.settled(), ["GET /api/users/me", ...childLoad()], "the child's next day");
+      await expectCalls(api, ["GET /api/users/me", ...childLoad()], "the child's next day");
 
       await button(page, "Consommer 10 min").click();
       await expectText(page, "10 min de bonus consommés.");
       await expectFigure(page, "Bonus dispo aujourd’hui", `${BONUS - 10} min`);
       await expectFigure(page, "Temps restant", `${QUOTA + BONUS - 10} min`);
       await expectText(page, `${BONUS - 10} min restants`);
-      sameCalls(
-        await api.settled(),
+      await expectCalls(
+        api,
         [`POST /api/temps/${ids.child}/consume`, ...childLoad()],
         "consuming 10 minutes",
       );
@@ -383,7 +339,7 @@ describe("family journeys in the browser", () => {
       await expectText(page, `Bonus disponible aujourd’hui: ${left} min`);
       await expectText(page, `Total accordé aujourd’hui: ${left} min`);
       await expectText(page, "Réglages d'écran enregistrés.");
-      sameCalls(await api.settled(), [`POST /api/temps/${ids.child}`], "setting a quota of 0");
+      await expectCalls(api, [`POST /api/temps/${ids.child}`], "setting a quota of 0");
 
       // With the rest of the bonus used, nothing is left today.
       const kid = child;
@@ -415,8 +371,8 @@ describe("family journeys in the browser", () => {
           ).length,
       );
       assert.equal(scrolling, 0, "scrolling areas on the pause screen");
-      sameCalls(
-        await kid.api.settled(),
+      await expectCalls(
+        kid.api,
         [`POST /api/temps/${ids.child}/consume`, ...childLoad()],
         "using the rest of the bonus",
       );
@@ -441,25 +397,25 @@ describe("family journeys in the browser", () => {
       }
       const lastMessage = shortcuts[shortcuts.length - 1][1];
 
-      sameCalls(await kid.api.settled(), [], "the pause screen's shortcuts");
+      await expectCalls(kid.api, [], "the pause screen's shortcuts");
 
       // A refresh while the quota still holds brings the pause screen back without the message.
       await button(kid.page, "Rafraîchir").click();
       await expectNoText(kid.page, lastMessage);
       await expectText(kid.page, "Pause écran");
       await expectPath(kid.page, "/blocked");
-      sameCalls(await kid.api.settled(), childLoad(), "refreshing with the quota still reached");
+      await expectCalls(kid.api, childLoad(), "refreshing with the quota still reached");
 
       await pressTimes(button(page, "Augmenter Quota quotidien"), 6);
       await expectFigure(page, "Quota quotidien", "30 min");
       await button(page, "Enregistrer").click();
       await expectText(page, "Quota de base: 30 min");
-      sameCalls(await api.settled(), [`POST /api/temps/${ids.child}`], "raising the quota");
+      await expectCalls(api, [`POST /api/temps/${ids.child}`], "raising the quota");
 
       await button(kid.page, "Rafraîchir").click();
       await expectPath(kid.page, "/home");
       await expectFigure(kid.page, "Temps restant", "30 min");
-      sameCalls(await kid.api.settled(), childLoad(), "refreshing from the pause screen");
+      await expectCalls(kid.api, childLoad(), "refreshing from the pause screen");
     },
   );
 
@@ -468,7 +424,7 @@ describe("family journeys in the browser", () => {
     await button(page, "Déconnexion").click();
     await expectPath(page, "/login");
     await waitVisible(button(page, "Se connecter"));
-    sameCalls(await api.settled(), ["GET /api/users/logout"], "the parent's sign-out");
+    await expectCalls(api, ["GET /api/users/logout"], "the parent's sign-out");
 
     await submitLogin(page, { email: PARENT.email, password: "pas-le-bon" });
     await expectText(page, "Email ou mot de passe incorrect.");
@@ -476,7 +432,7 @@ describe("family journeys in the browser", () => {
       page.getByRole("alert").filter({ hasText: "Email ou mot de passe incorrect." }),
     );
     await waitVisible(button(page, "Se connecter"));
-    sameCalls(await api.settled(), ["POST /api/users/login"], "a refused sign-in");
+    await expectCalls(api, ["POST /api/users/login"], "a refused sign-in");
 
     await page.getByRole("link", { name: "Créer un compte" }).click();
     await page.getByRole("radio", { name: "Enfant" }).click();
@@ -485,24 +441,24 @@ describe("family journeys in the browser", () => {
     assert.equal(await field(page, "Email du parent").inputValue(), "");
     await button(page, "Créer le compte").click();
     await expectText(page, "L'email du parent est requis pour le compte enfant.");
-    sameCalls(await api.settled(), [], "a child's registration without parent e-mail");
+    await expectCalls(api, [], "a child's registration without parent e-mail");
 
     await page.getByRole("link", { name: "Retour à la connexion" }).click();
     await waitVisible(button(page, "Se connecter"));
     await submitLogin(page, PARENT);
     await expectPath(page, "/dashboard");
     await expectFigure(page, "Quota quotidien", "30 min");
-    sameCalls(
-      await api.settled(),
+    await expectCalls(
+      api,
       ["POST /api/users/login", children(), ...childLoad()],
       "a parent's sign-in until the dashboard shows its figures",
     );
 
-    await page.goto(stack.url("/login"));
+    await page.goto(story.stack.url("/login"));
     await expectPath(page, "/dashboard");
     await expectFigure(page, "Quota quotidien", "30 min");
-    sameCalls(
-      await api.settled(),
+    await expectCalls(
+      api,
       ["GET /api/users/me", children(), ...childLoad()],
       "reopening the sign-in page as a parent",
     );
@@ -511,20 +467,16 @@ describe("family journeys in the browser", () => {
     await button(kid.page, "Déconnexion").click();
     await expectPath(kid.page, "/login");
     await waitVisible(button(kid.page, "Se connecter"));
-    sameCalls(await kid.api.settled(), ["GET /api/users/logout"], "the child's sign-out");
+    await expectCalls(kid.api, ["GET /api/users/logout"], "the child's sign-out");
     await submitLogin(kid.page, CHILD);
     await expectPath(kid.page, "/home");
     await expectFigure(kid.page, "Temps restant", "30 min");
-    sameCalls(
-      await kid.api.settled(),
-      ["POST /api/users/login", ...childLoad()],
-      "the child's sign-in",
-    );
-    await kid.page.goto(stack.url("/"));
+    await expectCalls(kid.api, ["POST /api/users/login", ...childLoad()], "the child's sign-in");
+    await kid.page.goto(story.stack.url("/"));
     await expectPath(kid.page, "/home");
     await expectFigure(kid.page, "Temps restant", "30 min");
-    sameCalls(
-      await kid.api.settled(),
+    await expectCalls(
+      kid.api,
       ["GET /api/users/me", ...childLoad()],
       "reopening the app as a child",
     );
@@ -533,37 +485,29 @@ describe("family journeys in the browser", () => {
   journey(
     "7. the backend stops mid-session: the failure shows, nothing breaks, then it works again",
     async () => {
-      const unreachable = `Impossible de joindre le backend Orvane (${stack.origin}, contexte android). Vérifie l'API Spring, le contexte d'exécution et l'adresse configurée.`;
+      const unreachable = `Impossible de joindre le backend Orvane (${story.stack.origin}, contexte android). Vérifie l'API Spring, le contexte d'exécution et l'adresse configurée.`;
       const { page, api } = parent;
       const kid = child;
       await tabBarTab(page, "Missions").click();
       await expectText(page, "Catalogue actuel");
-      await stack.stopServer();
+      await story.stack.stopServer();
 
       await field(page, "Titre").fill("Arroser les plantes");
       await button(page, "Créer la mission").click();
       await expectText(page, unreachable);
       assert.equal(await field(page, "Titre").inputValue(), "Arroser les plantes");
-      sameCalls(
-        await api.settled(),
-        ["POST /api/missions"],
-        "a creation while the backend is away",
-      );
+      await expectCalls(api, ["POST /api/missions"], "a creation while the backend is away");
 
       await tabBarTab(page, "Réglages").click();
       await button(page, "Enregistrer").click();
       await expectText(page, unreachable);
       await expectText(page, "Quota de base: 30 min");
-      sameCalls(
-        await api.settled(),
-        [`POST /api/temps/${ids.child}`],
-        "a save while the backend is away",
-      );
+      await expectCalls(api, [`POST /api/temps/${ids.child}`], "a save while the backend is away");
 
       // Marking a mission done does not wait for its outcome: the failure is absorbed.
       await missionButton(kid.page, "Mission terminée", open).click();
-      sameCalls(
-        await kid.api.settled(),
+      await expectCalls(
+        kid.api,
         [`POST /api/missions/complete/${ids.child}/${missionId(open)}`],
         "marking a mission done while the backend is away",
       );
@@ -571,22 +515,22 @@ describe("family journeys in the browser", () => {
       await expectCount(missionButton(kid.page, "Mission terminée"), 1);
       await expectNoText(kid.page, unreachable);
 
-      await stack.startServer();
+      await story.stack.startServer();
       await tabBarTab(page, "Missions").click();
       await button(page, "Créer la mission").click();
       await expectText(page, "Mission créée et assignée.");
       await expectNoText(page, unreachable);
       await expectText(page, "Arroser les plantes");
-      sameCalls(
-        await api.settled(),
+      await expectCalls(
+        api,
         ["POST /api/missions", ...childLoad()],
         "the creation once the backend is back",
       );
 
       await missionButton(kid.page, "Mission terminée", open).click();
       await expectFigure(kid.page, "En attente", "1");
-      sameCalls(
-        await kid.api.settled(),
+      await expectCalls(
+        kid.api,
         [`POST /api/missions/complete/${ids.child}/${missionId(open)}`, ...childLoad()],
         "marking the mission done once the backend is back",
       );

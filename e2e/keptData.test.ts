@@ -6,15 +6,17 @@
  * nothing of the family in the page's store.
  */
 import assert from "node:assert/strict";
-import { after, before, describe } from "node:test";
+import { describe } from "node:test";
 
 import type { BrowserContext, Page } from "playwright-core";
 
 import { precompress } from "../scripts/precompress";
 import { writeServiceWorker } from "../scripts/service-worker";
-import { type OpenedPage, SETUP_HOOK_TIMEOUT, Stack, waitUntil } from "./harness";
+import { type OpenedPage, waitUntil } from "./harness";
 import {
+  browserStory,
   button,
+  type Credentials,
   DEMO_CHILD,
   DEMO_PARENT,
   DEMO_TO_DO,
@@ -23,26 +25,24 @@ import {
   expectPath,
   expectText,
   missionButton,
-  storySteps,
-  submitLogin,
+  signIn,
   tabBarTab,
   visibleLines,
   waitVisible,
 } from "./ui";
 
-let stack: Stack;
 let parent: OpenedPage;
 let child: OpenedPage;
-const pageErrors: string[] = [];
 
-const step = storySteps({
-  pageErrors,
-  stack: () => stack,
-  pages: () => [
-    ["parent", parent?.page],
-    ["child", child?.page],
-  ],
+const story = browserStory({
+  serverEnv: { ORVANE_DEMO_SEED: "1" },
+  // The harness's build stops where `npm run web:build` writes the worker.
+  prepare: async ({ stack }) => {
+    await writeServiceWorker(stack.webDir);
+    precompress(stack.webDir);
+  },
 });
+const { step } = story;
 
 const KEPT_PREFIX = "orvane.mobile.keptReads.";
 const BANNER = /^Hors ligne — dernières données du \d{1,2} \S+ à \d{2}:\d{2}\.$/;
@@ -82,22 +82,16 @@ async function controlled(page: Page): Promise<void> {
 /** Every completion a context's pages sent, whichever page sent it. */
 const sent = new WeakMap<BrowserContext, string[]>();
 
-async function open(credentials: typeof DEMO_PARENT, options = {}): Promise<OpenedPage> {
-  const opened = await stack.openPage(options);
+async function open(who: string, credentials: Credentials, options = {}): Promise<OpenedPage> {
+  const opened = await story.openPage(who, options);
   const calls: string[] = [];
   sent.set(opened.context, calls);
   opened.context.on("request", (request) => {
     const call = `${request.method()} ${new URL(request.url()).pathname}`;
     if (COMPLETE.test(call)) calls.push(call);
   });
-  watch(opened.page);
-  await opened.page.goto(stack.url("/login"));
-  await submitLogin(opened.page, credentials);
+  await signIn(opened.page, story.stack, credentials, { from: "/login" });
   return opened;
-}
-
-function watch(page: Page): void {
-  page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
 }
 
 const completions = (opened: OpenedPage) => [...(sent.get(opened.context) ?? [])];
@@ -109,8 +103,7 @@ const completions = (opened: OpenedPage) => [...(sent.get(opened.context) ?? [])
 async function reopen(opened: OpenedPage, address: string): Promise<void> {
   await opened.page.close();
   opened.page = await opened.context.newPage();
-  watch(opened.page);
-  await opened.page.goto(stack.url(address));
+  await opened.page.goto(story.stack.url(address));
 }
 
 /**
@@ -127,23 +120,11 @@ async function reopenOffline(opened: OpenedPage, address: string): Promise<void>
 }
 
 describe("the last reads kept on the device", () => {
-  before(
-    async () => {
-      stack = await Stack.start({ serverEnv: { ORVANE_DEMO_SEED: "1" } });
-      // The harness's build stops where `npm run web:build` writes the worker.
-      await writeServiceWorker(stack.webDir);
-      precompress(stack.webDir);
-    },
-    { timeout: SETUP_HOOK_TIMEOUT },
-  );
-
-  after(async () => {
-    await stack?.close();
-  });
-
   step("a queued completion the backend refuses says so once, and is not sent again", async () => {
     // Without the worker, so the test can answer for the backend: a mission deleted meanwhile.
-    const refused = await open(DEMO_CHILD, { serviceWorkers: "block" });
+    const refused = await open("child without the worker", DEMO_CHILD, {
+      serviceWorkers: "block",
+    });
     const { page, context } = refused;
     await expectPath(page, "/home");
     await tabBarTab(page, "Missions").click();
@@ -175,7 +156,7 @@ describe("the last reads kept on the device", () => {
   });
 
   step("a signed-in parent reopens offline on the last family read, under the banner", async () => {
-    parent = await open(DEMO_PARENT);
+    parent = await open("parent", DEMO_PARENT);
     const { page, context } = parent;
     await expectPath(page, "/dashboard");
     await expectFigure(page, "Missions à traiter", "3");
@@ -196,7 +177,7 @@ describe("the last reads kept on the device", () => {
   step(
     "a child marks a mission done offline, reloads twice, and the backend gets it once",
     async () => {
-      child = await open(DEMO_CHILD);
+      child = await open("child", DEMO_CHILD);
       await expectPath(child.page, "/home");
       await tabBarTab(child.page, "Missions").click();
       await waitVisible(missionButton(child.page, "J'ai terminé", DEMO_TO_DO));

@@ -6,37 +6,30 @@
 import assert from "node:assert/strict";
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { after, before, describe } from "node:test";
+import { describe } from "node:test";
 
 import type { BrowserContext, Page, Response } from "playwright-core";
 
 import { SERVICE_WORKER_FILE } from "../common/serviceWorker";
 import { precompress } from "../scripts/precompress";
 import { exportedPages, pageCopyUrl, writeServiceWorker } from "../scripts/service-worker";
-import { type OpenedPage, Stack, waitUntil, SETUP_HOOK_TIMEOUT } from "./harness";
+import { type OpenedPage, waitUntil } from "./harness";
 import {
+  browserStory,
   button,
   DEMO_PARENT,
   expectPath,
   expectText,
-  storySteps,
+  openLogin,
   submitLogin,
   visibleLines,
   waitVisible,
 } from "./ui";
 
-let stack: Stack;
 let opened: OpenedPage;
 let other: Page;
-const pageErrors: string[] = [];
 /** Every answer to the pages' API requests, and whether the worker gave it. */
 const apiAnswers: { url: string; fromWorker: boolean }[] = [];
-
-const step = storySteps({
-  pageErrors,
-  stack: () => stack,
-  pages: () => [["visitor", opened?.page]],
-});
 
 /**
  * The harness's build stops where `npm run web:build` writes the worker: it is written here,
@@ -48,7 +41,6 @@ async function addServiceWorker(webDir: string): Promise<void> {
 }
 
 function watch(page: Page): void {
-  page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
   page.on("response", (response: Response) => {
     if (new URL(response.url()).pathname.startsWith("/api/")) {
       apiAnswers.push({ url: response.url(), fromWorker: response.fromServiceWorker() });
@@ -103,27 +95,21 @@ async function setOffline(context: BrowserContext, offline: boolean): Promise<vo
 const NO_CONNECTION_MESSAGE = "Pas de connexion : vérifie le réseau puis réessaie.";
 const BUILD_MARK = '<meta name="orvane-build" content="2"/>';
 
+const story = browserStory({
+  serverEnv: { ORVANE_DEMO_SEED: "1" },
+  prepare: ({ stack }) => addServiceWorker(stack.webDir),
+});
+const { step } = story;
+
 describe("the web build without a connection", () => {
-  before(
-    async () => {
-      stack = await Stack.start({ serverEnv: { ORVANE_DEMO_SEED: "1" } });
-      await addServiceWorker(stack.webDir);
-    },
-    { timeout: SETUP_HOOK_TIMEOUT },
-  );
-
-  after(async () => {
-    await stack?.close();
-  });
-
   step(
     "a first visit online installs the worker, which keeps the build's pages and scripts",
     async () => {
-      opened = await stack.openPage();
+      opened = await story.openPage("visitor");
       watch(opened.page);
       const { page } = opened;
-      await page.goto(stack.url("/"));
-      await waitVisible(button(page, "Se connecter"));
+      const { stack } = story;
+      await openLogin(page, stack);
       await controlledByActiveWorker(page);
 
       const caches = await cachedAddresses(page);
@@ -174,9 +160,9 @@ describe("the web build without a connection", () => {
     await waitVisible(button(page, "Se connecter"));
     await showsTheApp(page);
 
-    await page.goto(stack.url("/register"));
+    await page.goto(story.stack.url("/register"));
     await waitVisible(button(page, "Créer le compte"));
-    await page.goto(stack.url("/login"));
+    await page.goto(story.stack.url("/login"));
     await waitVisible(button(page, "Se connecter"));
   });
 
@@ -202,7 +188,7 @@ describe("the web build without a connection", () => {
       await setOffline(context, false);
       other = await context.newPage();
       watch(other);
-      await other.goto(stack.url("/login"));
+      await other.goto(story.stack.url("/login"));
       await waitVisible(button(other, "Se connecter"));
       await other.evaluate(
         `navigator.serviceWorker.addEventListener("controllerchange", () => { window.__takenOver = true; })`,
@@ -210,15 +196,15 @@ describe("the web build without a connection", () => {
 
       const before = Object.values(await cachedAddresses(page)).flat();
       // A new build: every page changes, hence the worker's list.
-      for (const pageFile of exportedPages(stack.webDir)) {
-        const file = path.join(stack.webDir, pageFile);
+      for (const pageFile of exportedPages(story.stack.webDir)) {
+        const file = path.join(story.stack.webDir, pageFile);
         writeFileSync(file, readFileSync(file, "utf8").replace("<title", `${BUILD_MARK}<title`));
       }
-      await addServiceWorker(stack.webDir);
+      await addServiceWorker(story.stack.webDir);
 
       // Pages are asked of the network first: the older worker, still in charge, gives the new
       // page. The visit also looks for a new worker, which installs, then takes over at once.
-      await page.goto(stack.url("/login"));
+      await page.goto(story.stack.url("/login"));
       assert.equal(await page.locator('meta[name="orvane-build"]').count(), 1);
       await waitUntil(() => other.evaluate(`window.__takenOver === true`), {
         message: "the other page taken over by the new worker",

@@ -6,26 +6,28 @@
  */
 import assert from "node:assert/strict";
 import { writeFileSync } from "node:fs";
-import { after, before, describe } from "node:test";
+import { describe } from "node:test";
 
 import type { Page } from "playwright-core";
 
 import type { MissionRecord } from "../src/api/types";
-import { type OpenedPage, Stack, SETUP_HOOK_TIMEOUT } from "./harness";
+import { type OpenedPage } from "./harness";
 import {
-  auditEachScreen,
+  browserStory,
   button,
+  callApi,
   childChip,
   expectFigure,
   expectPath,
   expectText,
   field,
   missionButton,
+  openLogin,
+  signIn,
   submitLogin,
   tabBarTab,
   visibleLines,
   waitVisible,
-  storySteps,
 } from "./ui";
 
 const PARENT = { email: "nadia.benali@orvane.test", password: "parent-secret-2" };
@@ -42,20 +44,18 @@ const TITLE = "Arroser les plantes";
 /** What no screen may show for a child without a record. */
 const PROMISES = [/^\+\d+ min$/, /Récompense prévue/, /Bonus disponible le/];
 
-let stack: Stack;
 let parent: OpenedPage;
 let child: OpenedPage;
-const pageErrors: string[] = [];
 let childId = 0;
 
-const step = storySteps({ pageErrors });
-
-async function openPage(width = 320): Promise<OpenedPage> {
-  const opened = await stack.openPage({ viewport: { width, height: 800 } });
-  opened.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
-  auditEachScreen(opened.page);
-  return opened;
-}
+const story = browserStory({
+  prepare: async ({ openPage }) => {
+    const narrow = { viewport: { width: 320, height: 800 }, audit: true };
+    parent = await openPage("parent", narrow);
+    child = await openPage("child", narrow);
+  },
+});
+const { step } = story;
 
 async function expectNoPromise(page: Page, where: string) {
   const lines = await visibleLines(page);
@@ -102,34 +102,14 @@ async function doubleTheText(page: Page) {
   })()`);
 }
 
-async function api<T>(page: Page, method: "GET" | "POST", path: string, data?: object) {
-  const answer = await page.context().request.fetch(stack.url(path), {
-    method,
-    headers: { origin: stack.origin, "content-type": "application/json" },
-    data,
-  });
-  assert.ok(answer.ok(), `${method} ${path}: ${answer.status()}`);
-  return (answer.status() === 204 ? null : await answer.json()) as T;
-}
+/** A request of the page's own session, straight to the backend. */
+const api = <T>(page: Page, method: "GET" | "POST", path: string, data?: object) =>
+  callApi<T>(page.context().request, story.stack, method, path, data);
 
 describe("a new child without a screen-time record, from both sides", () => {
-  before(
-    async () => {
-      stack = await Stack.start();
-      parent = await openPage();
-      child = await openPage();
-    },
-    { timeout: SETUP_HOOK_TIMEOUT },
-  );
-
-  after(async () => {
-    await stack?.close();
-  });
-
   step("the parent's side says nothing is set yet, at 320 px and at font scale 2", async () => {
     const { page } = parent;
-    await page.goto(stack.url("/"));
-    await waitVisible(button(page, "Se connecter"));
+    await openLogin(page, story.stack);
     await api(page, "POST", "/api/users/register/parent", {
       email: PARENT.email,
       mdp: PARENT.password,
@@ -196,17 +176,14 @@ describe("a new child without a screen-time record, from both sides", () => {
     await waitVisible(button(page, "Créer la mission"));
 
     // Without the child in the address, the device's memory names it.
-    await page.goto(stack.url("/validations"));
+    await page.goto(story.stack.url("/validations"));
     await expectPath(page, "/validations");
     await waitVisible(page.getByRole("tab", { name: CHILD_NAME, selected: true }));
   });
 
   step("the child's side: no time made up, no bonus promised, not paused", async () => {
     const { page } = child;
-    await page.goto(stack.url("/"));
-    await waitVisible(button(page, "Se connecter"));
-    await submitLogin(page, CHILD);
-    await expectPath(page, "/home");
+    await signIn(page, story.stack, CHILD, { lands: "/home" });
     await expectFigure(page, "Temps restant", "Non défini");
     await expectText(page, "Ton parent n’a pas encore réglé ton temps d’écran.");
     await expectText(page, "Bonus non défini");
@@ -262,16 +239,12 @@ describe("a new child without a screen-time record, from both sides", () => {
         parentId: (await api<{ id: number }>(parent.page, "GET", "/api/users/me")).id,
       });
     }
-    const zoomed = await stack.openPage({
+    const zoomed = await story.openPage("zoomed child", {
       viewport: { width: 420, height: 900 },
       deviceScaleFactor: 2,
     });
     const { page } = zoomed;
-    page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
-    await page.goto(stack.url("/"));
-    await waitVisible(button(page, "Se connecter"));
-    await submitLogin(page, CHILD);
-    await expectPath(page, "/home");
+    await signIn(page, story.stack, CHILD, { lands: "/home" });
     await tabBarTab(page, "Missions").click();
     await expectText(page, "Vider le lave-vaisselle");
     // Where each mission card of the windowed card stands, in CSS pixels.

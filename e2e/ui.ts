@@ -6,14 +6,23 @@
 import { readFileSync } from "node:fs";
 
 import assert from "node:assert/strict";
-import { it, type TestContext } from "node:test";
+import { after, before, it, type TestContext } from "node:test";
 
-import type { APIRequestContext, Locator, Page } from "playwright-core";
+import type { APIRequestContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 
 import { DEFAULT_DEMO } from "../server/src/config";
 import type { MissionRecord } from "../src/api/types";
 
-import { DEFAULT_TIMEOUT, type Stack, waitUntil, type WaitOptions } from "./harness";
+import {
+  type ApiRecorder,
+  DEFAULT_TIMEOUT,
+  type OpenedPage,
+  SETUP_HOOK_TIMEOUT,
+  Stack,
+  type StackOptions,
+  waitUntil,
+  type WaitOptions,
+} from "./harness";
 
 // ---------------------------------------------------------------------------------------------
 // Accessibility audit of each screen a journey reaches
@@ -274,13 +283,45 @@ export const DEMO_TO_DO = "Lire un chapitre";
 /** Already waiting for the parent in the demo family. */
 export const DEMO_WAITING = "Ranger la chambre";
 
+const foldIds = (call: string) => call.replace(/\/\d+(?=\/|$)/g, "/{id}");
+
 /**
- * The calls of one step as a multiset, identifiers folded to {id}: the app sends its parallel
- * reads in no fixed order.
+ * Waits until the page's API requests settle, and compares them with those of the step as a
+ * multiset: the app sends its parallel reads in no fixed order. An expected call may write an
+ * identifier as {id} where the test does not know it.
  */
-export function sameFoldedCalls(actual: string[], expected: string[], step: string): void {
-  const folded = actual.map((call) => call.replace(/\/\d+(?=\/|$)/g, "/{id}"));
-  assert.deepEqual(folded.sort(), [...expected].sort(), `requests of ${step}`);
+export async function expectCalls(api: ApiRecorder, expected: string[], step: string) {
+  const actual = await api.settled();
+  const left = [...expected];
+  const compared = actual.map((call) => {
+    const at = left.indexOf(call);
+    if (at !== -1) {
+      left.splice(at, 1);
+      return call;
+    }
+    return foldIds(call);
+  });
+  assert.deepEqual(
+    compared.sort(),
+    [...expected].sort(),
+    `requests of ${step} (sent: ${actual.join(", ") || "none"})`,
+  );
+}
+
+/** The decoded JSON answer to the next `method path` the page sends, once `act` has run. */
+export async function answerTo<T>(
+  page: Page,
+  method: string,
+  path: string | RegExp,
+  act: () => Promise<unknown>,
+): Promise<T> {
+  const answer = page.waitForResponse((response) => {
+    const pathname = new URL(response.url()).pathname;
+    const matches = typeof path === "string" ? pathname === path : path.test(pathname);
+    return response.request().method() === method && matches;
+  });
+  await act();
+  return (await (await answer).json()) as T;
 }
 
 /** Fills the login form and presses "Se connecter"; the page must be on the login screen. */
@@ -288,6 +329,24 @@ export async function submitLogin(page: Page, { email, password }: Credentials):
   await field(page, "Email").fill(email);
   await field(page, "Mot de passe").fill(password);
   await button(page, "Se connecter").click();
+}
+
+/** Opens the app at `from`, signed out, and waits until its login form can be used. */
+export async function openLogin(page: Page, stack: Stack, from = "/"): Promise<void> {
+  await page.goto(stack.url(from));
+  await waitVisible(button(page, "Se connecter"));
+}
+
+/** Signs in from the login form at `from`; with `lands`, waits for the space's path. */
+export async function signIn(
+  page: Page,
+  stack: Stack,
+  who: Credentials,
+  { from = "/", lands }: { from?: string; lands?: string } = {},
+): Promise<void> {
+  await openLogin(page, stack, from);
+  await submitLogin(page, who);
+  if (lands) await expectPath(page, lands);
 }
 
 /** Headless pages are always visible: the page is told otherwise, as a hidden tab would be. */
@@ -300,6 +359,30 @@ export async function setVisibility(page: Page, state: "hidden" | "visible"): Pr
   })()`);
 }
 
+/**
+ * A request straight to the backend, as another device or the test's own set-up sends it; fails
+ * unless answered with success, and gives the decoded answer (null when it has none).
+ */
+export async function callApi<T = unknown>(
+  request: APIRequestContext,
+  stack: Stack,
+  method: "GET" | "POST",
+  pathname: string,
+  data?: object,
+): Promise<T> {
+  const answer = await request.fetch(stack.url(pathname), {
+    method,
+    // A JSON type with no body is refused: it goes with a body only.
+    headers: data
+      ? { origin: stack.origin, "content-type": "application/json" }
+      : { origin: stack.origin },
+    data,
+  });
+  const body = await answer.text();
+  assert.ok(answer.ok(), `${method} ${pathname}: ${answer.status()} ${body}`);
+  return (body ? JSON.parse(body) : null) as T;
+}
+
 /** The child, on another device, marks a mission done: straight through the API. */
 export async function childFinishesThroughApi(
   stack: Stack,
@@ -307,63 +390,140 @@ export async function childFinishesThroughApi(
   child: Credentials,
   title: string,
 ): Promise<void> {
-  const headers = { origin: stack.origin, "content-type": "application/json" };
-  const login = await request.post(stack.url("/api/users/login"), {
-    headers,
-    data: { email: child.email, mdp: child.password },
+  const { id } = await callApi<{ id: number }>(request, stack, "POST", "/api/users/login", {
+    email: child.email,
+    mdp: child.password,
   });
-  assert.ok(login.ok(), `the child's sign-in through the API: ${login.status()}`);
-  const { id } = (await login.json()) as { id: number };
-  const missions = (await (
-    await request.get(stack.url(`/api/missions/all/${id}`))
-  ).json()) as MissionRecord[];
+  const missions = await callApi<MissionRecord[]>(request, stack, "GET", `/api/missions/all/${id}`);
   const mission = missions.find((entry) => entry.title === title);
   assert.ok(mission, `the demo mission "${title}"`);
-  const done = await request.post(
-    stack.url(`/api/missions/complete/${id}/${String(mission.missionId)}`),
-    { headers: { origin: stack.origin } },
+  await callApi(
+    request,
+    stack,
+    "POST",
+    `/api/missions/complete/${id}/${String(mission.missionId)}`,
   );
-  assert.ok(done.ok(), `marking the mission done through the API: ${done.status()}`);
 }
 
 type StepChecks = {
   /** Uncaught errors of the pages, which fail the step they happen in. */
   pageErrors: string[];
-  /** When given, a step also fails on a request that left the local stack. */
-  stack?: () => Stack | undefined;
+  /** A step also fails on a request that left the local stack. */
+  stack: () => Stack | undefined;
   /** The pages to describe when a step fails, by who holds them. */
-  pages?: () => [string, Page | undefined][];
+  pages: () => [string, Page | undefined][];
+  /** Whether the steps build on each other, so that after a failure the rest are skipped. */
+  chained: boolean;
 };
 
 /**
- * Steps of one story, run in order: each builds on the last, so after a failure the rest are
- * skipped rather than failing for the same reason; a failure says what each page showed.
+ * Steps of one file, run in order; chained, each builds on the last, so after a failure the rest
+ * are skipped rather than failing for the same reason. A failure says what each page showed.
  */
-export function storySteps({ pageErrors, stack, pages = () => [] }: StepChecks) {
+function storySteps({ pageErrors, stack, pages, chained }: StepChecks) {
   let failed: string | null = null;
   return (name: string, body: (t: TestContext) => Promise<void>) =>
     it(name, { timeout: 120_000 }, async (t) => {
-      if (failed) {
+      if (failed && chained) {
         t.skip(`skipped after "${failed}" failed`);
         return;
       }
       try {
         await body(t);
         assert.deepEqual(pageErrors, [], "uncaught errors in the page");
-        const current = stack?.();
+        const current = stack();
         if (current) {
           assert.deepEqual(current.foreignRequests, [], "requests that left the local stack");
         }
       } catch (error) {
         failed = name;
+        if (pageErrors.length > 0) t.diagnostic(`uncaught errors:\n  ${pageErrors.join("\n  ")}`);
         for (const [who, page] of pages()) {
           if (!page) continue;
           const lines = await visibleLines(page).catch(() => []);
           t.diagnostic(`${who} page at ${page.url()}:\n  ${lines.join("\n  ")}`);
         }
-        const current = stack?.();
+        const current = stack();
         if (current) t.diagnostic(`backend output:\n${current.serverOutput()}`);
         throw error;
       }
     });
+}
+
+export type StoryOptions = StackOptions & {
+  /** Work on the started stack before the first step: a worker added to its build, say. */
+  prepare?: (story: BrowserStory) => Promise<void>;
+  /** Whether each step builds on the last, so that a failure skips the rest (the default). */
+  chained?: boolean;
+};
+
+export type StoryPageOptions = BrowserContextOptions & {
+  /** Audits each screen the page reaches (see auditEachScreen). */
+  audit?: boolean;
+};
+
+export type BrowserStory = {
+  /** The file's stack, once its setup has run. */
+  readonly stack: Stack;
+  /** Uncaught errors of the pages opened here so far. */
+  readonly pageErrors: string[];
+  /** A page in a context of its own, described by `who` when a step fails. */
+  openPage(who: string, options?: StoryPageOptions): Promise<OpenedPage>;
+  /** One step of the file; it fails on an uncaught error or a request that left the stack. */
+  step(name: string, body: (t: TestContext) => Promise<void>): void;
+};
+
+/**
+ * A test file's stack and the pages its steps drive, called once at the file's top level: the
+ * stack starts before the first step and closes after the last. A setup that fails says why,
+ * stops what it started and fails the file.
+ */
+export function browserStory({ prepare, chained = true, ...options }: StoryOptions = {}) {
+  let started: Stack | undefined;
+  const pageErrors: string[] = [];
+  const opened: [string, OpenedPage][] = [];
+  const story: BrowserStory = {
+    get stack() {
+      if (!started) throw new Error("The stack of this file has not started.");
+      return started;
+    },
+    pageErrors,
+    async openPage(who, { audit = false, ...contextOptions } = {}) {
+      const page = await story.stack.openPage(contextOptions);
+      // Every page of the context, those a step opens later in it too.
+      page.context.on("weberror", (error) => {
+        pageErrors.push(`${error.error().name}: ${error.error().message}`);
+      });
+      if (audit) auditEachScreen(page.page);
+      opened.push([who, page]);
+      return page;
+    },
+    step: storySteps({
+      pageErrors,
+      chained,
+      stack: () => started,
+      // Read as the step fails: a step may have put a new page in place of the one opened.
+      pages: () => opened.map(([who, page]) => [who, page.page]),
+    }),
+  };
+  before(
+    async () => {
+      const stack = await Stack.start(options);
+      started = stack;
+      try {
+        await prepare?.(story);
+      } catch (error) {
+        await stack.close();
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`The browser tests' setup failed preparing the stack: ${reason}`, {
+          cause: error,
+        });
+      }
+    },
+    { timeout: SETUP_HOOK_TIMEOUT },
+  );
+  after(async () => {
+    await started?.close();
+  });
+  return story;
 }

@@ -5,12 +5,12 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { after, before, describe, it } from "node:test";
+import { describe } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { type OpenedPage, Stack, waitUntil } from "./harness";
-import { button, type Credentials, expectText, submitLogin, tabBarTab } from "./ui";
+import { type OpenedPage, type Stack, waitUntil } from "./harness";
+import { browserStory, button, type Credentials, expectText, submitLogin, tabBarTab } from "./ui";
 
 const PARENT = { email: "site.parent@orvane.test", password: "parent-secret-1" };
 const TABS_PARENT = { email: "site.onglets@orvane.test", password: "parent-secret-2" };
@@ -64,16 +64,13 @@ async function registerParent(stack: Stack, parent: Credentials): Promise<void> 
   assert.ok(response.ok, `registering ${parent.email}: ${response.status}`);
 }
 
-describe("the web build served as a site", () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await Stack.start();
-  });
-  after(async () => {
-    await stack?.close();
-  });
+// Each page stands on its own: one that fails leaves the others to run.
+const story = browserStory({ chained: false });
+const { step } = story;
 
-  it("the login page: drawn before its script, hydrated quietly, its own code only", async () => {
+describe("the web build served as a site", () => {
+  step("the login page: drawn before its script, hydrated quietly, its own code only", async () => {
+    const { stack } = story;
     const html = await rawHtml(stack, "/(auth)/login");
     assert.ok(html.includes("Vérification de la session..."), "the loading screen is in the page");
     assert.ok(!html.includes("Se connecter"), "no login form before the session check");
@@ -125,47 +122,55 @@ describe("the web build served as a site", () => {
     await opened.context.close();
   });
 
-  it("a signed-in parent reopens the dashboard: its page hydrates without a warning", async () => {
-    await registerParent(stack, PARENT);
-    const opened = await stack.openPage();
-    await opened.page.goto(stack.url("/(auth)/login"));
-    await submitLogin(opened.page, PARENT);
-    await expectText(opened.page, "Pilotage familial");
+  step(
+    "a signed-in parent reopens the dashboard: its page hydrates without a warning",
+    async () => {
+      const { stack } = story;
+      await registerParent(stack, PARENT);
+      const opened = await stack.openPage();
+      await opened.page.goto(stack.url("/(auth)/login"));
+      await submitLogin(opened.page, PARENT);
+      await expectText(opened.page, "Pilotage familial");
 
-    const html = await rawHtml(stack, "/(parent)/(tabs)/dashboard");
-    assert.ok(html.includes("Préparation de l'espace parent..."), html.slice(-2000));
-    const seen = watch(opened, stack.origin);
-    await opened.page.reload();
-    await expectText(opened.page, "Pilotage familial");
-    await settle(opened.page);
-    assert.deepEqual(seen.console, []);
-    await opened.context.close();
-  });
+      const html = await rawHtml(stack, "/(parent)/(tabs)/dashboard");
+      assert.ok(html.includes("Préparation de l'espace parent..."), html.slice(-2000));
+      const seen = watch(opened, stack.origin);
+      await opened.page.reload();
+      await expectText(opened.page, "Pilotage familial");
+      await settle(opened.page);
+      assert.deepEqual(seen.console, []);
+      await opened.context.close();
+    },
+  );
 
-  it("a space's other tabs are fetched while its first is read: opening one waits for no script", async () => {
-    await registerParent(stack, TABS_PARENT);
-    const opened = await stack.openPage();
-    const seen = watch(opened, stack.origin);
-    await opened.page.goto(stack.url("/(auth)/login"));
-    await submitLogin(opened.page, TABS_PARENT);
-    await expectText(opened.page, "Pilotage familial");
-    // The tab's own chunk comes with no press: without the prefetch this wait times out.
-    const tabScripts = scriptsOf(stack.webDir, "(parent)/(tabs)/missions.html");
-    await waitUntil(
-      () => tabScripts.every((script) => seen.files.some((file) => file.url === script)),
-      { message: `the missions tab's code fetched unasked (${tabScripts.join(", ")})` },
-    );
-    await settle(opened.page);
-    const before = seen.files.length;
-    await tabBarTab(opened.page, "Missions").click();
-    await expectText(opened.page, "Créer une mission");
-    await settle(opened.page);
-    assert.deepEqual(
-      seen.files.slice(before).filter((file) => file.type === "script"),
-      [],
-      "the tab's code was already there",
-    );
-    assert.deepEqual(seen.console, []);
-    await opened.context.close();
-  });
+  step(
+    "a space's other tabs are fetched while its first is read: opening one waits for no script",
+    async () => {
+      const { stack } = story;
+      await registerParent(stack, TABS_PARENT);
+      const opened = await stack.openPage();
+      const seen = watch(opened, stack.origin);
+      await opened.page.goto(stack.url("/(auth)/login"));
+      await submitLogin(opened.page, TABS_PARENT);
+      await expectText(opened.page, "Pilotage familial");
+      // The tab's own chunk comes with no press: without the prefetch this wait times out.
+      const tabScripts = scriptsOf(stack.webDir, "(parent)/(tabs)/missions.html");
+      await waitUntil(
+        () => tabScripts.every((script) => seen.files.some((file) => file.url === script)),
+        { message: `the missions tab's code fetched unasked (${tabScripts.join(", ")})` },
+      );
+      await settle(opened.page);
+      const before = seen.files.length;
+      await tabBarTab(opened.page, "Missions").click();
+      await expectText(opened.page, "Créer une mission");
+      await settle(opened.page);
+      assert.deepEqual(
+        seen.files.slice(before).filter((file) => file.type === "script"),
+        [],
+        "the tab's code was already there",
+      );
+      assert.deepEqual(seen.console, []);
+      await opened.context.close();
+    },
+  );
 });

@@ -5,24 +5,26 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
-import { after, before, describe } from "node:test";
+import { describe } from "node:test";
 
 import type { Page } from "playwright-core";
 
 import type { MissionRecord } from "../src/api/types";
-import { type OpenedPage, REPO_ROOT, Stack, SETUP_HOOK_TIMEOUT } from "./harness";
+import { type OpenedPage, REPO_ROOT } from "./harness";
 import {
-  auditEachScreen,
+  answerTo,
   axeFindings,
+  browserStory,
   button,
   DEMO_CHILD,
   DEMO_PARENT,
+  expectCalls,
   expectPath,
   expectText,
   field,
   missionButton,
-  sameFoldedCalls,
-  storySteps,
+  openLogin,
+  signIn,
   submitLogin,
   tabBarTab,
   waitVisible,
@@ -34,20 +36,19 @@ const NARROW = { width: 360, height: 800 };
 const WIDE = { width: 1280, height: 900 };
 const ADD_ALL = "Ajouter les missions habituelles";
 
-let stack: Stack;
 let parent: OpenedPage;
 let child: OpenedPage;
-const pageErrors: string[] = [];
 let missions: MissionRecord[] = [];
 
-const step = storySteps({
-  pageErrors,
-  stack: () => stack,
-  pages: () => [
-    ["parent", parent?.page],
-    ["child", child?.page],
-  ],
+const story = browserStory({
+  serverEnv: { ORVANE_DEMO_SEED: "1" },
+  prepare: async ({ openPage }) => {
+    const phone = { viewport: NARROW, timezoneId: ZONE, audit: true };
+    parent = await openPage("parent", phone);
+    child = await openPage("child", phone);
+  },
 });
+const { step } = story;
 
 // Worked out here with the zone named, apart from the app's own reading of the device's clock.
 const dayIn = (instant: string | Date) =>
@@ -87,13 +88,6 @@ function expectedWords(list: readonly MissionRecord[]): string {
     .join(" ; ")}.`;
 }
 
-async function openPage(): Promise<OpenedPage> {
-  const opened = await stack.openPage({ viewport: NARROW, timezoneId: ZONE });
-  opened.page.on("pageerror", (error) => pageErrors.push(`${error.name}: ${error.message}`));
-  auditEachScreen(opened.page);
-  return opened;
-}
-
 async function expectClean(page: Page, where: string): Promise<void> {
   assert.deepEqual(await axeFindings(page), [], `accessibility findings ${where}`);
 }
@@ -114,35 +108,19 @@ async function shoot(page: Page, name: string, anchor: string): Promise<void> {
 }
 
 describe("the week and the habits in the browser", () => {
-  before(
-    async () => {
-      stack = await Stack.start({ serverEnv: { ORVANE_DEMO_SEED: "1" } });
-      parent = await openPage();
-      child = await openPage();
-    },
-    { timeout: SETUP_HOOK_TIMEOUT },
-  );
-
-  after(async () => {
-    await stack?.close();
-  });
-
   step("the dashboard draws the demo child's week, at no cost in requests", async () => {
     const { page, api } = parent;
-    await page.goto(stack.url("/"));
-    await waitVisible(button(page, "Se connecter"));
+    await openLogin(page, story.stack);
     await api.settled();
-    const answer = page.waitForResponse((response) =>
-      /^\/api\/missions\/all\/\d+$/.test(new URL(response.url()).pathname),
+    missions = await answerTo<MissionRecord[]>(page, "GET", /^\/api\/missions\/all\/\d+$/, () =>
+      submitLogin(page, DEMO_PARENT),
     );
-    await submitLogin(page, DEMO_PARENT);
-    missions = (await (await answer).json()) as MissionRecord[];
     await expectPath(page, "/dashboard");
     const words = expectedWords(missions);
     assert.match(words, /[1-9] missions? validées?, \d+ min gagnées?/);
     await waitVisible(page.getByRole("img", { name: words, exact: true }));
-    sameFoldedCalls(
-      await api.settled(),
+    await expectCalls(
+      api,
       [
         "POST /api/users/login",
         "GET /api/users/{id}/children",
@@ -160,15 +138,12 @@ describe("the week and the habits in the browser", () => {
     await expectClean(page, "with the week as a table");
     await button(page, "Voir le graphique").click();
     await waitVisible(page.getByRole("img", { name: words, exact: true }));
-    assert.deepEqual(await api.settled(), [], "requests of the table's toggle");
+    await expectCalls(api, [], "the table's toggle");
   });
 
   step("the child's “Suivi” draws the same week", async () => {
     const { page } = child;
-    await page.goto(stack.url("/"));
-    await waitVisible(button(page, "Se connecter"));
-    await submitLogin(page, DEMO_CHILD);
-    await expectPath(page, "/home");
+    await signIn(page, story.stack, DEMO_CHILD, { lands: "/home" });
     await tabBarTab(page, "Suivi").click();
     await expectPath(page, "/progress");
     await waitVisible(page.getByRole("img", { name: expectedWords(missions), exact: true }));
@@ -192,8 +167,8 @@ describe("the week and the habits in the browser", () => {
     await api.settled();
     await button(page, "Créer la mission").click();
     await expectText(page, "Mission créée et assignée.");
-    sameFoldedCalls(
-      await api.settled(),
+    await expectCalls(
+      api,
       ["POST /api/missions", "GET /api/missions/all/{id}", "GET /api/temps/{id}"],
       "a creation from a chip",
     );
@@ -218,8 +193,8 @@ describe("the week and the habits in the browser", () => {
     await expectText(page, "1 mission habituelle ajoutée : « Arroser les plantes ».");
     await expectText(page, "Chacune est déjà à faire ou en attente pour cet enfant.");
     assert.deepEqual(posted, ["Arroser les plantes"]);
-    sameFoldedCalls(
-      await api.settled(),
+    await expectCalls(
+      api,
       ["POST /api/missions", "GET /api/missions/all/{id}", "GET /api/temps/{id}"],
       "adding the missing habits",
     );
