@@ -4,8 +4,12 @@
  */
 import type { BrowserContext, Page } from "playwright-core";
 
-/** What a measurement waits for: a visible, enabled button, or a visible element with this text. */
-export type Target = { button: string } | { text: string };
+/**
+ * What a measurement waits for: a visible, enabled button; a visible element with this text, or
+ * whose text starts so; or every one of several targets at once.
+ */
+export type Target =
+  { button: string } | { text: string } | { textStarting: string } | { all: readonly Target[] };
 
 type Probe = { start: number | null; end: number | null };
 type BenchWindow = Window & { __bench?: Probe; __benchObserver?: MutationObserver };
@@ -28,7 +32,8 @@ function arm({ target, fromLoad }: { target: Target; fromLoad: boolean }): void 
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && element.checkVisibility({ visibilityProperty: true });
   };
-  const present = (): boolean => {
+  const present = (target: Target): boolean => {
+    if ("all" in target) return target.all.every(present);
     if ("button" in target) {
       for (const element of Array.from(document.querySelectorAll("[role='button'], button"))) {
         const name = element.getAttribute("aria-label") ?? element.textContent?.trim();
@@ -38,7 +43,9 @@ function arm({ target, fromLoad }: { target: Target; fromLoad: boolean }): void 
       return false;
     }
     const found = document.evaluate(
-      `//*[text()="${target.text}"]`,
+      "text" in target
+        ? `//*[text()="${target.text}"]`
+        : `//*[starts-with(text(), "${target.textStarting}")]`,
       document,
       null,
       XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
@@ -52,7 +59,7 @@ function arm({ target, fromLoad }: { target: Target; fromLoad: boolean }): void 
   };
   const check = () => {
     if (probe.end !== null || probe.start === null) return;
-    if (present()) {
+    if (present(target)) {
       probe.end = performance.now();
       observer.disconnect();
     }
@@ -153,4 +160,44 @@ export async function timeKeystrokes(page: Page, label: string, text: string): P
     },
     { label, text },
   );
+}
+
+type TaskWindow = Window & { __benchTasks?: { start: number; duration: number }[] };
+
+/**
+ * Every page of the context notes its long tasks (over 50 ms: the browser's own threshold) from
+ * its start, for `longestTask`.
+ */
+export async function watchLongTasks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    (window as TaskWindow).__benchTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        tasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: "longtask", buffered: true });
+  });
+}
+
+/**
+ * The longest task (ms) that ran while the measurement armed on the page was under way, 0 when
+ * none was long. Waits for the measurement's end first; a task is reported once it has ended, so
+ * the one that drew the target is in by the next frame or two.
+ */
+export async function longestTask(page: Page): Promise<{ longest: number; count: number }> {
+  await elapsed(page);
+  await page.waitForTimeout(250);
+  return page.evaluate(() => {
+    const probe = (window as BenchWindow).__bench as Probe;
+    const start = probe.start as number;
+    const end = probe.end as number;
+    const during = ((window as TaskWindow).__benchTasks ?? []).filter(
+      (task) => task.start < end && task.start + task.duration > start,
+    );
+    return {
+      longest: Math.max(0, ...during.map((task) => task.duration)),
+      count: during.length,
+    };
+  });
 }

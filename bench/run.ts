@@ -2,14 +2,29 @@
  * npm run bench: the web build against the local backend in headless Chromium, next to the
  * framework's floor. Prints one Markdown table; every timing is the median of RUNS runs made in
  * this invocation. Progress goes to stderr, the table to stdout.
+ *
+ * Settings: BENCH_RUNS (5) runs of each browser measurement; BENCH_LIGHTHOUSE_RUNS (3) runs of
+ * each Lighthouse page, 0 to leave Lighthouse out; BENCH_ONLY, a comma-separated list of the
+ * sections to run and print, all by default: backend (its own settings are in bench/backend.ts),
+ * lighthouse, pages (sizes, loads, sign-ins, reopens, requests), latency (the reopen with a
+ * backend farther away), offline (reopens without a connection), catalogue (the mission list at
+ * 0, 500 and 2,000), week (the dashboard and its week's chart at 2,000 missions).
  */
 import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import type { BrowserContextOptions, Page } from "playwright-core";
+import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
+import * as v from "valibot";
 
+import { missionListAnswer, type MissionRecord } from "../common/contract";
+import { precompress } from "../scripts/precompress";
+import { writeServiceWorker } from "../scripts/service-worker";
+import { addDays, DAY_MS, dayKey } from "../server/src/clock";
 import { DEFAULT_DEMO } from "../server/src/config";
+import { openDatabase } from "../server/src/db";
+import { createStore } from "../server/src/store";
+import { weekFigures } from "../src/domain/week";
 import {
   BackendProcess,
   buildWebApp,
@@ -24,18 +39,49 @@ import { button, field, submitLogin, tabBarTab } from "../e2e/ui";
 import { backendRows } from "./backend";
 import { buildFloorApp, FLOOR_TEXT } from "./floor";
 import { type Audit, audit } from "./lighthouse";
-import { allowProbes, armOnLoad, elapsed, type Target, timeClick, timeKeystrokes } from "./probes";
+import {
+  allowProbes,
+  armOnLoad,
+  elapsed,
+  longestTask,
+  type Target,
+  timeClick,
+  timeKeystrokes,
+  watchLongTasks,
+} from "./probes";
 import { kib, median, ms, percentile, ratio, table } from "./stats";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-// Each Lighthouse run takes about half a minute.
+// Each Lighthouse run takes about half a minute; 0 leaves Lighthouse out.
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const SECTIONS = [
+  "backend",
+  "lighthouse",
+  "pages",
+  "latency",
+  "offline",
+  "catalogue",
+  "week",
+] as const;
+type Section = (typeof SECTIONS)[number];
+const ONLY: string[] = String(process.env.BENCH_ONLY ?? "")
+  .split(",")
+  .map((name) => name.trim())
+  .filter(Boolean);
+const enabled = (section: Section) =>
+  (ONLY.length === 0 || ONLY.includes(section)) &&
+  (section !== "lighthouse" || LIGHTHOUSE_RUNS > 0);
 const MISSION_COUNT = 500;
 // The catalogue's sizes: empty, a few months, two years of three missions a day.
 const LIST_SIZES = [0, 500, 2000] as const;
 // At the largest size against the empty list.
 const GOAL_RATIO = 1.5;
 const FRAME_MS = 16;
+// About a round trip to a backend across a mobile network.
+const ADDED_LATENCY_MS = 150;
+// The browser's own threshold for a long task, and the goal's.
+const LONG_TASK_MS = 50;
+const HOUR_MS = 60 * 60 * 1000;
 // About a line of typing, with accents, so that each run gives a few dozen keystrokes.
 const TYPED = "Ranger la chambre et vider le lave-vaisselle";
 
@@ -43,6 +89,9 @@ const PHONE_CONTEXT: BrowserContextOptions = { viewport: PHONE, deviceScaleFacto
 const LOGIN_USABLE: Target = { button: "Se connecter" };
 const DASHBOARD_FIGURES: Target = { text: "Missions à traiter" };
 const CHILD_HOME_FIGURES: Target = { text: "Temps restant" };
+const OFFLINE_BANNER = "Hors ligne — dernières données du ";
+// Where the app keeps an account's last reads in the page's store.
+const KEPT_CACHE_PREFIX = "orvane.mobile.keptReads.";
 const MISSION_TITLES = [
   "Ranger la chambre",
   "Lire un chapitre",
@@ -294,21 +343,226 @@ async function floorLoads(stack: Stack, origin: string): Promise<number[]> {
   });
 }
 
+/** Reopens: the signed-in parent's page reloaded, with `latencyMs` added to each API request. */
+async function reopenRuns(stack: Stack, latencyMs: number): Promise<Timed[]> {
+  return repeat(`parent: reopen, ${latencyMs} ms added`, async () => {
+    const page = await openPhone(stack);
+    try {
+      await page.page.goto(stack.url("/"));
+      await button(page.page, "Se connecter").waitFor();
+      await page.api.settled();
+      await signIn(page, DASHBOARD_FIGURES);
+      const slowed = await addApiLatency(page.page, latencyMs);
+      try {
+        await armOnLoad(page.context, DASHBOARD_FIGURES);
+        await page.page.reload();
+        return { ms: await elapsed(page.page), calls: await page.api.settled() };
+      } finally {
+        await slowed.detach();
+      }
+    } finally {
+      await page.context.close();
+    }
+  });
+}
+
+/**
+ * Holds every request to the backend's /api/ for `latencyMs` before it leaves, through the
+ * DevTools protocol: Playwright's own routing would turn the browser's cache off for the page.
+ */
+async function addApiLatency(page: Page, latencyMs: number): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  session.on("Fetch.requestPaused", ({ requestId }) => {
+    setTimeout(() => {
+      // A request of a page that has gone meanwhile has nothing to go on with.
+      session.send("Fetch.continueRequest", { requestId }).catch(() => undefined);
+    }, latencyMs);
+  });
+  await session.send("Fetch.enable", {
+    patterns: [{ urlPattern: "*/api/*", requestStage: "Request" }],
+  });
+  return session;
+}
+
+type OfflineRun = { parent: number; child: number };
+
+/**
+ * A signed-in parent and child reopen the app offline after one visit online: a new page of the
+ * same browser, as after closing it, served by the build's service worker. The stack is one of
+ * its own, since a worker would change every other row's loads.
+ */
+async function offlineRuns(): Promise<OfflineRun[]> {
+  const stack = await Stack.start({
+    buildEnv: DEMO_ENV,
+    serverEnv: { ORVANE_DEMO_SEED: "1", ...DEMO_ENV },
+  });
+  try {
+    await writeServiceWorker(stack.webDir);
+    precompress(stack.webDir);
+    const reopenOffline = async (target: Target, email?: string, password?: string) => {
+      const opened = await openPhone(stack);
+      try {
+        await opened.page.goto(stack.url("/"));
+        await button(opened.page, "Se connecter").waitFor();
+        await signIn(opened, target, email, password);
+        await opened.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        await opened.page.waitForFunction(
+          (prefix) => Object.keys(localStorage).some((key) => key.startsWith(prefix)),
+          KEPT_CACHE_PREFIX,
+        );
+        await opened.context.setOffline(true);
+        await opened.page.close();
+        await armOnLoad(opened.context, { all: [target, { textStarting: OFFLINE_BANNER }] });
+        // Chromium's offline mode reaches a page's navigator.onLine only as the mode changes, so a
+        // page opened offline would believe it is online, as no browser started offline does.
+        await opened.context.addInitScript(() => {
+          Object.defineProperty(Navigator.prototype, "onLine", { get: () => false });
+        });
+        const again = await opened.context.newPage();
+        await again.goto(stack.url("/"));
+        return await elapsed(again);
+      } finally {
+        await opened.context.close();
+      }
+    };
+    return await repeat("offline: parent and child reopen", async () => ({
+      parent: await reopenOffline(DASHBOARD_FIGURES),
+      child: await reopenOffline(
+        CHILD_HOME_FIGURES,
+        DEFAULT_DEMO.childEmail,
+        DEFAULT_DEMO.childPassword,
+      ),
+    }));
+  } finally {
+    await stack.close();
+  }
+}
+
+/** A parent whose one child has a history of WEEK_MISSIONS missions, for the week's chart. */
+const WEEK_PARENT = { email: "semaine.parent@orvane.example", password: "orvane-semaine-parent" };
+const WEEK_MISSIONS = 2000;
+const WEEK_SHOWN: Target = { all: [DASHBOARD_FIGURES, { button: "Voir en tableau" }] };
+
+/**
+ * Two years of three missions a day, as the backend would have recorded them: each finished in
+ * the evening of its day and decided an hour later, one in ten refused, today's still open. The
+ * backend's own store writes them into its database while it runs.
+ */
+async function weekFamily(stack: Stack): Promise<Family> {
+  const { email, password } = WEEK_PARENT;
+  await post(stack, "/api/users/register/parent", { email, mdp: password });
+  await post(stack, `/api/users/${email}/addChild`, {
+    email: "semaine.enfant@orvane.example",
+    mdp: "orvane-semaine-enfant",
+  });
+  const family = await familyOf(stack, email, password);
+  await seedMissions(stack, family, WEEK_MISSIONS);
+  const missions = await missionsOf(stack, family);
+  const settings = { tempsMax: 90, tempsRecompenses: 15 };
+  const db = openDatabase(stack.dbPath);
+  try {
+    const store = createStore(db);
+    const now = Date.now();
+    store.atomically(() => {
+      store.saveScreenTime(family.childId, settings, new Date(now).toISOString());
+      missions.forEach((mission, index) => {
+        const back = Math.floor((missions.length - 1 - index) / 3);
+        if (back === 0) return;
+        const finished = new Date(now - back * DAY_MS - 2 * HOUR_MS);
+        const decided = new Date(finished.getTime() + HOUR_MS);
+        const id = Number(mission.missionId);
+        store.complete(id, finished.toISOString());
+        if (index % 10 === 0) store.reject(id, decided.toISOString());
+        else {
+          const reward = settings.tempsRecompenses;
+          store.validate(id, decided.toISOString(), reward, dayKey(addDays(decided, 1)));
+        }
+      });
+    });
+  } finally {
+    db.close();
+  }
+  return family;
+}
+
+async function missionsOf(stack: Stack, { cookie, childId }: Family): Promise<MissionRecord[]> {
+  const response = await fetch(stack.url(`/api/missions/all/${childId}`), { headers: { cookie } });
+  if (!response.ok) throw new Error(`Reading the missions failed: ${response.status}`);
+  return v.parse(missionListAnswer, await response.json());
+}
+
+type WeekRun = { signIn: Timed & Tasks; table: { ms: number } & Tasks; reopen: Tasks };
+type Tasks = { longest: number; count: number };
+
+/** The parent signs in, then reopens the page: each time until the figures and the week are drawn. */
+async function weekRuns(stack: Stack, email?: string, password?: string): Promise<WeekRun[]> {
+  return repeat(`dashboard and week of ${email ?? "the demo parent"}`, async () => {
+    const page = await openPhone(stack);
+    try {
+      await watchLongTasks(page.context);
+      await page.page.goto(stack.url("/"));
+      await button(page.page, "Se connecter").waitFor();
+      await page.api.settled();
+      const time = await timeClick(page.page, WEEK_SHOWN, async () => {
+        if (email && password) await submitLogin(page.page, { email, password });
+        else await button(page.page, "Se connecter").click();
+      });
+      const signInTasks = await longestTask(page.page);
+      const calls = await page.api.settled();
+      // Only the chart draws again: the table is its own state.
+      const toggle = await timeClick(page.page, { button: "Voir le graphique" }, () =>
+        button(page.page, "Voir en tableau").click(),
+      );
+      const toggleTasks = await longestTask(page.page);
+      await armOnLoad(page.context, WEEK_SHOWN);
+      await page.page.reload();
+      const reopenTasks = await longestTask(page.page);
+      await page.api.settled();
+      return {
+        signIn: { ms: time, calls, ...signInTasks },
+        table: { ms: toggle, ...toggleTasks },
+        reopen: reopenTasks,
+      };
+    } finally {
+      await page.context.close();
+    }
+  });
+}
+
+/** The week's figures worked out from the missions in Node, as the chart does on each drawing. */
+function weekFiguresTimes(missions: readonly MissionRecord[]): number[] {
+  const now = new Date();
+  for (let i = 0; i < 20; i += 1) weekFigures(missions, now);
+  return Array.from({ length: 200 }, () => {
+    const start = performance.now();
+    weekFigures(missions, now);
+    return performance.now() - start;
+  });
+}
+
 async function main(): Promise<void> {
   if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error("BENCH_RUNS must be a whole number ≥ 1");
-  if (!Number.isInteger(LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS < 1) {
-    throw new Error("BENCH_LIGHTHOUSE_RUNS must be a whole number ≥ 1");
+  if (!Number.isInteger(LIGHTHOUSE_RUNS) || LIGHTHOUSE_RUNS < 0) {
+    throw new Error("BENCH_LIGHTHOUSE_RUNS must be a whole number ≥ 0");
   }
+  const unknown = ONLY.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length) {
+    throw new Error(`BENCH_ONLY names no section ${unknown.join(", ")}: ${SECTIONS.join(", ")}`);
+  }
+  const rows: string[][] = [];
   // The backend first, before the builds and the browser load the machine.
-  const backend = await backendRows(log);
+  if (enabled("backend")) rows.push(...(await backendRows(log)));
+  const withFloor = enabled("pages") || enabled("lighthouse");
   // The floor's build and database live outside the repository, like the app's.
   const scratch = mkdtempSync(path.join(os.tmpdir(), "orvane-bench-"));
   const floorWeb = path.join(scratch, "floor-web");
-  log("Building the app, its release login and the floor app...");
+  log(
+    withFloor ? "Building the app, its release login and the floor app..." : "Building the app...",
+  );
   const building = Promise.all([
     Stack.start({ buildEnv: DEMO_ENV, serverEnv: { ORVANE_DEMO_SEED: "1", ...DEMO_ENV } }),
-    buildFloorApp(floorWeb),
-    releaseLogin(scratch),
+    withFloor ? buildFloorApp(floorWeb) : null,
+    enabled("lighthouse") ? releaseLogin(scratch) : null,
   ]);
   const [stack, , release] = await building.catch((error: unknown) => {
     rmSync(scratch, { recursive: true, force: true });
@@ -316,193 +570,333 @@ async function main(): Promise<void> {
   });
   let floorServer: BackendProcess | null = null;
   try {
-    const floorPort = await freePort();
-    floorServer = await BackendProcess.start({
-      port: floorPort,
-      dbPath: path.join(scratch, "floor.sqlite"),
-      webDir: floorWeb,
-    });
-    const appSize = jsSize(stack.webDir);
-    const floorSize = jsSize(floorWeb);
+    let floorOrigin = "";
+    if (withFloor) {
+      const floorPort = await freePort();
+      floorServer = await BackendProcess.start({
+        port: floorPort,
+        dbPath: path.join(scratch, "floor.sqlite"),
+        webDir: floorWeb,
+      });
+      floorOrigin = `http://127.0.0.1:${floorPort}`;
+    }
+    const times = (runs: readonly Timed[]) => median(runs.map((run) => run.ms));
 
     log("Measuring...");
-    const floorOrigin = `http://127.0.0.1:${floorPort}`;
-    const floorLoad = await floorLoads(stack, `${floorOrigin}/`);
+    const pageRows: string[][] = [];
+    const requestRows: string[][] = [];
+    if (enabled("pages")) {
+      const appSize = jsSize(stack.webDir);
+      const floorSize = jsSize(floorWeb);
+      rows.push(
+        [
+          "JavaScript, raw",
+          kib(appSize.raw),
+          kib(floorSize.raw),
+          ratio(appSize.raw, floorSize.raw),
+          "exact (one build each: the size does not vary)",
+        ],
+        [
+          "JavaScript, brotli as sent",
+          kib(appSize.brotli),
+          kib(floorSize.brotli),
+          ratio(appSize.brotli, floorSize.brotli),
+          "every file of the build, its .br copy",
+        ],
+      );
+    }
+    const floorLoad = enabled("pages") ? await floorLoads(stack, `${floorOrigin}/`) : [];
 
     // Before the missions below are seeded: the dashboard with the demo data.
-    log("Lighthouse, mobile preset...");
-    const lighthouse = await lighthouseRuns([
-      ["login", stack.url("/(auth)/login")],
-      ["login without the demo line", release.url],
-      ["start page", stack.url("/")],
-      [
-        "parent dashboard",
-        stack.url("/(parent)/(tabs)/dashboard"),
-        await sessionCookie(stack, DEFAULT_DEMO.parentEmail, DEFAULT_DEMO.parentPassword),
-      ],
-      [
-        "child home",
-        stack.url("/(child)/(tabs)/home"),
-        await sessionCookie(stack, DEFAULT_DEMO.childEmail, DEFAULT_DEMO.childPassword),
-      ],
-      ["floor", `${floorOrigin}/`],
-    ]);
+    if (enabled("lighthouse") && release) {
+      log("Lighthouse, mobile preset...");
+      const lighthouse = await lighthouseRuns([
+        ["login", stack.url("/(auth)/login")],
+        ["login without the demo line", release.url],
+        ["start page", stack.url("/")],
+        [
+          "parent dashboard",
+          stack.url("/(parent)/(tabs)/dashboard"),
+          await sessionCookie(stack, DEFAULT_DEMO.parentEmail, DEFAULT_DEMO.parentPassword),
+        ],
+        [
+          "child home",
+          stack.url("/(child)/(tabs)/home"),
+          await sessionCookie(stack, DEFAULT_DEMO.childEmail, DEFAULT_DEMO.childPassword),
+        ],
+        ["floor", `${floorOrigin}/`],
+      ]);
+      rows.push(...lighthouseRows(lighthouse, stack.webDir));
+    }
 
-    const startUp: Timed[] = [];
-    const parentSignIn: Timed[] = [];
     const reopen: Timed[] = [];
-    await repeat("parent: load, sign-in, reopen", async () => {
-      const page = await openPhone(stack);
-      try {
-        startUp.push(await loadLogin(stack, page));
-        parentSignIn.push(await signIn(page, DASHBOARD_FIGURES));
-        await armOnLoad(page.context, DASHBOARD_FIGURES);
-        await page.page.reload();
-        reopen.push({ ms: await elapsed(page.page), calls: await page.api.settled() });
-      } finally {
-        await page.context.close();
-      }
-    });
+    if (enabled("pages")) {
+      const startUp: Timed[] = [];
+      const parentSignIn: Timed[] = [];
+      await repeat("parent: load, sign-in, reopen", async () => {
+        const page = await openPhone(stack);
+        try {
+          startUp.push(await loadLogin(stack, page));
+          parentSignIn.push(await signIn(page, DASHBOARD_FIGURES));
+          await armOnLoad(page.context, DASHBOARD_FIGURES);
+          await page.page.reload();
+          reopen.push({ ms: await elapsed(page.page), calls: await page.api.settled() });
+        } finally {
+          await page.context.close();
+        }
+      });
+      const appLoad = times(startUp);
+      const floorLoadMs = median(floorLoad);
+      pageRows.push(
+        [
+          "Navigation → login usable",
+          ms(appLoad),
+          ms(floorLoadMs),
+          ratio(appLoad, floorLoadMs),
+          "cold cache; floor: its one screen shown",
+        ],
+        [
+          "“Se connecter” → dashboard figures",
+          ms(times(parentSignIn)),
+          "",
+          "",
+          "demo parent, demo data",
+        ],
+        [
+          "Parent reopens the page → dashboard figures",
+          ms(times(reopen)),
+          "",
+          "",
+          "signed in, cold cache",
+        ],
+      );
+      requestRows.push(
+        ["Requests: start-up signed out", ...pad(requestCells(startUp))],
+        ["Requests: parent sign-in → dashboard", ...pad(requestCells(parentSignIn))],
+        ["Requests: parent reopens the page", ...pad(requestCells(reopen))],
+      );
+    }
 
-    const childSignIn = await repeat("child: sign-in", async () => {
-      const page = await openPhone(stack);
-      try {
-        await page.page.goto(stack.url("/"));
-        await button(page.page, "Se connecter").waitFor();
-        await page.api.settled();
-        const { childEmail, childPassword } = DEFAULT_DEMO;
-        return await signIn(page, CHILD_HOME_FIGURES, childEmail, childPassword);
-      } finally {
-        await page.context.close();
-      }
-    });
+    // Still with the demo data, as the reopen above.
+    if (enabled("latency")) {
+      const slowReopen = await reopenRuns(stack, ADDED_LATENCY_MS);
+      const [count, list] = requestCells(slowReopen);
+      const unchanged =
+        reopen.length === 0
+          ? ""
+          : list === requestCells(reopen)[1]
+            ? "; the same as without it"
+            : "; NOT THE SAME as without it";
+      pageRows.push([
+        `Same, ${ADDED_LATENCY_MS} ms added to each backend request`,
+        ms(times(slowReopen)),
+        "",
+        "",
+        `held before it leaves the browser (the session check, the children, the child's reads)`,
+      ]);
+      requestRows.push([
+        `Requests: parent reopens the page, ${ADDED_LATENCY_MS} ms added`,
+        count,
+        "",
+        "",
+        `${list}${unchanged}`,
+      ]);
+    }
 
-    log(`Creating ${MISSION_COUNT} missions for the demo child...`);
-    const demo = await familyOf(stack, DEFAULT_DEMO.parentEmail, DEFAULT_DEMO.parentPassword);
-    await seedMissions(stack, demo, MISSION_COUNT);
-    const bigSignIn: Timed[] = [];
-    const missionsTabCalls: Timed[] = [];
-    await repeat(`parent with ${MISSION_COUNT} missions: sign-in`, async () => {
-      const page = await openPhone(stack);
-      try {
-        await page.page.goto(stack.url("/"));
-        await button(page.page, "Se connecter").waitFor();
-        await page.api.settled();
-        bigSignIn.push(await signIn(page, DASHBOARD_FIGURES));
-        const time = await timeClick(page.page, { text: missionTitle(1) }, () =>
-          tabBarTab(page.page, "Missions").click(),
-        );
-        missionsTabCalls.push({ ms: time, calls: await page.api.settled() });
-      } finally {
-        await page.context.close();
-      }
-    });
+    // The demo family's week, before its child gets the missions below.
+    const demoWeek = enabled("week") ? await weekRuns(stack) : [];
 
-    // The catalogue at each size, for a family of its own that starts with no mission.
-    const family = await listFamily(stack);
-    const listRuns = new Map<number, ListRun[]>();
-    let seeded = 0;
-    for (const size of LIST_SIZES) {
-      log(`Catalogue of ${size} missions...`);
-      await seedMissions(stack, family, size - seeded, seeded + 1);
-      seeded = size;
-      // The first card, or the empty state.
-      const firstShown: Target = { text: size === 0 ? "Aucune mission" : missionTitle(1) };
-      const runs = await repeat(`catalogue of ${size}: tab, typing`, async () => {
+    if (enabled("offline")) {
+      log("Offline reopens, on a stack whose build has its service worker...");
+      const offline = await offlineRuns();
+      pageRows.push(
+        [
+          "Parent reopens offline → kept figures and banner",
+          ms(median(offline.map((run) => run.parent))),
+          "",
+          "",
+          "after one visit online; the page from the service worker, the figures from the device",
+        ],
+        [
+          "Child reopens offline → kept figures and banner",
+          ms(median(offline.map((run) => run.child))),
+          "",
+          "",
+          "the same for the demo child's home",
+        ],
+      );
+    }
+
+    if (enabled("pages")) {
+      const childSignIn = await repeat("child: sign-in", async () => {
         const page = await openPhone(stack);
         try {
           await page.page.goto(stack.url("/"));
           await button(page.page, "Se connecter").waitFor();
           await page.api.settled();
-          await signIn(page, DASHBOARD_FIGURES, LIST_PARENT.email, LIST_PARENT.password);
-          const tab = await timeClick(page.page, firstShown, () =>
-            tabBarTab(page.page, "Missions").click(),
-          );
-          await page.api.settled();
-          await settle(page.page);
-          const cards = await cardsInPage(page.page);
-          const heap = await heapUsed(page.page);
-          await field(page.page, "Titre").waitFor();
-          const keys = await timeKeystrokes(page.page, "Titre", TYPED);
-          return { tab, keyMedian: median(keys), keyP95: percentile(keys, 95), cards, heap };
+          const { childEmail, childPassword } = DEFAULT_DEMO;
+          return await signIn(page, CHILD_HOME_FIGURES, childEmail, childPassword);
         } finally {
           await page.context.close();
         }
       });
-      listRuns.set(size, runs);
+
+      log(`Creating ${MISSION_COUNT} missions for the demo child...`);
+      const demo = await familyOf(stack, DEFAULT_DEMO.parentEmail, DEFAULT_DEMO.parentPassword);
+      await seedMissions(stack, demo, MISSION_COUNT);
+      const bigSignIn: Timed[] = [];
+      const missionsTabCalls: Timed[] = [];
+      await repeat(`parent with ${MISSION_COUNT} missions: sign-in`, async () => {
+        const page = await openPhone(stack);
+        try {
+          await page.page.goto(stack.url("/"));
+          await button(page.page, "Se connecter").waitFor();
+          await page.api.settled();
+          bigSignIn.push(await signIn(page, DASHBOARD_FIGURES));
+          const time = await timeClick(page.page, { text: missionTitle(1) }, () =>
+            tabBarTab(page.page, "Missions").click(),
+          );
+          missionsTabCalls.push({ ms: time, calls: await page.api.settled() });
+        } finally {
+          await page.context.close();
+        }
+      });
+      pageRows.splice(2, 0, [
+        `Same, ${MISSION_COUNT} missions for the child`,
+        ms(times(bigSignIn)),
+        "",
+        "",
+        "",
+      ]);
+      pageRows.push([
+        "“Se connecter” as the child → home figures",
+        ms(times(childSignIn)),
+        "",
+        "",
+        "demo child",
+      ]);
+      requestRows.push(
+        ["Requests: parent opens the missions tab", ...pad(requestCells(missionsTabCalls))],
+        ["Requests: child sign-in → home", ...pad(requestCells(childSignIn))],
+      );
+    }
+    rows.push(...pageRows);
+
+    if (enabled("catalogue")) {
+      // The catalogue at each size, for a family of its own that starts with no mission.
+      const family = await listFamily(stack);
+      const listRuns = new Map<number, ListRun[]>();
+      let seeded = 0;
+      for (const size of LIST_SIZES) {
+        log(`Catalogue of ${size} missions...`);
+        await seedMissions(stack, family, size - seeded, seeded + 1);
+        seeded = size;
+        // The first card, or the empty state.
+        const firstShown: Target = { text: size === 0 ? "Aucune mission" : missionTitle(1) };
+        const runs = await repeat(`catalogue of ${size}: tab, typing`, async () => {
+          const page = await openPhone(stack);
+          try {
+            await page.page.goto(stack.url("/"));
+            await button(page.page, "Se connecter").waitFor();
+            await page.api.settled();
+            await signIn(page, DASHBOARD_FIGURES, LIST_PARENT.email, LIST_PARENT.password);
+            const tab = await timeClick(page.page, firstShown, () =>
+              tabBarTab(page.page, "Missions").click(),
+            );
+            await page.api.settled();
+            await settle(page.page);
+            const cards = await cardsInPage(page.page);
+            const heap = await heapUsed(page.page);
+            await field(page.page, "Titre").waitFor();
+            const keys = await timeKeystrokes(page.page, "Titre", TYPED);
+            return { tab, keyMedian: median(keys), keyP95: percentile(keys, 95), cards, heap };
+          } finally {
+            await page.context.close();
+          }
+        });
+        listRuns.set(size, runs);
+      }
+      const list = (size: number, measure: keyof ListRun) =>
+        median((listRuns.get(size) ?? []).map((run) => run[measure]));
+      const largest = LIST_SIZES[LIST_SIZES.length - 1];
+      const withinFrame = (value: number) =>
+        value < FRAME_MS ? `under one frame (${FRAME_MS} ms)` : `OVER one frame (${FRAME_MS} ms)`;
+      rows.push(...listRows(list, withinFrame));
+      const cardsBounded = list(largest, "cards") < largest / 10;
+      if (list(largest, "keyP95") >= FRAME_MS || !cardsBounded) process.exitCode = 1;
     }
 
-    const times = (runs: readonly Timed[]) => median(runs.map((run) => run.ms));
-    const appLoad = times(startUp);
-    const floorLoadMs = median(floorLoad);
-    const list = (size: number, measure: keyof ListRun) =>
-      median((listRuns.get(size) ?? []).map((run) => run[measure]));
-    const largest = LIST_SIZES[LIST_SIZES.length - 1];
-    const keyP95 = list(largest, "keyP95");
-    const withinFrame = (value: number) =>
-      value < FRAME_MS ? `under one frame (${FRAME_MS} ms)` : `OVER one frame (${FRAME_MS} ms)`;
+    if (enabled("week")) {
+      log(`The week's chart at ${WEEK_MISSIONS} missions...`);
+      const family = await weekFamily(stack);
+      const bigWeek = await weekRuns(stack, WEEK_PARENT.email, WEEK_PARENT.password);
+      const figures = weekFiguresTimes(await missionsOf(stack, family));
+      rows.push(...weekRows(demoWeek, bigWeek, figures));
+      requestRows.push([
+        `Requests: parent sign-in → dashboard, ${WEEK_MISSIONS} missions`,
+        ...pad(requestCells(bigWeek.map((run) => run.signIn))),
+      ]);
+    }
+    rows.push(...requestRows);
 
-    const rows: string[][] = [
-      [
-        "JavaScript, raw",
-        kib(appSize.raw),
-        kib(floorSize.raw),
-        ratio(appSize.raw, floorSize.raw),
-        "exact (one build each: the size does not vary)",
-      ],
-      [
-        "JavaScript, brotli as sent",
-        kib(appSize.brotli),
-        kib(floorSize.brotli),
-        ratio(appSize.brotli, floorSize.brotli),
-        "every file of the build, its .br copy",
-      ],
-      ...lighthouseRows(lighthouse, stack.webDir),
-      [
-        "Navigation → login usable",
-        ms(appLoad),
-        ms(floorLoadMs),
-        ratio(appLoad, floorLoadMs),
-        "cold cache; floor: its one screen shown",
-      ],
-      [
-        "“Se connecter” → dashboard figures",
-        ms(times(parentSignIn)),
-        "",
-        "",
-        "demo parent, demo data",
-      ],
-      [`Same, ${MISSION_COUNT} missions for the child`, ms(times(bigSignIn)), "", "", ""],
-      [
-        "Parent reopens the page → dashboard figures",
-        ms(times(reopen)),
-        "",
-        "",
-        "signed in, cold cache",
-      ],
-      ["“Se connecter” as the child → home figures", ms(times(childSignIn)), "", "", "demo child"],
-      ...listRows(list, withinFrame),
-      ["Requests: start-up signed out", ...pad(requestCells(startUp))],
-      ["Requests: parent sign-in → dashboard", ...pad(requestCells(parentSignIn))],
-      ["Requests: parent reopens the page", ...pad(requestCells(reopen))],
-      ["Requests: parent opens the missions tab", ...pad(requestCells(missionsTabCalls))],
-      ["Requests: child sign-in → home", ...pad(requestCells(childSignIn))],
-      ...backend,
-    ];
     const cores = os.cpus().length;
     const version = stack.browser.version();
     console.log(
       `Median of ${RUNS} runs · Chromium ${version} · ${cores} cores · ${PHONE.width}×${PHONE.height} viewport\n`,
     );
     console.log(table(["Measure", "Orvane", "Floor", "Ratio", "Notes"], rows));
-    const cardsBounded = list(largest, "cards") < largest / 10;
-    if (keyP95 >= FRAME_MS || !cardsBounded) process.exitCode = 1;
   } finally {
     await floorServer?.stop();
-    await release.server.stop();
+    await release?.server.stop();
     await stack.close();
     rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/** The longest tasks while the dashboard and its week are drawn, next to the demo family's. */
+function weekRows(
+  demo: readonly WeekRun[],
+  big: readonly WeekRun[],
+  figures: readonly number[],
+): string[][] {
+  type Journey = "signIn" | "table" | "reopen";
+  const longest = (runs: readonly WeekRun[], journey: Journey) =>
+    median(runs.map((run) => run[journey].longest));
+  const each = (runs: readonly WeekRun[], journey: Journey) =>
+    runs.map((run) => ms(run[journey].longest)).join(", ");
+  const verdict = (value: number) =>
+    value > LONG_TASK_MS ? `OVER ${LONG_TASK_MS} ms` : `none over ${LONG_TASK_MS} ms`;
+  const task = (value: number) => (value === 0 ? `none over ${LONG_TASK_MS} ms` : ms(value));
+  return [
+    [
+      `Dashboard at ${WEEK_MISSIONS} missions: longest task, “Se connecter” → figures and week`,
+      task(longest(big, "signIn")),
+      "",
+      "",
+      `${verdict(longest(big, "signIn"))}; runs ${each(big, "signIn")}; demo family ${task(longest(demo, "signIn"))}; two years of history, the week drawn`,
+    ],
+    [
+      `Week chart at ${WEEK_MISSIONS} missions: “Voir en tableau” → table, longest task`,
+      task(longest(big, "table")),
+      "",
+      "",
+      `${verdict(longest(big, "table"))}; the chart alone draws again, in ${ms(median(big.map((run) => run.table.ms)))}; demo family ${task(longest(demo, "table"))}`,
+    ],
+    [
+      `Dashboard at ${WEEK_MISSIONS} missions: longest task, reopen → figures and week`,
+      task(longest(big, "reopen")),
+      "",
+      "",
+      `from the navigation's start, the app's own start included; runs ${each(big, "reopen")}; demo family ${task(longest(demo, "reopen"))}`,
+    ],
+    [
+      `Week figures of ${WEEK_MISSIONS} missions (weekFigures in Node), median / max`,
+      `${ms(median(figures))} / ${ms(Math.max(...figures))}`,
+      "",
+      "",
+      `${figures.length} calls, no CPU slowdown`,
+    ],
+  ];
 }
 
 /** Against the empty list, with the goal's verdict at the largest size. */
