@@ -5,11 +5,11 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { DEFAULT_DEMO } from "../server/src/config";
 import { REPO_ROOT, Stack } from "./harness";
-import { button, expectPath, expectText, submitLogin, tabBarTab as tab } from "./ui";
+import { button, callApi, expectPath, expectText, signIn, tabBarTab as tab } from "./ui";
 
 const OUT_DIR = path.join(REPO_ROOT, "docs", "screenshots");
 export const PHONE = { width: 412, height: 915 };
@@ -70,17 +70,6 @@ async function capture(page: Page, name: string, { full = true } = {}): Promise<
   console.log(`  ${path.relative(REPO_ROOT, file)}`);
 }
 
-async function signIn(page: Page, stack: Stack, email: string, password: string) {
-  await page.goto(stack.url("/"));
-  await button(page, "Se connecter").waitFor();
-  await submitLogin(page, { email, password });
-}
-
-async function post(context: BrowserContext, url: string, data: object): Promise<void> {
-  const response = await context.request.post(url, { data });
-  if (!response.ok()) throw new Error(`POST ${url}: ${response.status()} ${await response.text()}`);
-}
-
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
   console.log("Building the web app and starting the demo backend...");
@@ -102,7 +91,10 @@ async function main(): Promise<void> {
 
     const parent = await stack.openPage(phone);
     const p = parent.page;
-    await signIn(p, stack, DEFAULT_DEMO.parentEmail, DEFAULT_DEMO.parentPassword);
+    await signIn(p, stack, {
+      email: DEFAULT_DEMO.parentEmail,
+      password: DEFAULT_DEMO.parentPassword,
+    });
     await ready(p, "Récompenses générées");
     await capture(p, "parent-dashboard");
     await tab(p, "Validations").click();
@@ -121,7 +113,10 @@ async function main(): Promise<void> {
 
     const child = await stack.openPage(phone);
     const c = child.page;
-    await signIn(c, stack, DEFAULT_DEMO.childEmail, DEFAULT_DEMO.childPassword);
+    await signIn(c, stack, {
+      email: DEFAULT_DEMO.childEmail,
+      password: DEFAULT_DEMO.childPassword,
+    });
     await ready(c, "Missions à faire");
     await capture(c, "child-home");
     await tab(c, "Bonus").click();
@@ -129,9 +124,11 @@ async function main(): Promise<void> {
     await capture(c, "child-bonus");
 
     // The pause screen: the child uses up today's bonus and the parent takes the quota down to 0.
-    const childId = (await (await child.context.request.get(stack.url("/api/users/me"))).json()).id;
-    await post(child.context, stack.url(`/api/temps/${childId}/consume`), { minutes: 15 });
-    await post(parent.context, stack.url(`/api/temps/${childId}`), {
+    const me = await callApi<{ id: number }>(child.context.request, stack, "GET", "/api/users/me");
+    await callApi(child.context.request, stack, "POST", `/api/temps/${me.id}/consume`, {
+      minutes: 15,
+    });
+    await callApi(parent.context.request, stack, "POST", `/api/temps/${me.id}`, {
       tempsMax: 0,
       tempsRecompenses: 15,
     });
