@@ -114,6 +114,20 @@ describe("the last message and its look", () => {
     });
   });
 
+  it("the same text given twice is a new outcome each time, a refusal too", async () => {
+    const { result } = mount(false);
+    const ids = () => result.current.outcomeId;
+    const seen = [ids()];
+    await act(() => result.current.run(async () => "Mission validée."));
+    seen.push(ids());
+    await act(() => result.current.run(async () => "Mission validée."));
+    seen.push(ids());
+    act(() => result.current.clear());
+    act(() => result.current.refuse("Mission validée."));
+    seen.push(ids());
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+
   it("a success after a failure takes the screen's tone again", async () => {
     const { result } = mount(false);
     await act(() => result.current.run(async () => Promise.reject(new Error("Non."))));

@@ -3,7 +3,8 @@ import { useRef, useState } from "react";
 import { failureMessage } from "@/domain/failureMessage";
 import type { MessageTone } from "@/ui/InlineMessage";
 
-type ActionOutcome = { text: string; failed: boolean };
+/** `id` counts the outcomes, so that the same text given twice is a new outcome. */
+type ActionOutcome = { text: string; failed: boolean; id: number };
 
 type Options = {
   /** The sign-in screens and the add-child dialog clear their message as an action starts. */
@@ -22,12 +23,17 @@ const WHOLE_SCREEN = "screen";
  */
 export function useBusyAction(fallback: string, { clearOnStart = true }: Options = {}) {
   const [outcome, setOutcome] = useState<ActionOutcome | null>(null);
+  const outcomes = useRef(0);
+  const show = (text: string, failed: boolean) => {
+    outcomes.current += 1;
+    setOutcome({ text, failed, id: outcomes.current });
+  };
   // The ref answers a second press in the same frame; the state redraws the buttons.
   const flights = useRef(new Map<string, string>());
   const [running, setRunning] = useState<readonly (readonly [string, string])[]>([]);
   const redraw = () => setRunning([...flights.current]);
 
-  const refuse = (text: string) => setOutcome({ text, failed: true });
+  const refuse = (text: string) => show(text, true);
   const clear = () => setOutcome(null);
 
   /** Runs the action unless its flight is already under way; a returned text is its success. */
@@ -42,9 +48,9 @@ export function useBusyAction(fallback: string, { clearOnStart = true }: Options
     if (clearOnStart) setOutcome(null);
     try {
       const text = await action();
-      if (text) setOutcome({ text, failed: false });
+      if (text) show(text, false);
     } catch (error) {
-      setOutcome({ text: failureMessage(error, fallback), failed: true });
+      show(failureMessage(error, fallback), true);
     } finally {
       flights.current.delete(flight);
       redraw();
@@ -54,6 +60,8 @@ export function useBusyAction(fallback: string, { clearOnStart = true }: Options
   return {
     message: outcome?.text ?? null,
     failed: outcome?.failed ?? false,
+    /** Changes with each outcome: the message box's `outcomeId`, so a repeated text shows again. */
+    outcomeId: outcome?.id ?? 0,
     /** The message box's look: the screen's own for a success, the error look for a failure. */
     toneFor: (screenTone: MessageTone): MessageTone => (outcome?.failed ? "error" : screenTone),
     /** Some action of the screen is under way. */

@@ -47,7 +47,6 @@ export function ParentMissionsScreen() {
   const habits = useHabits(session.id, selectedChildId);
   const [chosen, setChosen] = useState<Chosen | null>(null);
   const [place, setPlace] = useState<Place>("form");
-  const [outcomes, setOutcomes] = useState(0);
   const outcome: Outcome = { creation, place, at: setPlace };
 
   return (
@@ -78,7 +77,6 @@ export function ParentMissionsScreen() {
                   const { title, description, estimatedDurationMinutes: duration } = mission;
                   habits.keep({ title, description, duration });
                   setPlace("card");
-                  setOutcomes((count) => count + 1);
                   void creation.run(async () => kept(title), "keep");
                 }}
               />
@@ -89,7 +87,7 @@ export function ParentMissionsScreen() {
       anchored={
         <ActionMessage
           anchored
-          outcomeId={outcomes}
+          outcomeId={creation.outcomeId}
           message={messageIn(outcome, "card")}
           tone={creation.toneFor("info")}
         />

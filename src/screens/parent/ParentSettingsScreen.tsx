@@ -91,10 +91,7 @@ export function ParentSettingsScreen() {
   // Only once the read has said so: while it runs, nothing is known either way.
   const unset = !isLoadingWorkspace && selectedChildId != null && screenTime == null;
 
-  // Counts the saves, so that a second identical outcome is shown again.
-  const [saves, setSaves] = useState(0);
   const handleSave = () => {
-    setSaves((count) => count + 1);
     void save.run(async () => {
       const childId = form.childId;
       const saved = { tempsMax: quota, tempsRecompenses: bonus };
@@ -127,7 +124,7 @@ export function ParentSettingsScreen() {
       anchored={
         <ActionMessage
           anchored
-          outcomeId={saves}
+          outcomeId={save.outcomeId}
           message={save.message}
           tone={save.toneFor("success")}
         />

@@ -35,25 +35,20 @@ export function ParentValidationsScreen() {
     clearOnStart: false,
   });
 
-  // Counts outcomes, so a second "Mission validée." is shown again.
-  const [outcomes, setOutcomes] = useState(0);
-
   // One decision per mission at a time: the pressed button shows it, the other one waits.
   const handleDecision = (missionId: Id, decision: Verdict) =>
-    decisions
-      .run(
-        async () => {
-          if (decision === "validate") {
-            await validateMissionForSelectedChild(missionId);
-            return "Mission validée.";
-          }
-          await rejectMissionForSelectedChild(missionId);
-          return "Mission refusée.";
-        },
-        verdictKey(missionId, decision),
-        idText(missionId),
-      )
-      .then(() => setOutcomes((count) => count + 1));
+    decisions.run(
+      async () => {
+        if (decision === "validate") {
+          await validateMissionForSelectedChild(missionId);
+          return "Mission validée.";
+        }
+        await rejectMissionForSelectedChild(missionId);
+        return "Mission refusée.";
+      },
+      verdictKey(missionId, decision),
+      idText(missionId),
+    );
 
   // A refusal cannot be taken back: the parent confirms it, with the mission named.
   const [refusing, setRefusing] = useState<DecoratedMission | null>(null);
@@ -68,7 +63,7 @@ export function ParentValidationsScreen() {
       anchored={
         <ActionMessage
           anchored
-          outcomeId={outcomes}
+          outcomeId={decisions.outcomeId}
           message={decisions.message}
           tone={decisions.toneFor("success")}
         />
