@@ -38,13 +38,38 @@ const PHONE_MODULE = [
   "Ce que le module ne peut pas empêcher\u00a0: avant d’atteindre son quota, un enfant peut désactiver le service d’accessibilité ou l’accès aux données d’utilisation, forcer l’arrêt de l’app ou la désinstaller. Le parent n’en est pas averti\u00a0: rien de cela n’est envoyé au service.",
 ];
 
-function Lines({ lines }: { lines: readonly string[] }) {
+/** The page's sections that are a list of lines, in their order. */
+const SECTIONS: readonly { title: string; description?: string; lines: readonly string[] }[] = [
+  {
+    title: "Ce que garde le service",
+    description: "Seulement ce qu’il faut pour faire marcher les missions et le temps d’écran.",
+    lines: SERVICE_KEEPS,
+  },
+  { title: "Ce que garde cet appareil", lines: DEVICE_KEEPS },
+  {
+    title: "Sur le téléphone Android d’un enfant",
+    description: "Quand l’enfant ou son parent a accepté « Protéger ce téléphone ».",
+    lines: PHONE_MODULE,
+  },
+  {
+    title: "Partage et durée",
+    lines: [
+      "Rien n’est partagé avec des tiers, ni utilisé pour de la publicité.",
+      "Les données restent tant que le compte existe, jusqu’à sa suppression.",
+    ],
+  },
+];
+
+function LinesCard({ title, description, lines }: (typeof SECTIONS)[number]) {
   return (
-    <View style={styles.lines}>
-      {lines.map((line) => (
-        <Text key={line}>{`• ${line}`}</Text>
-      ))}
-    </View>
+    <Card>
+      <SectionTitle title={title} description={description} />
+      <View style={styles.lines}>
+        {lines.map((line) => (
+          <Text key={line}>{`• ${line}`}</Text>
+        ))}
+      </View>
+    </Card>
   );
 }
 
@@ -62,33 +87,9 @@ export function PrivacyScreen() {
         />
       }
     >
-      <Card>
-        <SectionTitle
-          title="Ce que garde le service"
-          description="Seulement ce qu’il faut pour faire marcher les missions et le temps d’écran."
-        />
-        <Lines lines={SERVICE_KEEPS} />
-      </Card>
-      <Card>
-        <SectionTitle title="Ce que garde cet appareil" />
-        <Lines lines={DEVICE_KEEPS} />
-      </Card>
-      <Card>
-        <SectionTitle
-          title="Sur le téléphone Android d’un enfant"
-          description="Quand l’enfant ou son parent a accepté « Protéger ce téléphone »."
-        />
-        <Lines lines={PHONE_MODULE} />
-      </Card>
-      <Card>
-        <SectionTitle title="Partage et durée" />
-        <Lines
-          lines={[
-            "Rien n’est partagé avec des tiers, ni utilisé pour de la publicité.",
-            "Les données restent tant que le compte existe, jusqu’à sa suppression.",
-          ]}
-        />
-      </Card>
+      {SECTIONS.map((section) => (
+        <LinesCard key={section.title} {...section} />
+      ))}
       <Card tone="coral">
         <SectionTitle
           title="Supprimer tes données"
