@@ -344,7 +344,14 @@ async function floorLoads(stack: Stack, origin: string): Promise<number[]> {
 }
 
 /** Reopens: the signed-in parent's page reloaded, with `latencyMs` added to each API request. */
-async function reopenRuns(stack: Stack, latencyMs: number): Promise<Timed[]> {
+type SlowReopen = { kept: Timed; nothingKept: Timed };
+
+/**
+ * The signed-in parent's page reloaded with `latencyMs` added to each API request: once with the
+ * last reads kept on the device, once with them gone (as a day later), when the dashboard waits
+ * for the backend's answers. The address names the selected child both times.
+ */
+async function reopenRuns(stack: Stack, latencyMs: number): Promise<SlowReopen[]> {
   return repeat(`parent: reopen, ${latencyMs} ms added`, async () => {
     const page = await openPhone(stack);
     try {
@@ -355,8 +362,17 @@ async function reopenRuns(stack: Stack, latencyMs: number): Promise<Timed[]> {
       const slowed = await addApiLatency(page.page, latencyMs);
       try {
         await armOnLoad(page.context, DASHBOARD_FIGURES);
-        await page.page.reload();
-        return { ms: await elapsed(page.page), calls: await page.api.settled() };
+        const reload = async (): Promise<Timed> => {
+          await page.page.reload();
+          return { ms: await elapsed(page.page), calls: await page.api.settled() };
+        };
+        const kept = await reload();
+        await page.page.evaluate((prefix) => {
+          for (const key of Object.keys(localStorage)) {
+            if (key.startsWith(prefix)) localStorage.removeItem(key);
+          }
+        }, KEPT_CACHE_PREFIX);
+        return { kept, nothingKept: await reload() };
       } finally {
         await slowed.detach();
       }
@@ -680,27 +696,37 @@ async function main(): Promise<void> {
     // Still with the demo data, as the reopen above.
     if (enabled("latency")) {
       const slowReopen = await reopenRuns(stack, ADDED_LATENCY_MS);
-      const [count, list] = requestCells(slowReopen);
-      const unchanged =
+      const sameAsReopen = (list: string) =>
         reopen.length === 0
           ? ""
           : list === requestCells(reopen)[1]
             ? "; the same as without it"
             : "; NOT THE SAME as without it";
-      pageRows.push([
-        `Same, ${ADDED_LATENCY_MS} ms added to each backend request`,
-        ms(times(slowReopen)),
-        "",
-        "",
-        `held before it leaves the browser (the session check, the children, the child's reads)`,
-      ]);
-      requestRows.push([
-        `Requests: parent reopens the page, ${ADDED_LATENCY_MS} ms added`,
-        count,
-        "",
-        "",
-        `${list}${unchanged}`,
-      ]);
+      for (const [variant, label, note] of [
+        ["kept", "", "the session check, then the kept reads; the reads again behind them"],
+        [
+          "nothingKept",
+          ", nothing kept",
+          "the kept reads removed first, as a day later: the figures wait for the backend",
+        ],
+      ] as const) {
+        const variantRuns = slowReopen.map((run) => run[variant]);
+        const [count, list] = requestCells(variantRuns);
+        pageRows.push([
+          `Same, ${ADDED_LATENCY_MS} ms added to each backend request${label}`,
+          ms(times(variantRuns)),
+          "",
+          "",
+          `each request held before it leaves the browser; ${note}`,
+        ]);
+        requestRows.push([
+          `Requests: parent reopens the page, ${ADDED_LATENCY_MS} ms added${label}`,
+          count,
+          "",
+          "",
+          `${list}${sameAsReopen(list)}`,
+        ]);
+      }
     }
 
     // The demo family's week, before its child gets the missions below.
