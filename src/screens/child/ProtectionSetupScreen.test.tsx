@@ -6,8 +6,7 @@ import {
   type FakePhone,
   resetFakeParentalControl,
 } from "@/test/fakeParentalControl";
-import { CHILD_USER as CHILD, overview } from "@/test/childFamily";
-import { createFakeBackend, type FakeBackend } from "@/test/fakeBackend";
+import { childBackend, CHILD_USER as CHILD, overview } from "@/test/childFamily";
 import { installMemoryStorage } from "@/test/memoryStorage";
 import { renderApp } from "@/test/renderApp";
 import { PROTECTION_AGREEMENT_PREFIX } from "@/device/protectionAgreement";
@@ -33,15 +32,11 @@ function backToFront() {
   });
 }
 
-function childBackend(): FakeBackend {
-  return createFakeBackend()
-    .on("GET", "/api/users/me", { status: 200 })
+/** The child's backend, nobody signed in until the login screen signs the child in. */
+const signInBackend = () =>
+  childBackend({ user: { status: 200 }, temps: overview(60) })
     .on("GET", "/api/users/logout", { status: 200 })
-    .on("POST", "/api/users/login", { body: CHILD })
-    .on("GET", "/api/missions/all/:childId", { body: [] })
-    .on("GET", "/api/temps/:childId", overview(60))
-    .install();
-}
+    .on("POST", "/api/users/login", { body: CHILD });
 
 /** The child signs in on this phone, through the login screen. */
 async function signIn() {
@@ -66,7 +61,7 @@ afterEach(() => Object.defineProperty(Platform, "Version", { value: version, con
 
 describe("after a child's first sign-in on a phone with the module", () => {
   it("discloses what is measured and paused before anything else, and opens nothing yet", async () => {
-    childBackend();
+    signInBackend();
     await signIn();
     await waitFor(() => expect(screen).toHavePathname("/protection"));
     expect(screen.getByText("Protéger ce téléphone")).toBeTruthy();
@@ -84,7 +79,7 @@ describe("after a child's first sign-in on a phone with the module", () => {
   });
 
   it("refused: nothing opened, nothing kept, and the child goes home", async () => {
-    childBackend();
+    signInBackend();
     await signIn();
     await waitFor(() => expect(screen).toHavePathname("/protection"));
     press(REFUSE);
@@ -96,7 +91,7 @@ describe("after a child's first sign-in on a phone with the module", () => {
   });
 
   it("granted: each setting in turn, its state read back on return, then done", async () => {
-    childBackend();
+    signInBackend();
     await signIn();
     await waitFor(() => expect(screen).toHavePathname("/protection"));
     press(AGREE);
@@ -123,7 +118,7 @@ describe("after a child's first sign-in on a phone with the module", () => {
   });
 
   it("back from a setting left off, the state stays to do", async () => {
-    childBackend();
+    signInBackend();
     await signIn();
     await waitFor(() => expect(screen).toHavePathname("/protection"));
     press(AGREE);
@@ -139,7 +134,7 @@ describe("after a child's first sign-in on a phone with the module", () => {
 describe("from “Mon compte”", () => {
   const openAccount = async () => {
     await persistSession(CHILD);
-    childBackend().on("GET", "/api/users/me", { body: CHILD });
+    signInBackend().on("GET", "/api/users/me", { body: CHILD });
     renderApp("/(child)/account");
     await screen.findByText("Mon compte");
   };
@@ -200,7 +195,7 @@ describe("from “Mon compte”", () => {
 
 it("a phone without the module offers nothing", async () => {
   resetFakeParentalControl();
-  childBackend();
+  signInBackend();
   await signIn();
   await waitFor(() => expect(screen.getByText("Bonjour Lea Martin")).toBeTruthy());
   expect(screen).toHavePathname("/home");
