@@ -28,6 +28,13 @@ const CONFIG = readFileSync(
 const problemsOf = (manifest: string, config = CONFIG) =>
   moduleManifestProblems(manifest, (reference) => (reference === CONFIG_REF ? config : undefined));
 
+/** One of the problems found is the expected one; the message lists them all when none is. */
+const assertFinds = (problems: readonly string[], problem: RegExp) =>
+  assert.ok(
+    problems.some((p) => problem.test(p)),
+    problems.join("\n") || "no problem found",
+  );
+
 const replaced = (text: string, from: string | RegExp, to: string) => {
   const next = text.replace(from, to);
   assert.notEqual(next, text, `the fixture no longer holds ${String(from)}`);
@@ -143,11 +150,7 @@ describe("the parental-control module's manifest", () => {
   ];
   for (const { name, manifest, problem } of cases) {
     it(`fails with ${name}`, async () => {
-      const problems = await problemsOf(manifest());
-      assert.ok(
-        problems.some((p) => problem.test(p)),
-        problems.join("\n") || "no problem found",
-      );
+      assertFinds(await problemsOf(manifest()), problem);
     });
   }
 });
@@ -184,11 +187,7 @@ describe("the accessibility service's configuration", () => {
   ];
   for (const { name, config, problem } of cases) {
     it(`fails with ${name}`, async () => {
-      const problems = await serviceConfigProblems(config());
-      assert.ok(
-        problems.some((p) => problem.test(p)),
-        problems.join("\n") || "no problem found",
-      );
+      assertFinds(await serviceConfigProblems(config()), problem);
       const throughManifest = await problemsOf(MANIFEST, config());
       assert.ok(throughManifest.some((p) => p.startsWith(`configuration ${CONFIG_REF} `)));
     });
@@ -271,11 +270,7 @@ describe("the Kotlin shell's names, which nothing compiles here", () => {
   ];
   for (const { name, sources, problem } of cases) {
     it(`fails with ${name}`, () => {
-      const problems = sourceProblems(sources(), names);
-      assert.ok(
-        problems.some((p) => problem.test(p)),
-        problems.join("\n") || "no problem found",
-      );
+      assertFinds(sourceProblems(sources(), names), problem);
     });
   }
 
