@@ -97,46 +97,35 @@ describe("account answers of the wrong shape", () => {
     await expect(calls[name]()).rejects.toThrow("Réponse inattendue du backend Orvane.");
   });
 
-  // A record that names no parent flag is a child's.
-  it.each([
-    ["without parent", { id: 5, email: "lea@orvane.example" }],
-    ["with parent null", { id: 5, email: "lea@orvane.example", parent: null }],
-  ])("reads a record %s as a child's, from every endpoint", async (_, record) => {
+  // Every endpoint that answers user records reads them alike: a record that names no parent flag
+  // is a child's, members it does not know are dropped, and the contract lets an id be a number
+  // or a text.
+  type Read = { id: string | number; email: string; parent: boolean };
+  const records: [name: string, record: object, user: Read][] = [
+    ["without parent, as a child's", { id: 5, email: "lea@orvane.example" }, USER],
+    ["with parent null, as a child's", { id: 5, email: "lea@orvane.example", parent: null }, USER],
+    [
+      "without the members it does not know",
+      { ...USER, role: "ENFANT", avatar: { url: "x" } },
+      USER,
+    ],
+    ...[5, "5", "u-5"].map((id): [string, object, Read] => [
+      `whose id is ${JSON.stringify(id)}`,
+      { ...USER, id },
+      { ...USER, id },
+    ]),
+  ];
+  it.each(records)("reads a user record %s, from every endpoint", async (_, record, user) => {
     createFakeBackend()
       .on("POST", "/api/users/login", { body: record })
       .on("GET", "/api/users/me", { body: record })
       .on("GET", "/api/users/5", { body: record })
-      .on("GET", "/api/users/1/children", { body: [USER, { ...record, id: 6 }] })
-      .install();
-    await expect(users.login("a", "b")).resolves.toEqual(USER);
-    await expect(users.getCurrentUser()).resolves.toEqual(USER);
-    await expect(users.getUser(5)).resolves.toEqual(USER);
-    await expect(users.getChildren(1)).resolves.toEqual([USER, { ...USER, id: 6 }]);
-  });
-
-  it("reads user records without the members it does not know", async () => {
-    const extra = { ...USER, role: "ENFANT", avatar: { url: "x" } };
-    createFakeBackend()
-      .on("POST", "/api/users/login", { body: extra })
-      .on("GET", "/api/users/me", { body: extra })
-      .on("GET", "/api/users/1/children", { body: [extra, { ...extra, id: 6 }] })
-      .install();
-    await expect(users.login("a", "b")).resolves.toEqual(USER);
-    await expect(users.getCurrentUser()).resolves.toEqual(USER);
-    await expect(users.getChildren(1)).resolves.toEqual([USER, { ...USER, id: 6 }]);
-  });
-
-  // The contract lets the backend's ids be numbers or texts: both sign in and list.
-  it.each([5, "5", "u-5"])("reads a user record whose id is %j", async (id) => {
-    const user = { ...USER, id };
-    createFakeBackend()
-      .on("POST", "/api/users/login", { body: user })
-      .on("GET", "/api/users/me", { body: user })
-      .on("GET", "/api/users/1/children", { body: [user] })
+      .on("GET", "/api/users/1/children", { body: [record, { ...record, id: 6 }] })
       .install();
     await expect(users.login("a", "b")).resolves.toEqual(user);
     await expect(users.getCurrentUser()).resolves.toEqual(user);
-    await expect(users.getChildren(1)).resolves.toEqual([user]);
+    await expect(users.getUser(5)).resolves.toEqual(user);
+    await expect(users.getChildren(1)).resolves.toEqual([user, { ...user, id: 6 }]);
   });
 
   it("reads no body from the current-user check as nobody signed in", async () => {
