@@ -14,6 +14,20 @@ import { comebackLine, missionsLine } from "./BlockedScreen";
 
 beforeEach(() => resetFakeParentalControl());
 
+/** Every text of `present` is on the screen, none of `absent` is. */
+const expectTexts = (
+  present: readonly (string | RegExp)[],
+  absent: readonly (string | RegExp)[] = [],
+) => {
+  for (const text of present) expect(screen.getByText(text)).toBeTruthy();
+  for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+};
+
+const NO_MODULE_TITLE =
+  "Écran de blocage métier prêt à être piloté par un module Android natif réel.";
+const TOMORROW_BONUS =
+  "Ton temps d’aujourd’hui reste épuisé. Une mission terminée maintenant compte pour ton bonus de demain si ton parent la valide aujourd’hui.";
+
 const openPauseScreen = async (temps = overview(0)) => {
   const backend = childBackend({ temps });
   backend.on("GET", "/api/users/logout", { status: 200 });
@@ -53,10 +67,7 @@ describe("what the child is told", () => {
   });
 
   it.each([
-    [
-      20,
-      "Ton temps d’aujourd’hui reste épuisé. Une mission terminée maintenant compte pour ton bonus de demain si ton parent la valide aujourd’hui.",
-    ],
+    [20, TOMORROW_BONUS],
     [
       0,
       "Ton temps d’aujourd’hui reste épuisé. Ton parent n’a pas prévu de bonus par mission : une mission validée ne donne pas de temps en plus pour le moment.",
@@ -67,23 +78,17 @@ describe("what the child is told", () => {
 
   it("without the module: the phone itself is not paused, said as it always was", async () => {
     await openPauseScreen({ body: { tempsMax: 0, bonusDisponibleAujourdhui: 0 } });
-    expect(
-      screen.getByText(
-        "Écran de blocage métier prêt à être piloté par un module Android natif réel.",
-      ),
-    ).toBeTruthy();
-    expect(
-      screen.getByText(
+    expectTexts(
+      [
+        NO_MODULE_TITLE,
         "La couche d’interface de l’app gère l’état métier et cet écran de pause. Un blocage système crédible passe par un module Android natif branché sur Usage Access, l’overlay ou l’accessibilité, selon la stratégie retenue.",
-      ),
-    ).toBeTruthy();
-    // The comeback line is now the coral card's, under its title, and true with a quota of 0.
-    expect(
-      screen.getByText("Ton quota est de 0 min et aucun bonus n’est prévu : pas de temps demain."),
-    ).toBeTruthy();
-    // No bonus left today: nothing to say about it.
-    expect(screen.queryByText(/Bonus dispo aujourd’hui/)).toBeNull();
-    expect(screen.getByText("Overlay: à demander")).toBeTruthy();
+        // The comeback line is now the coral card's, under its title, and true with a quota of 0.
+        "Ton quota est de 0 min et aucun bonus n’est prévu : pas de temps demain.",
+        "Overlay: à demander",
+      ],
+      // No bonus left today: nothing to say about it.
+      [/Bonus dispo aujourd’hui/],
+    );
     expect(screen.getByRole("button", { name: "Overlay" })).toBeTruthy();
   });
 });
@@ -98,34 +103,25 @@ describe("with the module", () => {
 
   it("says the other apps are paused until tomorrow, and shows no overlay line", async () => {
     await pausedPhone({ accessibilityGranted: true });
-    expect(screen.getByText("Les autres applications sont en pause jusqu'à demain.")).toBeTruthy();
-    expect(
-      screen.getByText(
+    expectTexts(
+      [
+        "Les autres applications sont en pause jusqu'à demain.",
         "Orvane, le téléphone, les appels d’urgence et le clavier restent utilisables. Seul un parent de ton compte peut lever la pause, en se connectant à Orvane sur ce téléphone.",
-      ),
-    ).toBeTruthy();
-    expect(
-      screen.queryByText(
-        "Écran de blocage métier prêt à être piloté par un module Android natif réel.",
-      ),
-    ).toBeNull();
-    expect(screen.getByText("Module natif: branché")).toBeTruthy();
-    expect(screen.getByText("Accessibilité: accordée")).toBeTruthy();
-    expect(screen.queryByText(/^Overlay/)).toBeNull();
+        "Module natif: branché",
+        "Accessibilité: accordée",
+      ],
+      [NO_MODULE_TITLE, /^Overlay/],
+    );
     expect(screen.queryByRole("button", { name: "Overlay" })).toBeNull();
   });
 
   it("says what is missing while the other apps are not paused", async () => {
     await pausedPhone({ accessibilityGranted: false });
-    expect(
-      screen.getByText("Les autres applications ne sont pas en pause sur ce téléphone."),
-    ).toBeTruthy();
-    expect(
-      screen.getByText(
-        "Seul Orvane est en pause : le service d’accessibilité d’Orvane n’est pas activé. Un parent peut l’autoriser depuis « Protéger ce téléphone », dans « Mon compte ».",
-      ),
-    ).toBeTruthy();
-    expect(screen.getByText("Accessibilité: à demander")).toBeTruthy();
+    expectTexts([
+      "Les autres applications ne sont pas en pause sur ce téléphone.",
+      "Seul Orvane est en pause : le service d’accessibilité d’Orvane n’est pas activé. Un parent peut l’autoriser depuis « Protéger ce téléphone », dans « Mon compte ».",
+      "Accessibilité: à demander",
+    ]);
   });
 
   it.each([
@@ -163,14 +159,8 @@ describe("missions on the pause screen", () => {
     backend.on("POST", "/api/missions/complete/:childId/:missionId", { status: 200 });
     renderApp("/(child)/blocked");
     await waitFor(() => expect(screen.getByText("Missions pour demain")).toBeTruthy());
-    expect(
-      screen.getByText(
-        "Ton temps d’aujourd’hui reste épuisé. Une mission terminée maintenant compte pour ton bonus de demain si ton parent la valide aujourd’hui.",
-      ),
-    ).toBeTruthy();
-    expect(screen.getByText("Ranger la chambre")).toBeTruthy();
     // Only what is still to do: a mission waiting for the parent has nothing to press.
-    expect(screen.queryByText("Lire un chapitre")).toBeNull();
+    expectTexts([TOMORROW_BONUS, "Ranger la chambre"], ["Lire un chapitre"]);
 
     backend.on("GET", "/api/missions/all/:childId", {
       body: [{ ...todo, completedAt: "2024-06-15T11:00:00" }, waiting],
