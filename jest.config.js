@@ -1,6 +1,8 @@
 module.exports = {
   preset: "jest-expo/android",
-  testTimeout: 20000,
+  // A guard against a hang, not a speed goal: a file's first test loads the route tree, which takes
+  // a minute on a machine whose cores are all busy with other builds.
+  testTimeout: 180_000,
   roots: ["<rootDir>/src"],
   // The "@/" alias of tsconfig.json, which Metro reads by itself.
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
