@@ -1,11 +1,14 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { renderHook, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
 
 import { createFakeBackend } from "@/test/fakeBackend";
-import { newQueryClient } from "@/test/renderWorkspace";
+import type { Id } from "@/api/types";
+import { newQueryClient, withQueries } from "@/test/renderWorkspace";
 import { childrenKey } from "./children";
 import { childKey } from "./keys";
-import { missionsKey } from "./missions";
-import { screenTimeKey } from "./screenTime";
+import { missionsKey, useMissions } from "./missions";
+import { screenTimeKey, useScreenTime } from "./screenTime";
 
 function backend() {
   return createFakeBackend()
@@ -85,4 +88,34 @@ describe("a child's prefix", () => {
         .map((query) => query.queryKey),
     ).toEqual([missionsKey(70), childrenKey(7)]);
   });
+});
+
+describe("a child's reads", () => {
+  it.each([
+    ["missions", useMissions, "GET /api/missions/all/7", missionsKey("7")],
+    ["screen-time record", useScreenTime, "GET /api/temps/7", screenTimeKey("7")],
+  ] as const)(
+    "the %s: nothing asked without a child, then the child's, kept under its key",
+    async (_, useRead, call, key) => {
+      const server = createFakeBackend()
+        .on("GET", "/api/missions/all/:childId", { body: [] })
+        .on("GET", "/api/temps/:childId", { body: { tempsMax: 60 } })
+        .install();
+      const client = newQueryClient();
+      const { result, rerender } = renderHook<
+        { isFetching: boolean; isSuccess: boolean },
+        { childId: Id | null }
+      >(({ childId }) => useRead(childId), {
+        initialProps: { childId: null },
+        wrapper: ({ children }: { children: ReactNode }) => withQueries(client, children),
+      });
+      expect(result.current.isFetching).toBe(false);
+      expect(server.calls()).toEqual([]);
+
+      rerender({ childId: 7 });
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      expect(server.calls()).toEqual([call]);
+      expect(client.getQueryData(key)).toBeDefined();
+    },
+  );
 });
