@@ -173,10 +173,7 @@ describe("the parent deletes a child's profile", () => {
         ? /^GET \/api\/users\/[^/]+\/children$/
         : /^GET \/api\/users\/logout$/;
       await waitFor(() => expect(deletions(backend)).toHaveLength(1));
-      // Sent after the deletion; the next child's reads may go beside it.
-      const sinceDeletion = () =>
-        backend.calls().slice(backend.calls().findIndex((call) => call.startsWith("DELETE")));
-      await waitFor(() => expect(sinceDeletion()).toContainEqual(expect.stringMatching(next)));
+      await waitFor(() => expect(backend.calls().at(-1)).toMatch(next));
       await act(async () => {});
       // The children read again, or the sign-out, still under way: the dialog is still there.
       expect(screen.getByTestId("confirm-dialog")).toBeTruthy();
