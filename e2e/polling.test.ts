@@ -10,16 +10,13 @@ import { describe } from "node:test";
 import { bundleFiles, type OpenedPage } from "./harness";
 import {
   browserStory,
-  childFinishesThroughApi,
-  DEMO_CHILD,
-  DEMO_PARENT,
   DEMO_TO_DO,
   DEMO_WAITING,
+  demoChildFinishesToDo,
+  demoParentOnValidations,
   expectCalls,
   expectText,
   setVisibility,
-  signIn,
-  tabBarTab,
   waitVisible,
 } from "./ui";
 
@@ -58,15 +55,12 @@ describe("the data on screen reads itself again", () => {
       const { page, api, context } = parent;
       // The page's clock runs on its own; it is moved only while the page is hidden.
       await page.clock.install();
-      await signIn(page, story.stack, DEMO_PARENT);
-      await tabBarTab(page, "Validations").click();
-      await expectText(page, DEMO_WAITING);
-      await waitVisible(page.getByRole("tab", { name: "Validations 1, mission en attente" }));
+      await demoParentOnValidations(parent, story.stack);
       assert.equal(await page.title(), "(1) Orvane");
       await api.settled();
 
       // Another device: the parent's page does nothing meanwhile.
-      await childFinishesThroughApi(story.stack, context.request, DEMO_CHILD, DEMO_TO_DO);
+      await demoChildFinishesToDo(story.stack, context.request);
       const started = Date.now();
       await expectText(page, DEMO_TO_DO, { timeout: 35_000 });
       await waitVisible(

@@ -12,19 +12,16 @@ import type { OpenedPage } from "./harness";
 import {
   browserStory,
   button,
-  childFinishesThroughApi,
   DEMO_CHILD,
-  DEMO_PARENT,
   DEMO_TO_DO,
   DEMO_WAITING,
+  demoChildFinishesToDo,
+  demoParentOnValidations,
   expectCalls,
   expectFigure,
-  expectPath,
   expectText,
-  openLogin,
   setVisibility,
   signIn,
-  submitLogin,
   tabBarTab,
   visibleLines,
   waitVisible,
@@ -64,20 +61,14 @@ describe("fresh data when the family looks", () => {
     const { page, api } = parent;
     // The page's clock is the app's: it moves on when the parent has been away.
     await page.clock.install();
-    await openLogin(page, story.stack);
-    await api.settled();
-    await submitLogin(page, DEMO_PARENT);
-    await expectPath(page, "/dashboard");
-    await tabBarTab(page, "Validations").click();
-    await expectText(page, DEMO_WAITING);
-    await waitVisible(page.getByRole("tab", { name: "Validations 1, mission en attente" }));
+    await demoParentOnValidations(parent, story.stack);
     await expectCalls(
       api,
       ["POST /api/users/login", "GET /api/users/{id}/children", ...CHILD_READS],
       "the sign-in and the Validations tab",
     );
 
-    await childFinishesThroughApi(story.stack, child.context.request, DEMO_CHILD, DEMO_TO_DO);
+    await demoChildFinishesToDo(story.stack, child.context.request);
 
     // Back within 10 s of the last read: nothing is read again.
     await backToForeground(page);

@@ -349,6 +349,20 @@ export async function signIn(
   if (lands) await expectPath(page, lands);
 }
 
+/**
+ * The demo parent, signed in from the start, on Validations with the demo's one finished mission
+ * waiting; the requests of the start are left out of the page's record.
+ */
+export async function demoParentOnValidations({ page, api }: OpenedPage, stack: Stack) {
+  await openLogin(page, stack);
+  await api.settled();
+  await submitLogin(page, DEMO_PARENT);
+  await expectPath(page, "/dashboard");
+  await tabBarTab(page, "Validations").click();
+  await expectText(page, DEMO_WAITING);
+  await waitVisible(page.getByRole("tab", { name: "Validations 1, mission en attente" }));
+}
+
 /** Headless pages are always visible: the page is told otherwise, as a hidden tab would be. */
 export async function setVisibility(page: Page, state: "hidden" | "visible"): Promise<void> {
   // Given as text: the test's compiler would wrap a function with helpers the page lacks.
@@ -383,20 +397,15 @@ export async function callApi<T = unknown>(
   return (body ? JSON.parse(body) : null) as T;
 }
 
-/** The child, on another device, marks a mission done: straight through the API. */
-export async function childFinishesThroughApi(
-  stack: Stack,
-  request: APIRequestContext,
-  child: Credentials,
-  title: string,
-): Promise<void> {
+/** The demo child, on another device, marks DEMO_TO_DO done: straight through the API. */
+export async function demoChildFinishesToDo(stack: Stack, request: APIRequestContext) {
   const { id } = await callApi<{ id: number }>(request, stack, "POST", "/api/users/login", {
-    email: child.email,
-    mdp: child.password,
+    email: DEMO_CHILD.email,
+    mdp: DEMO_CHILD.password,
   });
   const missions = await callApi<MissionRecord[]>(request, stack, "GET", `/api/missions/all/${id}`);
-  const mission = missions.find((entry) => entry.title === title);
-  assert.ok(mission, `the demo mission "${title}"`);
+  const mission = missions.find((entry) => entry.title === DEMO_TO_DO);
+  assert.ok(mission, `the demo mission "${DEMO_TO_DO}"`);
   await callApi(
     request,
     stack,
@@ -411,7 +420,7 @@ type StepChecks = {
   /** A step also fails on a request that left the local stack. */
   stack: () => Stack | undefined;
   /** The pages to describe when a step fails, by who holds them. */
-  pages: () => [string, Page | undefined][];
+  pages: () => [string, Page][];
   /** Whether the steps build on each other, so that after a failure the rest are skipped. */
   chained: boolean;
 };
@@ -439,7 +448,6 @@ function storySteps({ pageErrors, stack, pages, chained }: StepChecks) {
         failed = name;
         if (pageErrors.length > 0) t.diagnostic(`uncaught errors:\n  ${pageErrors.join("\n  ")}`);
         for (const [who, page] of pages()) {
-          if (!page) continue;
           const lines = await visibleLines(page).catch(() => []);
           t.diagnostic(`${who} page at ${page.url()}:\n  ${lines.join("\n  ")}`);
         }
@@ -450,23 +458,21 @@ function storySteps({ pageErrors, stack, pages, chained }: StepChecks) {
     });
 }
 
-export type StoryOptions = StackOptions & {
+type StoryOptions = StackOptions & {
   /** Work on the started stack before the first step: a worker added to its build, say. */
   prepare?: (story: BrowserStory) => Promise<void>;
   /** Whether each step builds on the last, so that a failure skips the rest (the default). */
   chained?: boolean;
 };
 
-export type StoryPageOptions = BrowserContextOptions & {
+type StoryPageOptions = BrowserContextOptions & {
   /** Audits each screen the page reaches (see auditEachScreen). */
   audit?: boolean;
 };
 
-export type BrowserStory = {
+type BrowserStory = {
   /** The file's stack, once its setup has run. */
   readonly stack: Stack;
-  /** Uncaught errors of the pages opened here so far. */
-  readonly pageErrors: string[];
   /** A page in a context of its own, described by `who` when a step fails. */
   openPage(who: string, options?: StoryPageOptions): Promise<OpenedPage>;
   /** One step of the file; it fails on an uncaught error or a request that left the stack. */
@@ -487,7 +493,6 @@ export function browserStory({ prepare, chained = true, ...options }: StoryOptio
       if (!started) throw new Error("The stack of this file has not started.");
       return started;
     },
-    pageErrors,
     async openPage(who, { audit = false, ...contextOptions } = {}) {
       const page = await story.stack.openPage(contextOptions);
       // Every page of the context, those a step opens later in it too.
