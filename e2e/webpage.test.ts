@@ -9,17 +9,22 @@ import { describe } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { type OpenedPage, type Stack, waitUntil } from "./harness";
-import { browserStory, button, type Credentials, expectText, submitLogin, tabBarTab } from "./ui";
+import { type OpenedPage, waitUntil } from "./harness";
+import { browserStory, button, type Credentials, expectText, signIn, tabBarTab } from "./ui";
 
 const PARENT = { email: "site.parent@orvane.test", password: "parent-secret-1" };
 const TABS_PARENT = { email: "site.onglets@orvane.test", password: "parent-secret-2" };
 const TEXT_TYPES = new Set(["document", "script", "stylesheet", "font", "manifest"]);
 
+// Each page stands on its own: one that fails leaves the others to run.
+const story = browserStory({ chained: false });
+const { step } = story;
+
 type Seen = { console: string[]; files: { url: string; type: string; encoding?: string }[] };
 
 /** Console errors and warnings, and every file of the origin the page fetched (API calls aside). */
-function watch(opened: OpenedPage, origin: string): Seen {
+function watch(opened: OpenedPage): Seen {
+  const { origin } = story.stack;
   const seen: Seen = { console: [], files: [] };
   opened.page.on("console", (message) => {
     if (message.type() === "error" || message.type() === "warning") {
@@ -41,13 +46,13 @@ function watch(opened: OpenedPage, origin: string): Seen {
 }
 
 /** The scripts a pre-rendered page of the build names. */
-function scriptsOf(webDir: string, page: string): string[] {
-  const html = readFileSync(path.join(webDir, page), "utf8");
+function scriptsOf(page: string): string[] {
+  const html = readFileSync(path.join(story.stack.webDir, page), "utf8");
   return [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]).sort();
 }
 
-async function rawHtml(stack: Stack, route: string): Promise<string> {
-  const response = await fetch(stack.url(route));
+async function rawHtml(route: string): Promise<string> {
+  const response = await fetch(story.stack.url(route));
   assert.equal(response.status, 200, route);
   // React writes apostrophes as character references.
   return (await response.text()).replaceAll("&#x27;", "'");
@@ -55,23 +60,23 @@ async function rawHtml(stack: Stack, route: string): Promise<string> {
 
 const settle = (page: Page) => page.waitForLoadState("networkidle");
 
-async function registerParent(stack: Stack, parent: Credentials): Promise<void> {
+/** A new parent, registered through the API, signed in on the page and shown the dashboard. */
+async function signInNewParent({ page }: OpenedPage, parent: Credentials) {
+  const { stack } = story;
   const response = await fetch(stack.url("/api/users/register/parent"), {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ email: parent.email, mdp: parent.password }),
   });
   assert.ok(response.ok, `registering ${parent.email}: ${response.status}`);
+  await signIn(page, stack, parent, { from: "/(auth)/login" });
+  await expectText(page, "Pilotage familial");
 }
-
-// Each page stands on its own: one that fails leaves the others to run.
-const story = browserStory({ chained: false });
-const { step } = story;
 
 describe("the web build served as a site", () => {
   step("the login page: drawn before its script, hydrated quietly, its own code only", async () => {
     const { stack } = story;
-    const html = await rawHtml(stack, "/(auth)/login");
+    const html = await rawHtml("/(auth)/login");
     assert.ok(html.includes("Vérification de la session..."), "the loading screen is in the page");
     assert.ok(!html.includes("Se connecter"), "no login form before the session check");
     assert.match(html, /<html[^>]* lang="fr"/);
@@ -79,7 +84,7 @@ describe("the web build served as a site", () => {
     assert.match(html, /<link rel="manifest" href="\/manifest.webmanifest"/);
 
     const opened = await stack.openPage();
-    const seen = watch(opened, stack.origin);
+    const seen = watch(opened);
     const checks: string[] = [];
     opened.page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/api/users/me") checks.push(request.url());
@@ -99,10 +104,10 @@ describe("the web build served as a site", () => {
 
     // The router loads every layout once, for its settings; no other route's screen comes along.
     const scripts = seen.files.filter((file) => file.type === "script").map((file) => file.url);
-    const own = scriptsOf(stack.webDir, "(auth)/login.html");
+    const own = scriptsOf("(auth)/login.html");
     for (const script of own) assert.ok(scripts.includes(script), `${script} is loaded`);
     const otherScreens = ["(parent)/(tabs)/dashboard.html", "(child)/(tabs)/home.html"]
-      .flatMap((page) => scriptsOf(stack.webDir, page))
+      .flatMap(scriptsOf)
       .filter((script) => !own.includes(script) && !/\/_layout-[0-9a-f]+\.js$/.test(script));
     assert.ok(otherScreens.length >= 2, "each space has screen code of its own");
     assert.deepEqual(
@@ -125,16 +130,12 @@ describe("the web build served as a site", () => {
   step(
     "a signed-in parent reopens the dashboard: its page hydrates without a warning",
     async () => {
-      const { stack } = story;
-      await registerParent(stack, PARENT);
-      const opened = await stack.openPage();
-      await opened.page.goto(stack.url("/(auth)/login"));
-      await submitLogin(opened.page, PARENT);
-      await expectText(opened.page, "Pilotage familial");
+      const opened = await story.stack.openPage();
+      await signInNewParent(opened, PARENT);
 
-      const html = await rawHtml(stack, "/(parent)/(tabs)/dashboard");
+      const html = await rawHtml("/(parent)/(tabs)/dashboard");
       assert.ok(html.includes("Préparation de l'espace parent..."), html.slice(-2000));
-      const seen = watch(opened, stack.origin);
+      const seen = watch(opened);
       await opened.page.reload();
       await expectText(opened.page, "Pilotage familial");
       await settle(opened.page);
@@ -146,15 +147,11 @@ describe("the web build served as a site", () => {
   step(
     "a space's other tabs are fetched while its first is read: opening one waits for no script",
     async () => {
-      const { stack } = story;
-      await registerParent(stack, TABS_PARENT);
-      const opened = await stack.openPage();
-      const seen = watch(opened, stack.origin);
-      await opened.page.goto(stack.url("/(auth)/login"));
-      await submitLogin(opened.page, TABS_PARENT);
-      await expectText(opened.page, "Pilotage familial");
+      const opened = await story.stack.openPage();
+      const seen = watch(opened);
+      await signInNewParent(opened, TABS_PARENT);
       // The tab's own chunk comes with no press: without the prefetch this wait times out.
-      const tabScripts = scriptsOf(stack.webDir, "(parent)/(tabs)/missions.html");
+      const tabScripts = scriptsOf("(parent)/(tabs)/missions.html");
       await waitUntil(
         () => tabScripts.every((script) => seen.files.some((file) => file.url === script)),
         { message: `the missions tab's code fetched unasked (${tabScripts.join(", ")})` },
