@@ -22,9 +22,7 @@ import {
   expectText,
   field,
   missionButton,
-  openLogin,
   signIn,
-  submitLogin,
   tabBarTab,
   visibleLines,
   waitVisible,
@@ -109,13 +107,11 @@ const api = <T>(page: Page, method: "GET" | "POST", path: string, data?: object)
 describe("a new child without a screen-time record, from both sides", () => {
   step("the parent's side says nothing is set yet, at 320 px and at font scale 2", async () => {
     const { page } = parent;
-    await openLogin(page, story.stack);
     await api(page, "POST", "/api/users/register/parent", {
       email: PARENT.email,
       mdp: PARENT.password,
     });
-    await submitLogin(page, PARENT);
-    await expectPath(page, "/dashboard");
+    await signIn(page, story.stack, PARENT, { lands: "/dashboard" });
     const me = await api<{ id: number }>(page, "GET", "/api/users/me");
     for (const kid of [CHILD, OTHER]) {
       await api(page, "POST", `/api/users/${encodeURIComponent(PARENT.email)}/addChild`, {
