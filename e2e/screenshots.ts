@@ -9,7 +9,16 @@ import type { Page } from "playwright-core";
 
 import { DEFAULT_DEMO } from "../server/src/config";
 import { REPO_ROOT, Stack } from "./harness";
-import { button, callApi, expectPath, expectText, signIn, tabBarTab as tab } from "./ui";
+import {
+  button,
+  callApi,
+  DEMO_CHILD,
+  DEMO_PARENT,
+  expectPath,
+  expectText,
+  signIn,
+  tabBarTab as tab,
+} from "./ui";
 
 const OUT_DIR = path.join(REPO_ROOT, "docs", "screenshots");
 export const PHONE = { width: 412, height: 915 };
@@ -91,21 +100,19 @@ async function main(): Promise<void> {
 
     const parent = await stack.openPage(phone);
     const p = parent.page;
-    await signIn(p, stack, {
-      email: DEFAULT_DEMO.parentEmail,
-      password: DEFAULT_DEMO.parentPassword,
-    });
+    await signIn(p, stack, DEMO_PARENT);
     await ready(p, "Récompenses générées");
     await capture(p, "parent-dashboard");
-    await tab(p, "Validations").click();
-    await ready(p, "Valider");
-    await capture(p, "parent-validations");
-    await tab(p, "Missions").click();
-    await ready(p, "Catalogue actuel");
-    await capture(p, "parent-missions");
-    await tab(p, "Réglages").click();
-    await ready(p, "Enregistrer");
-    await capture(p, "parent-settings");
+    // Each tab with a text that is drawn once it has loaded.
+    for (const [title, text, name] of [
+      ["Validations", "Valider", "parent-validations"],
+      ["Missions", "Catalogue actuel", "parent-missions"],
+      ["Réglages", "Enregistrer", "parent-settings"],
+    ] as const) {
+      await tab(p, title).click();
+      await ready(p, text);
+      await capture(p, name);
+    }
     await tab(p, "Dashboard").click();
     await button(p, "Ajouter un enfant").click();
     await ready(p, "Ajouter l'enfant");
@@ -113,10 +120,7 @@ async function main(): Promise<void> {
 
     const child = await stack.openPage(phone);
     const c = child.page;
-    await signIn(c, stack, {
-      email: DEFAULT_DEMO.childEmail,
-      password: DEFAULT_DEMO.childPassword,
-    });
+    await signIn(c, stack, DEMO_CHILD);
     await ready(c, "Missions à faire");
     await capture(c, "child-home");
     await tab(c, "Bonus").click();
