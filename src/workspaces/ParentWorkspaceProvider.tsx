@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useDeferredValue } from "react";
+import { type ReactNode, useDeferredValue, useState } from "react";
 
 import { sameId } from "@/api/ids";
 import type {
@@ -90,9 +90,12 @@ export function ParentWorkspaceProvider({ session, children: content }: Props) {
   const { selectedChildId } = selection;
 
   // Keyed by the selected child: another child's records cannot show, or be acted on, under
-  // this one's name. While the list is on its way, the child the address or the store names is
-  // read beside it rather than after it; the list still decides whether that is shown.
-  const readChildId = childrenRead.data === undefined ? selection.namedChildId : selectedChildId;
+  // this one's name. While the space opens, the child the address or the store names is read
+  // beside the list rather than after it; the list still decides whether that is shown. Later
+  // reads of the list (after a deletion, say) wait for it, so a child just removed is never read.
+  const [opening, setOpening] = useState(true);
+  if (opening && childrenRead.data !== undefined) setOpening(false);
+  const readChildId = opening ? selection.namedChildId : selectedChildId;
   const missionsRead = useMissions(readChildId);
   const screenTimeRead = useScreenTime(readChildId);
   const selected = selectedChildId != null;
