@@ -20,6 +20,7 @@ import { useParentWorkspace } from "@/workspaces/ParentWorkspaceProvider";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 import { useHabits } from "./useHabits";
+import { AnchoredOutcome } from "./AnchoredOutcome";
 
 const DEFAULT_DURATION = 20;
 
@@ -85,12 +86,7 @@ export function ParentMissionsScreen() {
       })}
       // The kept card loses its button: the outcome cannot stand beside it.
       anchored={
-        <ActionMessage
-          anchored
-          outcomeId={creation.outcomeId}
-          message={messageIn(outcome, "card")}
-          tone={creation.toneFor("info")}
-        />
+        <AnchoredOutcome action={creation} message={messageIn(outcome, "card")} tone="info" />
       }
     >
       <HabitsCard

@@ -4,7 +4,6 @@ import { OFFERED_MINUTES } from "../../../common/contract";
 import { sameId } from "@/api/ids";
 import type { Id, ScreenTimeOverview } from "@/api/types";
 import { PROPOSED_SETTINGS, settingsShown } from "@/domain/timeRecord";
-import { ActionMessage } from "@/ui/ActionMessage";
 import { Button } from "@/ui/Button";
 import { Card } from "@/ui/Card";
 import { NumberStepper } from "@/ui/NumberStepper";
@@ -15,6 +14,7 @@ import { NotificationsSwitch } from "../notifications/NotificationsSwitch";
 import { ParentAccountSection } from "../account/ParentAccountSection";
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
+import { AnchoredOutcome } from "./AnchoredOutcome";
 
 const READ_BACK: readonly { label: string; key: keyof ScreenTimeOverview }[] = [
   { label: "Quota de base: ", key: "tempsMax" },
@@ -121,14 +121,7 @@ export function ParentSettingsScreen() {
       subtitle="Contrôle du quota quotidien et de la récompense par mission."
       // Over the bottom of the screen, above the tab bar: under the button, low on a small
       // phone, it would stand half under the bar.
-      anchored={
-        <ActionMessage
-          anchored
-          outcomeId={save.outcomeId}
-          message={save.message}
-          tone={save.toneFor("success")}
-        />
-      }
+      anchored={<AnchoredOutcome action={save} />}
     >
       <Card tone="green">
         <SectionTitle

@@ -5,7 +5,6 @@ import { idText } from "@/api/ids";
 import type { Id } from "@/api/types";
 import { formatShortDate } from "@/domain/format";
 import type { DecoratedMission } from "@/domain/types";
-import { ActionMessage } from "@/ui/ActionMessage";
 import { Button } from "@/ui/Button";
 import { ConfirmDialog } from "@/ui/ConfirmDialog";
 import { Card } from "@/ui/Card";
@@ -19,6 +18,7 @@ import { useParentWorkspace, type Verdict } from "@/workspaces/ParentWorkspacePr
 import { useBusyAction } from "../useBusyAction";
 import { ParentTabFrame } from "./ParentScreenParts";
 import { useLinkedChild } from "./useLinkedChild";
+import { AnchoredOutcome } from "./AnchoredOutcome";
 
 const verdictKey = (missionId: Id, verdict: Verdict) => `${idText(missionId)}:${verdict}`;
 
@@ -60,14 +60,7 @@ export function ParentValidationsScreen() {
       title="Validations"
       subtitle="Vérifie les missions terminées et déclenche les bonus du lendemain."
       // The decided card leaves the list: its outcome cannot stand beside its buttons.
-      anchored={
-        <ActionMessage
-          anchored
-          outcomeId={decisions.outcomeId}
-          message={decisions.message}
-          tone={decisions.toneFor("success")}
-        />
-      }
+      anchored={<AnchoredOutcome action={decisions} />}
       rows={
         isLoadingWorkspace
           ? []
