@@ -94,6 +94,15 @@ async function open(who: string, credentials: Credentials, options = {}): Promis
   return opened;
 }
 
+/** The demo child signed in, on its Missions tab with the demo's mission to do. */
+async function openChildOnMissions(who: string, options = {}): Promise<OpenedPage> {
+  const opened = await open(who, DEMO_CHILD, options);
+  await expectPath(opened.page, "/home");
+  await tabBarTab(opened.page, "Missions").click();
+  await waitVisible(missionButton(opened.page, "J'ai terminé", DEMO_TO_DO));
+  return opened;
+}
+
 const completions = (opened: OpenedPage) => [...(sent.get(opened.context) ?? [])];
 
 /**
@@ -122,13 +131,10 @@ async function reopenOffline(opened: OpenedPage, address: string): Promise<void>
 describe("the last reads kept on the device", () => {
   step("a queued completion the backend refuses says so once, and is not sent again", async () => {
     // Without the worker, so the test can answer for the backend: a mission deleted meanwhile.
-    const refused = await open("child without the worker", DEMO_CHILD, {
+    const refused = await openChildOnMissions("child without the worker", {
       serviceWorkers: "block",
     });
     const { page, context } = refused;
-    await expectPath(page, "/home");
-    await tabBarTab(page, "Missions").click();
-    await waitVisible(missionButton(page, "J'ai terminé", DEMO_TO_DO));
     await context.setOffline(true);
     await missionButton(page, "J'ai terminé", DEMO_TO_DO).click();
     await expectText(page, QUEUED);
@@ -177,10 +183,7 @@ describe("the last reads kept on the device", () => {
   step(
     "a child marks a mission done offline, reloads twice, and the backend gets it once",
     async () => {
-      child = await open("child", DEMO_CHILD);
-      await expectPath(child.page, "/home");
-      await tabBarTab(child.page, "Missions").click();
-      await waitVisible(missionButton(child.page, "J'ai terminé", DEMO_TO_DO));
+      child = await openChildOnMissions("child");
       await controlled(child.page);
       await kept(child.page, DEMO_TO_DO);
 
