@@ -14,7 +14,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
+import type { BrowserContextOptions, CDPSession, Page, Request } from "playwright-core";
 import * as v from "valibot";
 
 import { missionListAnswer, type MissionRecord } from "../common/contract";
@@ -344,7 +344,45 @@ async function floorLoads(stack: Stack, origin: string): Promise<number[]> {
 }
 
 /** Reopens: the signed-in parent's page reloaded, with `latencyMs` added to each API request. */
-type SlowReopen = { kept: Timed; nothingKept: Timed };
+type SlowReopen = { kept: Timed & Waves; nothingKept: Timed & Waves };
+/** The API requests in a row: each wave starts once a request of the one before has ended. */
+type Waves = { waves: number };
+
+/** Notes when each API request of the page starts and ends, for `waves`. */
+function requestTimes(page: Page): { waves: () => number; clear: () => void } {
+  let spans: { start: number; end: number }[] = [];
+  const open = new Map<Request, { start: number; end: number }>();
+  page.on("request", (request) => {
+    if (!new URL(request.url()).pathname.startsWith("/api/")) return;
+    const span = { start: performance.now(), end: Number.POSITIVE_INFINITY };
+    open.set(request, span);
+    spans.push(span);
+  });
+  const done = (request: Request) => {
+    const span = open.get(request);
+    if (span) span.end = performance.now();
+    open.delete(request);
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  return {
+    waves: () => {
+      let waves = 0;
+      let waveEnd = Number.NEGATIVE_INFINITY;
+      for (const span of [...spans].sort((a, b) => a.start - b.start)) {
+        // A request that starts before any of the wave's has ended went out beside them.
+        if (span.start >= waveEnd) {
+          waves += 1;
+          waveEnd = span.end;
+        } else waveEnd = Math.min(waveEnd, span.end);
+      }
+      return waves;
+    },
+    clear: () => {
+      spans = [];
+    },
+  };
+}
 
 /**
  * The signed-in parent's page reloaded with `latencyMs` added to each API request: once with the
@@ -362,9 +400,12 @@ async function reopenRuns(stack: Stack, latencyMs: number): Promise<SlowReopen[]
       const slowed = await addApiLatency(page.page, latencyMs);
       try {
         await armOnLoad(page.context, DASHBOARD_FIGURES);
-        const reload = async (): Promise<Timed> => {
+        const times = requestTimes(page.page);
+        const reload = async (): Promise<Timed & Waves> => {
+          times.clear();
           await page.page.reload();
-          return { ms: await elapsed(page.page), calls: await page.api.settled() };
+          const ms = await elapsed(page.page);
+          return { ms, calls: await page.api.settled(), waves: times.waves() };
         };
         const kept = await reload();
         await page.page.evaluate((prefix) => {
@@ -712,12 +753,13 @@ async function main(): Promise<void> {
       ] as const) {
         const variantRuns = slowReopen.map((run) => run[variant]);
         const [count, list] = requestCells(variantRuns);
+        const waves = [...new Set(variantRuns.map((run) => run.waves))].join(" or ");
         pageRows.push([
           `Same, ${ADDED_LATENCY_MS} ms added to each backend request${label}`,
           ms(times(variantRuns)),
           "",
           "",
-          `each request held before it leaves the browser; ${note}`,
+          `each request held before it leaves the browser; ${note}; the requests in ${waves} round trips`,
         ]);
         requestRows.push([
           `Requests: parent reopens the page, ${ADDED_LATENCY_MS} ms added${label}`,
