@@ -3,7 +3,7 @@
  * without a warning, loads only its own route's code and gets every text file compressed.
  */
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { describe } from "node:test";
 
@@ -59,6 +59,15 @@ async function rawHtml(route: string): Promise<string> {
 }
 
 const settle = (page: Page) => page.waitForLoadState("networkidle");
+
+/** Scripts that only other pages of the build name: what the space fetches ahead for its other screens. */
+function othersOnly(page: string): Set<string> {
+  const own = new Set(scriptsOf(page));
+  const pages = readdirSync(story.stack.webDir, { recursive: true, encoding: "utf8" }).filter(
+    (file) => file.endsWith(".html") && file !== page,
+  );
+  return new Set(pages.flatMap(scriptsOf).filter((script) => !own.has(script)));
+}
 
 /** A new parent, registered through the API, signed in on the page and shown the dashboard. */
 async function signInNewParent({ page }: OpenedPage, parent: Credentials) {
@@ -161,8 +170,11 @@ describe("the web build served as a site", () => {
       await tabBarTab(opened.page, "Missions").click();
       await expectText(opened.page, "Créer une mission");
       await settle(opened.page);
+      // Other screens' code may still be arriving ahead of use on a busy machine: only a script
+      // the tab itself needed would mean that opening it waited.
+      const ahead = othersOnly("(parent)/(tabs)/missions.html");
       assert.deepEqual(
-        seen.files.slice(before).filter((file) => file.type === "script"),
+        seen.files.slice(before).filter((file) => file.type === "script" && !ahead.has(file.url)),
         [],
         "the tab's code was already there",
       );
