@@ -13,7 +13,8 @@ import { freePort, Stack } from "./harness";
 describe("a browser-test setup that fails", () => {
   it("past its time limit: stops its build and says at which step", async () => {
     await assert.rejects(
-      Stack.start({ setupTimeout: 300 }),
+      // A build of its own: one another file of the run has made already would leave none to stop.
+      Stack.start({ setupTimeout: 300, buildEnv: { ORVANE_BUILD_FOR: "a setup past its limit" } }),
       /setup failed building the web app \(after \d+ s\): still building the web app after 0\.3 s/,
     );
   });
