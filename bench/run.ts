@@ -467,6 +467,8 @@ async function offlineRuns(): Promise<OfflineRun[]> {
           (prefix) => Object.keys(localStorage).some((key) => key.startsWith(prefix)),
           KEPT_CACHE_PREFIX,
         );
+        // The address the page was on, as the online reopen reloads it.
+        const address = opened.page.url();
         await opened.context.setOffline(true);
         await opened.page.close();
         await armOnLoad(opened.context, { all: [target, { textStarting: OFFLINE_BANNER }] });
@@ -476,7 +478,7 @@ async function offlineRuns(): Promise<OfflineRun[]> {
           Object.defineProperty(Navigator.prototype, "onLine", { get: () => false });
         });
         const again = await opened.context.newPage();
-        await again.goto(stack.url("/"));
+        await again.goto(address);
         return await elapsed(again);
       } finally {
         await opened.context.close();
@@ -783,7 +785,7 @@ async function main(): Promise<void> {
           ms(median(offline.map((run) => run.parent))),
           "",
           "",
-          "after one visit online; the page from the service worker, the figures from the device",
+          "the dashboard's address opened in a new page after one visit online; the page from the service worker, the figures from the device",
         ],
         [
           "Child reopens offline → kept figures and banner",
