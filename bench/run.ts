@@ -932,11 +932,12 @@ function weekRows(
   type Journey = "signIn" | "table" | "reopen";
   const longest = (runs: readonly WeekRun[], journey: Journey) =>
     median(runs.map((run) => run[journey].longest));
-  const each = (runs: readonly WeekRun[], journey: Journey) =>
-    runs.map((run) => ms(run[journey].longest)).join(", ");
   const verdict = (value: number) =>
     value > LONG_TASK_MS ? `OVER ${LONG_TASK_MS} ms` : `none over ${LONG_TASK_MS} ms`;
+  // No entry at all: the browser reports only tasks over its threshold.
   const task = (value: number) => (value === 0 ? `none over ${LONG_TASK_MS} ms` : ms(value));
+  const each = (runs: readonly WeekRun[], journey: Journey) =>
+    runs.map((run) => (run[journey].longest === 0 ? "none" : ms(run[journey].longest))).join(", ");
   return [
     [
       `Dashboard at ${WEEK_MISSIONS} missions: longest task, “Se connecter” → figures and week`,
