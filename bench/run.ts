@@ -757,14 +757,14 @@ async function main(): Promise<void> {
         const [count, list] = requestCells(variantRuns);
         const waves = [...new Set(variantRuns.map((run) => run.waves))].join(" or ");
         pageRows.push([
-          `Same, ${ADDED_LATENCY_MS} ms added to each backend request${label}`,
+          `Same, ${ADDED_LATENCY_MS} ms added to each request${label}`,
           ms(times(variantRuns)),
           "",
           "",
           `each request held before it leaves the browser; ${note}; the requests in ${waves} round trips`,
         ]);
         requestRows.push([
-          `Requests: parent reopens the page, ${ADDED_LATENCY_MS} ms added${label}`,
+          `Requests: reopen at ${ADDED_LATENCY_MS} ms added${label}`,
           count,
           "",
           "",
@@ -940,32 +940,32 @@ function weekRows(
     runs.map((run) => (run[journey].longest === 0 ? "none" : ms(run[journey].longest))).join(", ");
   return [
     [
-      `Dashboard at ${WEEK_MISSIONS} missions: longest task, “Se connecter” → figures and week`,
+      `Dashboard at ${WEEK_MISSIONS} missions: longest task`,
       task(longest(big, "signIn")),
       "",
       "",
-      `${verdict(longest(big, "signIn"))}; runs ${each(big, "signIn")}; demo family ${task(longest(demo, "signIn"))}; two years of history, the week drawn`,
+      `${verdict(longest(big, "signIn"))}; runs ${each(big, "signIn")}; demo family ${task(longest(demo, "signIn"))}; “Se connecter” → figures and week, two years of history`,
     ],
     [
-      `Week chart at ${WEEK_MISSIONS} missions: “Voir en tableau” → table, longest task`,
+      `Week chart at ${WEEK_MISSIONS} missions: table, longest task`,
       task(longest(big, "table")),
       "",
       "",
-      `${verdict(longest(big, "table"))}; the chart alone draws again, in ${ms(median(big.map((run) => run.table.ms)))}; demo family ${task(longest(demo, "table"))}`,
+      `${verdict(longest(big, "table"))}; “Voir en tableau”: the chart alone draws again, in ${ms(median(big.map((run) => run.table.ms)))}; demo family ${task(longest(demo, "table"))}`,
     ],
     [
-      `Dashboard at ${WEEK_MISSIONS} missions: longest task, reopen → figures and week`,
+      `Dashboard at ${WEEK_MISSIONS} missions, reopen: longest task`,
       task(longest(big, "reopen")),
       "",
       "",
-      `from the navigation's start, the app's own start included; runs ${each(big, "reopen")}; demo family ${task(longest(demo, "reopen"))}`,
+      `the navigation's start → figures and week, the app's own start included; runs ${each(big, "reopen")}; demo family ${task(longest(demo, "reopen"))}`,
     ],
     [
-      `Week figures of ${WEEK_MISSIONS} missions (weekFigures in Node), median / max`,
+      `weekFigures at ${WEEK_MISSIONS} missions, median / max`,
       `${ms(median(figures))} / ${ms(Math.max(...figures))}`,
       "",
       "",
-      `${figures.length} calls, no CPU slowdown`,
+      `src/domain/week.ts in Node on the same missions, ${figures.length} calls, no CPU slowdown`,
     ],
   ];
 }
