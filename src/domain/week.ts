@@ -60,8 +60,11 @@ export function weekFigures(missions: readonly MissionRecord[], now: Date): Week
     week.push(entry);
     byDay.set(entry.day, entry);
   }
+  // A zone moves a date by less than a day: a date before the eve of the week's first day is not
+  // in the week, and a history of years is not parsed again on every drawing to learn it.
+  const eve = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - WEEK_DAYS));
   const dayOf = (text: string | null | undefined): WeekDay | undefined => {
-    if (text == null || text === "") return undefined;
+    if (text == null || text === "" || text.slice(0, 10) < eve) return undefined;
     const instant = readInstant(text);
     return instant === null ? undefined : byDay.get(localDay(instant));
   };
