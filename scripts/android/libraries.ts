@@ -78,7 +78,7 @@ export function libraryPermissionProblems(
   return problems;
 }
 
-type Linked = { name: string; sourceDir: string };
+export type Linked = { name: string; sourceDir: string };
 
 let linking: Promise<Linked[]> | undefined;
 

@@ -9,9 +9,10 @@ import path from "node:path";
 import { XML } from "expo/config-plugins";
 
 import { filesUnder } from "../files";
+import type { Linked } from "./libraries";
+import { ROOT } from "./run";
 import { children, type Element } from "./xml";
 
-const ROOT = path.resolve(__dirname, "..", "..");
 export const MODULE_DIR = path.join(ROOT, "modules", "parental-control");
 
 const USAGE_STATS = "android.permission.PACKAGE_USAGE_STATS";
@@ -235,8 +236,6 @@ export function stringProblems(texts: string[], stringsXml: string): string[] {
     .filter((name) => !defined.has(name))
     .map((name) => `names @string/${name}, not in res/values/strings.xml`);
 }
-
-type Linked = { name: string; sourceDir: string };
 
 /** Autolinking must hand the module to the Android build: nothing under android/ is hand-edited. */
 export function linkingProblems(linked: Linked[], moduleDir = MODULE_DIR): string[] {
