@@ -1,5 +1,4 @@
 /** Settings the checks build with, each a value no default has, so the checks see them applied. */
-/** A build number and version that no default has, so the check sees the settings applied. */
 export const VERSION_PROBE = { APP_VERSION: "9.8.7", ANDROID_VERSION_CODE: "987" };
 export const DEMO_PROBE = {
   DEMO_PARENT_EMAIL: "probe-parent@orvane.invalid",
