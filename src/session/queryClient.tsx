@@ -28,8 +28,6 @@ import {
 import { followConnection } from "./onlineState";
 import { getRefreshIntervalMs } from "./refreshInterval";
 
-export { FRESH_FOR_MS };
-
 export function createAppQueryClient(): QueryClient {
   const every = getRefreshIntervalMs();
   const client = new QueryClient({

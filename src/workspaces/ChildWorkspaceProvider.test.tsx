@@ -19,7 +19,7 @@ import {
   resetFakeParentalControl,
 } from "@/test/fakeParentalControl";
 import { ageCachedReads, renderWorkspace } from "@/test/renderWorkspace";
-import { FRESH_FOR_MS } from "@/session/queryClient";
+import { FRESH_FOR_MS } from "@/serverState/reads";
 import { useChildWorkspace } from "./ChildWorkspaceProvider";
 import {
   DEFAULT_CHILD_STATUS,
