@@ -133,7 +133,8 @@ export async function manifestProblems(
     }
   }
 
-  const application = children(manifest, "application")[0]?.$ ?? {};
+  const applicationElement = children(manifest, "application")[0];
+  const application = applicationElement?.$ ?? {};
   if (application["android:allowBackup"] !== "false") {
     problems.push(
       'allowBackup is not "false": Auto Backup would copy the stored session and its cookies',
@@ -152,7 +153,6 @@ export async function manifestProblems(
   }
   problems.push(...(await backupRulesProblems(application, xmlResource)));
 
-  const applicationElement = children(manifest, "application")[0];
   for (const { kind, name } of REMOVED_LIBRARY_COMPONENTS) {
     const removal = children(applicationElement, kind).some(
       ({ $ = {} }) => $["android:name"] === name && $["tools:node"] === "remove",
