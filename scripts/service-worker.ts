@@ -123,8 +123,8 @@ function withWorkerNamed(html: string): string {
 
 /**
  * Names the worker in every page, then writes it (the precached pages are the named ones); fails
- * when Workbox warns (a file too large to precache would be left out,
- * and the app would not open offline).
+ * when Workbox warns (a file too large to precache would be left out, and the app would not open
+ * offline).
  */
 export async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
   for (const page of filesUnder(dir).filter((file) => file.endsWith(".html"))) {
