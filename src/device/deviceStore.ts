@@ -1,3 +1,5 @@
+import * as v from "valibot";
+
 type KeyValueStore = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
 
 function deviceStore(): KeyValueStore | null {
@@ -20,4 +22,20 @@ export function withDeviceStore<T>(work: (store: KeyValueStore) => T): T | undef
   } catch {
     return undefined;
   }
+}
+
+/** A kept JSON entry the schema accepts; null when it is not JSON or holds something else. */
+export function parseStored<T>(raw: string, schema: v.GenericSchema<unknown, T>): T | null {
+  try {
+    const checked = v.safeParse(schema, JSON.parse(raw));
+    return checked.success ? checked.output : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The entry under this key, checked; null when there is none, no store, or something else. */
+export function readStored<T>(key: string, schema: v.GenericSchema<unknown, T>): T | null {
+  const raw = withDeviceStore((store) => store.getItem(key));
+  return raw ? parseStored(raw, schema) : null;
 }

@@ -3,7 +3,7 @@ import * as v from "valibot";
 import { idText } from "@/api/ids";
 import type { Id } from "@/api/types";
 import type { Habit } from "@/domain/habits";
-import { withDeviceStore } from "./deviceStore";
+import { readStored, withDeviceStore } from "./deviceStore";
 
 /**
  * A parent's habits for one child: the prefix, then the parent's id and the child's. The service
@@ -20,14 +20,7 @@ const habitList = v.array(
 
 /** The kept habits; none when the store is absent, throws or holds something else. */
 export function readHabits(parentId: Id, childId: Id): Habit[] {
-  const raw = withDeviceStore((store) => store.getItem(habitsKey(parentId, childId)));
-  if (!raw) return [];
-  try {
-    const checked = v.safeParse(habitList, JSON.parse(raw));
-    return checked.success ? checked.output : [];
-  } catch {
-    return [];
-  }
+  return readStored(habitsKey(parentId, childId), habitList) ?? [];
 }
 
 export function storeHabits(parentId: Id, childId: Id, habits: readonly Habit[]): void {

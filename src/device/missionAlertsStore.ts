@@ -2,7 +2,7 @@ import * as v from "valibot";
 
 import type { SeenMissions } from "@/domain/missionChanges";
 import { accountKey } from "@/session/accountKey";
-import { withDeviceStore } from "./deviceStore";
+import { readStored, withDeviceStore } from "./deviceStore";
 import type { SessionInfo } from "@/session/types";
 
 /** The missions' states last seen on screen or notified, for the signed-in account. */
@@ -21,22 +21,11 @@ export type AlertPreference = v.InferOutput<typeof preference>;
 
 const NEVER_ASKED: AlertPreference = { asked: false, enabled: false };
 
-function read<T>(key: string, schema: v.GenericSchema<unknown, T>): T | null {
-  const raw = withDeviceStore((store) => store.getItem(key));
-  if (!raw) return null;
-  try {
-    const checked = v.safeParse(schema, JSON.parse(raw));
-    return checked.success ? checked.output : null;
-  } catch {
-    return null;
-  }
-}
-
 const write = (key: string, value: unknown) =>
   withDeviceStore((store) => store.setItem(key, JSON.stringify(value)));
 
 export function loadSeenMissions(session: SessionInfo): SeenMissions | null {
-  const entry = read(SEEN_MISSIONS_KEY, seenEntry);
+  const entry = readStored(SEEN_MISSIONS_KEY, seenEntry);
   return entry && entry.account === accountKey(session) ? entry.children : null;
 }
 
@@ -45,7 +34,7 @@ export function saveSeenMissions(session: SessionInfo, children: SeenMissions): 
 }
 
 export function loadAlertPreference(): AlertPreference {
-  return read(ALERT_PREFERENCE_KEY, preference) ?? NEVER_ASKED;
+  return readStored(ALERT_PREFERENCE_KEY, preference) ?? NEVER_ASKED;
 }
 
 export function saveAlertPreference(value: AlertPreference): void {

@@ -1,7 +1,5 @@
-import * as v from "valibot";
-
 import { userRecordSchema } from "../../common/contract";
-import { withDeviceStore as attempt } from "@/device/deviceStore";
+import { parseStored, withDeviceStore as attempt } from "@/device/deviceStore";
 import { removeAccountKeys, SESSION_STORAGE_KEY } from "@/device/deviceKeys";
 import { resetProtectionMemoryForTests } from "@/device/protectionAgreement";
 import { toSession } from "./toSession";
@@ -12,12 +10,8 @@ export { SESSION_STORAGE_KEY };
 let memoryCopy: SessionInfo | null = null;
 
 function readEntry(raw: string): SessionInfo | null {
-  try {
-    const checked = v.safeParse(userRecordSchema, JSON.parse(raw));
-    return checked.success ? toSession(checked.output) : null;
-  } catch {
-    return null;
-  }
+  const record = parseStored(raw, userRecordSchema);
+  return record ? toSession(record) : null;
 }
 
 /** An entry that is no session (not JSON, or a record an earlier build kept unchecked) is dropped. */
