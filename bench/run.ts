@@ -18,14 +18,13 @@ import type { BrowserContextOptions, CDPSession, Page, Request } from "playwrigh
 import * as v from "valibot";
 
 import { missionListAnswer, type MissionRecord } from "../common/contract";
-import { precompress } from "../scripts/precompress";
-import { writeServiceWorker } from "../scripts/service-worker";
 import { addDays, DAY_MS, dayKey } from "../server/src/clock";
 import { DEFAULT_DEMO } from "../server/src/config";
 import { openDatabase } from "../server/src/db";
 import { createStore } from "../server/src/store";
 import { weekFigures } from "../src/domain/week";
 import {
+  addServiceWorker,
   BackendProcess,
   buildWebApp,
   bundleFiles,
@@ -454,8 +453,7 @@ async function offlineRuns(): Promise<OfflineRun[]> {
     serverEnv: { ORVANE_DEMO_SEED: "1", ...DEMO_ENV },
   });
   try {
-    await writeServiceWorker(stack.webDir);
-    precompress(stack.webDir);
+    await addServiceWorker(stack.webDir);
     const reopenOffline = async (target: Target, email?: string, password?: string) => {
       const opened = await openPhone(stack);
       try {

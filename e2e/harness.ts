@@ -279,6 +279,17 @@ function finishBuild(outDir: string, apiUrl: string | undefined): void {
   precompress(outDir);
 }
 
+/**
+ * Adds the service worker, then the compressed copies again (the server sends those), where the
+ * harness's build stops short of `npm run web:build`.
+ */
+export async function addServiceWorker(webDir: string): Promise<void> {
+  // Loaded only here: its build tool is slow to load, and most files never write a worker.
+  const { writeServiceWorker } = await import("../scripts/service-worker");
+  await writeServiceWorker(webDir);
+  precompress(webDir);
+}
+
 // ---------------------------------------------------------------------------------------------
 // One build shared by the files of a run
 //

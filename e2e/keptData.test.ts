@@ -10,9 +10,7 @@ import { describe } from "node:test";
 
 import type { BrowserContext, Page } from "playwright-core";
 
-import { precompress } from "../scripts/precompress";
-import { writeServiceWorker } from "../scripts/service-worker";
-import { type OpenedPage, waitUntil } from "./harness";
+import { addServiceWorker, type OpenedPage, waitUntil } from "./harness";
 import {
   browserStory,
   button,
@@ -36,11 +34,7 @@ let child: OpenedPage;
 
 const story = browserStory({
   serverEnv: { ORVANE_DEMO_SEED: "1" },
-  // The harness's build stops where `npm run web:build` writes the worker.
-  prepare: async ({ stack }) => {
-    await writeServiceWorker(stack.webDir);
-    precompress(stack.webDir);
-  },
+  prepare: ({ stack }) => addServiceWorker(stack.webDir),
 });
 const { step } = story;
 

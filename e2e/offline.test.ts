@@ -11,9 +11,8 @@ import { describe } from "node:test";
 import type { BrowserContext, Page, Response } from "playwright-core";
 
 import { SERVICE_WORKER_FILE } from "../common/serviceWorker";
-import { precompress } from "../scripts/precompress";
-import { exportedPages, pageCopyUrl, writeServiceWorker } from "../scripts/service-worker";
-import { type OpenedPage, waitUntil } from "./harness";
+import { exportedPages, pageCopyUrl } from "../scripts/service-worker";
+import { addServiceWorker, type OpenedPage, waitUntil } from "./harness";
 import {
   browserStory,
   button,
@@ -30,15 +29,6 @@ let opened: OpenedPage;
 let other: Page;
 /** Every answer to the pages' API requests, and whether the worker gave it. */
 const apiAnswers: { url: string; fromWorker: boolean }[] = [];
-
-/**
- * The harness's build stops where `npm run web:build` writes the worker: it is written here,
- * then the compressed copies again, as the server sends those.
- */
-async function addServiceWorker(webDir: string): Promise<void> {
-  await writeServiceWorker(webDir);
-  precompress(webDir);
-}
 
 function watch(page: Page): void {
   page.on("response", (response: Response) => {
