@@ -2,13 +2,15 @@ import { onlineManager } from "@tanstack/react-query";
 import { act, render, waitFor } from "@testing-library/react-native";
 
 import { childrenKey } from "@/serverState/children";
+import { missionsKey } from "@/serverState/missions";
+import { screenTimeKey } from "@/serverState/screenTime";
 import { parentalControlQuery } from "@/serverState/quota";
 import { createFakeBackend } from "@/test/fakeBackend";
 import { seen, SessionProbe } from "@/test/sessionProbe";
 import { installMemoryStorage, removeStorage } from "@/test/memoryStorage";
 import { ALICE, CHILD_SESSION, PARENT } from "@/test/parentFamily";
 import { AppSessionProvider } from "./AppSessionProvider";
-import { KEPT_CACHE_PREFIX } from "./keptCache";
+import { isKeptRead, KEPT_CACHE_PREFIX } from "./keptCache";
 import { AppQueryProvider } from "./queryClient";
 import { resetSessionMemoryForTests, SESSION_STORAGE_KEY } from "./sessionStore";
 import type { SessionInfo } from "./types";
@@ -138,5 +140,25 @@ describe("a completion pressed without a connection", () => {
     ).toEqual(["POST /api/missions/complete/2/5"]);
     // Done: nothing waits any more, on the device either.
     await saved('"mutations":[]');
+  });
+});
+
+describe("what is kept of the reads", () => {
+  const success = { status: "success" } as const;
+  it.each<[string, readonly unknown[], boolean]>([
+    ["the children", childrenKey(PARENT.id), true],
+    ["a child's missions", missionsKey(ALICE.id), true],
+    ["a child's screen-time record", screenTimeKey(ALICE.id), true],
+    ["the phone's status", parentalControlQuery(ALICE.id).queryKey, false],
+    ["a child's missions under the parent", ["parent", "1", "missions"], false],
+  ])("%s", (_, queryKey, kept) => {
+    expect(isKeptRead({ queryKey, state: success } as never)).toBe(kept);
+  });
+
+  it("never a read that failed or is not done", () => {
+    const queryKey = missionsKey(ALICE.id);
+    for (const status of ["error", "pending"]) {
+      expect(isKeptRead({ queryKey, state: { status } } as never)).toBe(false);
+    }
   });
 });

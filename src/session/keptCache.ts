@@ -1,9 +1,12 @@
 import { createAsyncStoragePersister } from "@tanstack/query-async-storage-persister";
-import type { Query } from "@tanstack/react-query";
+import { hashKey, type Query } from "@tanstack/react-query";
 import type { Persister } from "@tanstack/react-query-persist-client";
 
 import { appVersion } from "@/api/config";
 import { withDeviceStore } from "@/device/deviceStore";
+import { childrenKey } from "@/serverState/children";
+import { missionsKey } from "@/serverState/missions";
+import { screenTimeKey } from "@/serverState/screenTime";
 import { accountKey } from "./accountKey";
 import type { SessionInfo } from "./types";
 
@@ -30,15 +33,18 @@ export const keptCacheKey = (session: Pick<SessionInfo, "id" | "email" | "parent
   return `${KEPT_CACHE_PREFIX}${accountKey(session)}:${email}`;
 };
 
+const KEPT_READS = [childrenKey, missionsKey, screenTimeKey];
+
 /**
  * Only what the backend answered is kept: the children, the missions and the screen-time record.
  * The phone's own status (the module, the quota decided with it) is always read live.
  */
 export function isKeptRead(query: Pick<Query, "queryKey" | "state">): boolean {
   if (query.state.status !== "success") return false;
-  const [scope, , kind] = query.queryKey;
-  if (scope === "parent") return kind === "children";
-  return scope === "child" && (kind === "missions" || kind === "screenTime");
+  const [, id] = query.queryKey;
+  if (typeof id !== "string") return false;
+  const hash = hashKey(query.queryKey);
+  return KEPT_READS.some((key) => hashKey(key(id)) === hash);
 }
 
 /**
