@@ -10,7 +10,15 @@ import { describe } from "node:test";
 import type { Page } from "playwright-core";
 
 import { type OpenedPage, waitUntil } from "./harness";
-import { browserStory, button, type Credentials, expectText, signIn, tabBarTab } from "./ui";
+import {
+  browserStory,
+  button,
+  callApi,
+  type Credentials,
+  expectText,
+  signIn,
+  tabBarTab,
+} from "./ui";
 
 const PARENT = { email: "site.parent@orvane.test", password: "parent-secret-1" };
 const TABS_PARENT = { email: "site.onglets@orvane.test", password: "parent-secret-2" };
@@ -70,14 +78,12 @@ function othersOnly(page: string): Set<string> {
 }
 
 /** A new parent, registered through the API, signed in on the page and shown the dashboard. */
-async function signInNewParent({ page }: OpenedPage, parent: Credentials) {
+async function signInNewParent({ page, context }: OpenedPage, parent: Credentials) {
   const { stack } = story;
-  const response = await fetch(stack.url("/api/users/register/parent"), {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: parent.email, mdp: parent.password }),
+  await callApi(context.request, stack, "POST", "/api/users/register/parent", {
+    email: parent.email,
+    mdp: parent.password,
   });
-  assert.ok(response.ok, `registering ${parent.email}: ${response.status}`);
   await signIn(page, stack, parent, { from: "/(auth)/login" });
   await expectText(page, "Pilotage familial");
 }
