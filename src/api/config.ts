@@ -2,16 +2,7 @@ import Constants from "expo-constants";
 import { Platform } from "react-native";
 import * as v from "valibot";
 
-import { parseRequestTimeout } from "./timeout";
-
-export const DEFAULT_REFRESH_INTERVAL_MS = 30_000;
-
-/** 0 turns the reading on a timer off; anything that is no whole number ≥ 0 leaves the default. */
-export function parseRefreshInterval(value: unknown): number {
-  const text = typeof value === "string" || typeof value === "number" ? String(value).trim() : "";
-  const ms = Number(text);
-  return text !== "" && Number.isInteger(ms) && ms >= 0 ? ms : DEFAULT_REFRESH_INTERVAL_MS;
-}
+import { parseRefreshInterval, parseRequestTimeout } from "./timeout";
 
 // A setting that is no text reads as unset, as a missing one does.
 const text = v.fallback(v.optional(v.string()), undefined);

@@ -5,7 +5,7 @@ import { mission } from "@/test/missions";
 import { CHILD_USER, childBackend, overview } from "@/test/childFamily";
 import { ALICE, PARENT, parentFamily } from "@/test/parentFamily";
 import { renderWorkspace } from "@/test/renderWorkspace";
-import { DEFAULT_REFRESH_INTERVAL_MS, parseRefreshInterval } from "@/api/config";
+import { DEFAULT_REFRESH_INTERVAL_MS, parseRefreshInterval } from "@/api/timeout";
 
 describe("the refresh interval setting", () => {
   it.each([
@@ -17,6 +17,10 @@ describe("the refresh interval setting", () => {
     ["-1", DEFAULT_REFRESH_INTERVAL_MS],
     ["12.5", DEFAULT_REFRESH_INTERVAL_MS],
     ["vite", DEFAULT_REFRESH_INTERVAL_MS],
+    // Longer than a timer can wait: it would fire at once, in a loop.
+    ["2147483647", 2_147_483_647],
+    ["2147483648", DEFAULT_REFRESH_INTERVAL_MS],
+    ["Infinity", DEFAULT_REFRESH_INTERVAL_MS],
   ])("%p gives %p", (value, expected) => {
     expect(parseRefreshInterval(value)).toBe(expected);
   });
