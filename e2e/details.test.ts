@@ -19,6 +19,7 @@ import {
   field,
   setVisibility,
   signIn,
+  signInThroughApi,
   tabBarTab,
   waitVisible,
 } from "./ui";
@@ -110,11 +111,7 @@ describe("a family at the edges of the web build", () => {
 
     // The child, on its own phone, spends today's bonus.
     const { request } = (await openPage("child")).context;
-    const login = await callApi<{ id: number }>(request, stack, "POST", "/api/users/login", {
-      email: DEMO_CHILD.email,
-      mdp: DEMO_CHILD.password,
-    });
-    const childId = login.id;
+    const childId = await signInThroughApi(request, stack, DEMO_CHILD);
     await callApi(request, stack, "POST", `/api/temps/${childId}/consume`, { minutes: 15 });
 
     // The parent's page reads the record again on its return after a while.

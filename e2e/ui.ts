@@ -397,12 +397,22 @@ export async function callApi<T = unknown>(
   return (body ? JSON.parse(body) : null) as T;
 }
 
+/** Signs `who` in straight through the API, for the request's context; gives the account's id. */
+export async function signInThroughApi(
+  request: APIRequestContext,
+  stack: Stack,
+  { email, password }: Credentials,
+): Promise<number> {
+  const login = await callApi<{ id: number }>(request, stack, "POST", "/api/users/login", {
+    email,
+    mdp: password,
+  });
+  return login.id;
+}
+
 /** The demo child, on another device, marks DEMO_TO_DO done: straight through the API. */
 export async function demoChildFinishesToDo(stack: Stack, request: APIRequestContext) {
-  const { id } = await callApi<{ id: number }>(request, stack, "POST", "/api/users/login", {
-    email: DEMO_CHILD.email,
-    mdp: DEMO_CHILD.password,
-  });
+  const id = await signInThroughApi(request, stack, DEMO_CHILD);
   const missions = await callApi<MissionRecord[]>(request, stack, "GET", `/api/missions/all/${id}`);
   const mission = missions.find((entry) => entry.title === DEMO_TO_DO);
   assert.ok(mission, `the demo mission "${DEMO_TO_DO}"`);
